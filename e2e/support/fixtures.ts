@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject, test as base } from 'vitest';
+import { chromiumArgs, findChromium } from './chromium';
+import { root } from './servers';
+
+let browser: Promise<Browser> | undefined;
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  return browser;
+}
+
+interface Fixtures {
+  appUrl: string;
+  serviceUrl: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * Each test gets a fresh phone-sized context (empty storage); a failed test
+ * leaves a screenshot in e2e/results/.
+ */
+export const test = base.extend<Fixtures>({
+  appUrl: async ({}, use) => use(inject('appUrl')),
+  serviceUrl: async ({}, use) => use(inject('serviceUrl')),
+  context: async ({}, use) => {
+    const context = await (await sharedBrowser()).newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ru-RU',
+      timezoneId: 'Europe/Moscow',
+    });
+    await use(context);
+    await context.close();
+  },
+  page: async ({ context, task }, use) => {
+    const page = await context.newPage();
+    await use(page);
+    if (task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0) {
+      const dir = join(root, 'e2e/results');
+      mkdirSync(dir, { recursive: true });
+      const name = task.name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, 80);
+      await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true }).catch(() => undefined);
+    }
+  },
+});
+
+export { expect } from 'vitest';

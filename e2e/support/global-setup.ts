@@ -1,0 +1,41 @@
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { freePort, root, startService } from './servers';
+
+/** The sign-in code the local service accepts in browser tests. */
+export const E2E_CODE = '4321';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serviceUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const servicePort = await freePort();
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  const outDir = join(root, 'dist-e2e');
+  await build({
+    root,
+    logLevel: 'warn',
+    mode: 'production',
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
+    build: { outDir, emptyOutDir: true },
+  });
+  const service = await startService(servicePort, { ZELVORA_FIXED_CODE: E2E_CODE });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  const appUrl = server.resolvedUrls?.local[0] ?? '';
+  project.provide('appUrl', appUrl.replace(/\/$/, ''));
+  project.provide('serviceUrl', serviceUrl);
+  return async () => {
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    await service.stop();
+  };
+}
