@@ -1,0 +1,19 @@
+/**
+ * Build settings. Every fixed host the app talks to is a `VITE_` setting, read here once.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+export const config = {
+  /** Base URL of the service. */
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  /** A public host that is reliably resolvable, looked up to tell whether the phone is online. */
+  connectivityCheckHost: setting(env.VITE_CONNECTIVITY_CHECK_HOST, 'ya.ru'),
+  /** Version and build number the browser build reports as its own. */
+  appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
+  appBuild: setting(env.VITE_APP_BUILD, '1'),
+} as const;
