@@ -1,0 +1,2 @@
+// The web view decodes pictures on the phone as in the browser.
+export { createMemoryImageCache as createCapacitorImageCache } from './memory';

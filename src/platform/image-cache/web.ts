@@ -1,0 +1,1 @@
+export { createMemoryImageCache as createWebImageCache } from './memory';

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import initSqlJs from 'sql.js';
+import { describe, expect, it, vi } from 'vitest';
+import { MediaDownloadError } from './index';
+import { createWebMediaCache } from './web';
+
+/** Cache Storage kept in a map, as much of it as the cache uses. */
+function memoryCacheStorage(): CacheStorage {
+  const caches = new Map<string, Map<string, Response>>();
+  const open = async (name: string) => {
+    const store = caches.get(name) ?? new Map<string, Response>();
+    caches.set(name, store);
+    const key = (request: RequestInfo | URL) => (typeof request === 'string' ? request : request.toString());
+    return {
+      match: async (request: RequestInfo | URL) => store.get(key(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) => {
+        store.set(key(request), new Response(await response.arrayBuffer(), { headers: response.headers }));
+      },
+      delete: async (request: RequestInfo | URL) => store.delete(key(request)),
+    } as unknown as Cache;
+  };
+  return { open } as unknown as CacheStorage;
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+function server(files: Record<string, Uint8Array | number>) {
+  return vi.fn(async (input: RequestInfo | URL) => {
+    const answer = files[String(input)];
+    if (answer === undefined) throw new TypeError('Failed to fetch');
+    if (typeof answer === 'number') return new Response('nope', { status: answer });
+    return new Response(new Uint8Array(answer), { headers: { 'Content-Type': 'image/png' } });
+  });
+}
+
+const loadSql = () => initSqlJs();
+
+describe('browser media cache', () => {
+  it('downloads a URL once and serves the kept copy afterwards, also to concurrent asks', async () => {
+    const fetchImpl = server({ 'https://cdn.test/a.png': bytes(1, 2, 3) });
+    const cache = createWebMediaCache({ loadSql, cacheStorage: memoryCacheStorage(), fetchImpl });
+    const [first, second] = await Promise.all([
+      cache.getFile('https://cdn.test/a.png'),
+      cache.getFile('https://cdn.test/a.png'),
+    ]);
+    const third = await cache.getFile('https://cdn.test/a.png');
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(first.src).toBe(second.src);
+    expect(third).toMatchObject({ url: 'https://cdn.test/a.png', length: 3, contentType: 'image/png' });
+    expect(await cache.readBytes(third)).toEqual(bytes(1, 2, 3));
+  });
+
+  it('keeps nothing of a failed download, so the next ask tries again', async () => {
+    const files: Record<string, Uint8Array | number> = { 'https://cdn.test/b.png': 503 };
+    const fetchImpl = server(files);
+    const cache = createWebMediaCache({ loadSql, cacheStorage: memoryCacheStorage(), fetchImpl });
+    await expect(cache.getFile('https://cdn.test/b.png')).rejects.toBeInstanceOf(MediaDownloadError);
+    expect(await cache.getCachedFile('https://cdn.test/b.png')).toBeNull();
+    files['https://cdn.test/b.png'] = bytes(9);
+    await expect(cache.getFile('https://cdn.test/b.png')).resolves.toMatchObject({ length: 1 });
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+  });
+
+  it('finds its index and files again after a restart', async () => {
+    vi.useFakeTimers();
+    try {
+      const storage = memoryCacheStorage();
+      const fetchImpl = server({ 'https://cdn.test/c.png': bytes(4, 5) });
+      await createWebMediaCache({ loadSql, cacheStorage: storage, fetchImpl }).getFile(
+        'https://cdn.test/c.png',
+      );
+      // The index is written back shortly after the change.
+      await vi.runAllTimersAsync();
+      const again = createWebMediaCache({ loadSql, cacheStorage: storage, fetchImpl });
+      await expect(again.getCachedFile('https://cdn.test/c.png')).resolves.toMatchObject({ length: 2 });
+      expect(fetchImpl).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('evicts one entry on request and the least recently used beyond its size', async () => {
+    const fetchImpl = server({
+      'https://x.test/1': bytes(1),
+      'https://x.test/2': bytes(2),
+      'https://x.test/3': bytes(3),
+    });
+    const cache = createWebMediaCache({
+      loadSql,
+      cacheStorage: memoryCacheStorage(),
+      fetchImpl,
+      maxObjects: 2,
+    });
+    await cache.getFile('https://x.test/1');
+    await cache.getFile('https://x.test/2');
+    await cache.getFile('https://x.test/1');
+    await cache.getFile('https://x.test/3');
+    expect(await cache.getCachedFile('https://x.test/2')).toBeNull();
+    expect(await cache.getCachedFile('https://x.test/1')).not.toBeNull();
+    await cache.remove('https://x.test/1');
+    expect(await cache.getCachedFile('https://x.test/1')).toBeNull();
+    expect(await cache.getCachedFile('https://x.test/3')).not.toBeNull();
+  });
+
+  it('still loads pictures when SQLite cannot start', async () => {
+    const fetchImpl = server({ 'https://cdn.test/d.png': bytes(7) });
+    const cache = createWebMediaCache({
+      loadSql: () => Promise.reject(new Error('no wasm')),
+      cacheStorage: memoryCacheStorage(),
+      fetchImpl,
+    });
+    await expect(cache.getFile('https://cdn.test/d.png')).resolves.toMatchObject({ length: 1 });
+    await cache.getFile('https://cdn.test/d.png');
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+});
