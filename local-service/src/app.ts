@@ -1,0 +1,121 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { authenticate } from './auth.js';
+import type { Db } from './db.js';
+import { errorBody, HttpError } from './errors.js';
+import appInfoRoutes, { type LegalLinkSettings } from './routes/app-info.js';
+import authRoutes from './routes/auth.js';
+import avatarRoutes from './routes/avatar.js';
+import meRoutes from './routes/me.js';
+import questionnaireRoutes from './routes/questionnaire.js';
+import recoveryRoutes from './routes/recovery.js';
+
+/**
+ * Every endpoint family, one plugin each. A new family adds its file under
+ * routes/ and one entry here.
+ */
+const routes: FastifyPluginAsync[] = [
+  authRoutes,
+  meRoutes,
+  avatarRoutes,
+  questionnaireRoutes,
+  appInfoRoutes,
+  recoveryRoutes,
+];
+
+export interface AppOptions {
+  db: Db;
+  /** Every sign-in code is this one (tests and browser journeys); random otherwise. */
+  fixedCode?: string;
+  /** Where the service prints sign-in codes and failures; console.log by default. */
+  log?: (line: string) => void;
+  /** Browser origins allowed besides localhost and 127.0.0.1 on any port. */
+  corsOrigins?: string[];
+  /** Overrides of the legal links kept in the database. */
+  legalLinks?: LegalLinkSettings;
+}
+
+export interface ServiceContext {
+  db: Db;
+  fixedCode: string | undefined;
+  log: (line: string) => void;
+  legalLinks: LegalLinkSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}
+
+/** 1 MiB: the largest account copy the app sends is exactly this long. */
+const BODY_LIMIT = 1_048_576;
+
+const localOrigin =
+  /^(?:https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?|capacitor:\/\/localhost)$/;
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  if (options.fixedCode !== undefined && !/^\d{4}$/.test(options.fixedCode)) {
+    throw new Error('the fixed sign-in code must be four digits');
+  }
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const log = options.log ?? ((line: string) => console.log(line));
+  app.decorate('ctx', {
+    db: options.db,
+    fixedCode: options.fixedCode,
+    log,
+    legalLinks: options.legalLinks ?? {},
+  } satisfies ServiceContext);
+  app.decorateRequest('user', null);
+
+  const extraOrigins = new Set(options.corsOrigins ?? []);
+  app.register(cors, {
+    origin: (origin, done) => done(null, !origin || localOrigin.test(origin) || extraOrigins.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    maxAge: 600,
+  });
+  app.register(multipart, { throwFileSizeLimit: true });
+
+  // The app sends "Content-Type: application/json" also on requests without a body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    json(request, text, done);
+  });
+
+  // After the CORS hook (onRequest), so refusals still carry the CORS headers; before the body is read.
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (request.is404 || request.method === 'OPTIONS' || request.routeOptions.config.public) return payload;
+    request.user = authenticate(options.db, request);
+    return payload;
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send(errorBody('Не найдено', 'NOT_FOUND'));
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorBody(error.message, error.code));
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(errorBody('Слишком большой запрос', 'PAYLOAD_TOO_LARGE'));
+    if (status === 415) {
+      return reply.code(415).send(errorBody('Неподдерживаемый тип данных', 'UNSUPPORTED_MEDIA_TYPE'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(400).send(errorBody('Некорректный запрос', 'BAD_REQUEST'));
+    }
+    log(`[zelvora] ${request.method} ${request.url} failed: ${error instanceof Error ? error.stack : error}`);
+    return reply.code(500).send(errorBody('Внутренняя ошибка сервиса', 'INTERNAL'));
+  });
+
+  for (const plugin of routes) app.register(plugin);
+  return app;
+}

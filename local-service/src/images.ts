@@ -1,0 +1,85 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+import { HttpError } from './errors.js';
+
+/** The image type told by the first bytes, or null for anything else. */
+export function sniffImage(bytes: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'image/png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return null;
+}
+
+export function sha256Hex(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+export interface MultipartUpload {
+  fields: Map<string, string>;
+  file: Buffer | null;
+}
+
+/**
+ * Reads a multipart form: its text fields and the bytes of the one file part named
+ * `fileField` (other file parts are drained and dropped).
+ */
+export async function readUpload(
+  request: FastifyRequest,
+  fileField: string,
+  maxBytes: number,
+): Promise<MultipartUpload> {
+  if (!request.isMultipart()) {
+    throw new HttpError(400, 'MULTIPART_REQUIRED', `Ожидалась форма с файлом «${fileField}»`);
+  }
+  const fields = new Map<string, string>();
+  let file: Buffer | null = null;
+  for await (const part of request.parts({
+    limits: { fileSize: maxBytes, files: 4, fields: 16, fieldSize: 4096 },
+  })) {
+    if (part.type === 'file') {
+      if (part.fieldname === fileField && file === null) file = await part.toBuffer();
+      else part.file.resume();
+    } else if (typeof part.value === 'string') {
+      fields.set(part.fieldname, part.value);
+    }
+  }
+  return { fields, file };
+}
+
+/** Stores an image owned by a user; its id is random, so its address cannot be guessed. */
+export function storeMedia(db: Db, ownerId: number, contentType: string, bytes: Buffer): string {
+  const id = randomBytes(16).toString('hex');
+  db.prepare(
+    'INSERT INTO media (id, owner_id, content_type, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, ownerId, contentType, sha256Hex(bytes), bytes, new Date().toISOString());
+  return id;
+}
+
+/** Makes `mediaId` (or nothing) the user's avatar and drops the user's previous avatar image. */
+export function setAvatar(db: Db, userId: number, mediaId: string | null): void {
+  db.transaction(() => {
+    const old = db.prepare('SELECT avatar_media_id AS id FROM users WHERE id = ?').get(userId) as
+      | { id: string | null }
+      | undefined;
+    db.prepare('UPDATE users SET avatar_media_id = ?, avatar_updated_at = ? WHERE id = ?').run(
+      mediaId,
+      new Date().toISOString(),
+      userId,
+    );
+    if (old?.id && old.id !== mediaId) {
+      db.prepare('DELETE FROM media WHERE id = ? AND owner_id = ?').run(old.id, userId);
+    }
+  })();
+}

@@ -1,0 +1,40 @@
+import { buildApp } from './app.js';
+import { openDatabase } from './db.js';
+import { readSettings } from './settings.js';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const db = openDatabase(settings.dbPath);
+  const app = buildApp({
+    db,
+    fixedCode: settings.fixedCode,
+    corsOrigins: settings.corsOrigins,
+    legalLinks: settings.legalLinks,
+  });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[zelvora] ${signal}: stopping the local service`);
+    try {
+      await app.close();
+    } finally {
+      db.close();
+    }
+    process.exit(0);
+  };
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.once('SIGINT', () => void stop('SIGINT'));
+
+  // Loopback only: the local service is never reachable from other machines.
+  const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+  console.log(`[zelvora] local service listening on ${address} (database: ${settings.dbPath})`);
+  if (settings.fixedCode)
+    console.log('[zelvora] every sign-in code is the fixed test code (ZELVORA_FIXED_CODE)');
+}
+
+main().catch((e: unknown) => {
+  console.error(`[zelvora] the local service could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

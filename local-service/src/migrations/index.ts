@@ -1,0 +1,15 @@
+import type Database from 'better-sqlite3';
+import { accounts } from './0001-accounts.js';
+
+export interface Migration {
+  /** Unique, ascending; recorded in schema_migrations once applied. */
+  version: number;
+  name: string;
+  up: (db: Database.Database) => void;
+}
+
+/**
+ * Every schema change, in order. Add a new file with the next free number and
+ * append it here; never edit a migration that has shipped.
+ */
+export const migrations: Migration[] = [accounts];

@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth.js';
+import { notFound } from '../errors.js';
+import type { JsonObject } from '../validate.js';
+
+/** Settings that replace the legal links kept in the database. */
+export interface LegalLinkSettings {
+  privacyPolicyUrl?: string;
+  termsUrl?: string;
+  supportEmail?: string;
+}
+
+interface ReleaseRow {
+  platform: string;
+  version: string;
+  build_number: number;
+  url: string;
+  notes: string;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A stored link may be a path on this service; the app needs an absolute address. */
+function absolute(request: FastifyRequest, link: string): string {
+  if (!link.startsWith('/')) return link;
+  return new URL(link, `${request.protocol}://${request.host}`).toString();
+}
+
+/** App-wide documents: legal links and pages, published releases, the promotion banner. */
+const appInfoRoutes: FastifyPluginAsync = async (app) => {
+  const { db, legalLinks } = app.ctx;
+
+  function setting(key: string): string | undefined {
+    const row = db.prepare('SELECT value FROM app_settings WHERE key = ?').get(key) as
+      | { value: string }
+      | undefined;
+    return row?.value;
+  }
+
+  app.get('/app/legal-links', { config: { public: true } }, async (request) => {
+    const answer: JsonObject = {};
+    const privacy = legalLinks.privacyPolicyUrl ?? setting('privacyPolicyUrl');
+    const terms = legalLinks.termsUrl ?? setting('termsUrl');
+    const email = legalLinks.supportEmail ?? setting('supportEmail');
+    if (privacy) answer.privacyPolicyUrl = absolute(request, privacy);
+    if (terms) answer.termsUrl = absolute(request, terms);
+    answer.recipeBookEnabled = setting('recipeBookEnabled') === 'true';
+    if (email) answer.supportEmail = email;
+    return answer;
+  });
+
+  app.get<{ Params: { slug: string } }>(
+    '/app/legal/:slug',
+    { config: { public: true } },
+    async (request, reply) => {
+      const doc = db
+        .prepare('SELECT title, body FROM app_documents WHERE slug = ?')
+        .get(request.params.slug) as { title: string; body: string } | undefined;
+      if (!doc) throw notFound();
+      const paragraphs = doc.body
+        .split(/\n{2,}/)
+        .map((p) => `<p>${escapeHtml(p.replace(/\s*\n\s*/g, ' '))}</p>`)
+        .join('\n');
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(doc.title)}</title></head><body style="font-family: sans-serif; max-width: 40em; margin: 2em auto; padding: 0 1em; line-height: 1.5"><h1>${escapeHtml(doc.title)}</h1>\n${paragraphs}</body></html>`,
+        );
+    },
+  );
+
+  app.get('/app/releases', { config: { public: true } }, async (_request, reply) => {
+    const answer: JsonObject = {};
+    for (const r of db.prepare('SELECT * FROM app_releases ORDER BY platform').all() as ReleaseRow[]) {
+      answer[r.platform] = { version: r.version, buildNumber: r.build_number, url: r.url, notes: r.notes };
+    }
+    reply.header('Cache-Control', 'no-store');
+    return answer;
+  });
+
+  app.get('/app/banner', async (request) => {
+    requireUser(request);
+    // No promotion is published by this service.
+    return { enabled: false };
+  });
+};
+
+export default appInfoRoutes;

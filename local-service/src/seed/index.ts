@@ -1,0 +1,17 @@
+import type { Db } from '../db.js';
+import { appDocuments } from './app-documents.js';
+
+export interface Seed {
+  name: string;
+  /** Runs at every start: must be idempotent (insert-or-ignore by a natural key). */
+  run: (db: Db) => void;
+}
+
+/** Catalogue data the service starts with; each area adds its seed file here. */
+export const seeds: Seed[] = [appDocuments];
+
+export function runSeeds(db: Db, list: Seed[] = seeds): void {
+  db.transaction(() => {
+    for (const seed of list) seed.run(db);
+  })();
+}

@@ -1,0 +1,40 @@
+import { resolve } from 'node:path';
+import { readSettings } from './settings.js';
+
+describe('settings', () => {
+  it('defaults to the project database and port 8787', () => {
+    expect(readSettings({})).toEqual({
+      dbPath: resolve(import.meta.dirname, '../../.local/zelvora.sqlite'),
+      port: 8787,
+      fixedCode: undefined,
+      corsOrigins: [],
+      legalLinks: {},
+    });
+  });
+
+  it('reads every setting', () => {
+    expect(
+      readSettings({
+        ZELVORA_DB: ':memory:',
+        ZELVORA_SERVICE_PORT: '0',
+        ZELVORA_FIXED_CODE: '4321',
+        ZELVORA_CORS_ORIGINS: 'https://a.example/, https://b.example',
+        ZELVORA_SUPPORT_EMAIL: 'help@example.org',
+      }),
+    ).toEqual({
+      dbPath: ':memory:',
+      port: 0,
+      fixedCode: '4321',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      legalLinks: { supportEmail: 'help@example.org' },
+    });
+  });
+
+  it.each([
+    [{ ZELVORA_SERVICE_PORT: '80a' }, /ZELVORA_SERVICE_PORT/],
+    [{ ZELVORA_SERVICE_PORT: '70000' }, /ZELVORA_SERVICE_PORT/],
+    [{ ZELVORA_FIXED_CODE: '12345' }, /ZELVORA_FIXED_CODE/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

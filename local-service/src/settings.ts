@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+import type { LegalLinkSettings } from './routes/app-info.js';
+
+export interface Settings {
+  dbPath: string;
+  port: number;
+  fixedCode: string | undefined;
+  corsOrigins: string[];
+  legalLinks: LegalLinkSettings;
+}
+
+const projectRoot = resolve(import.meta.dirname, '../..');
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const v = value?.trim();
+  return v ? v : undefined;
+}
+
+/** The service's settings from the environment; a bad value stops the start with a clear message. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dbPath = nonEmpty(env.ZELVORA_DB) ?? resolve(projectRoot, '.local/zelvora.sqlite');
+
+  const portText = nonEmpty(env.ZELVORA_SERVICE_PORT) ?? '8787';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65_535) {
+    throw new Error(`ZELVORA_SERVICE_PORT must be a port number from 0 to 65535, not "${portText}"`);
+  }
+
+  const fixedCode = nonEmpty(env.ZELVORA_FIXED_CODE);
+  if (fixedCode !== undefined && !/^\d{4}$/.test(fixedCode)) {
+    throw new Error('ZELVORA_FIXED_CODE must be four digits');
+  }
+
+  const corsOrigins = (env.ZELVORA_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/$/, ''))
+    .filter((o) => o !== '');
+
+  const legalLinks: LegalLinkSettings = {};
+  const privacy = nonEmpty(env.ZELVORA_PRIVACY_URL);
+  const terms = nonEmpty(env.ZELVORA_TERMS_URL);
+  const email = nonEmpty(env.ZELVORA_SUPPORT_EMAIL);
+  if (privacy) legalLinks.privacyPolicyUrl = privacy;
+  if (terms) legalLinks.termsUrl = terms;
+  if (email) legalLinks.supportEmail = email;
+
+  return {
+    dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    port,
+    fixedCode,
+    corsOrigins,
+    legalLinks,
+  };
+}
