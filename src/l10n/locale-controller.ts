@@ -1,0 +1,126 @@
+import { preferences } from '../platform/preferences';
+import { AppStrings, installAppStrings } from './app-strings';
+import { ArgumentError, StateError } from './errors';
+import { type AppLocale, SUPPORTED_LOCALES } from './language-code';
+
+/** Preference key of the chosen language ("ru" or "en"); absent means follow the device. */
+export const APP_LANGUAGE_KEY = 'app_language';
+
+export interface LocaleControllerOptions {
+  /** The device's preferred locales, most preferred first. */
+  deviceLocales?: () => readonly string[] | null;
+  /** Where the device announces a change of its languages ("languagechange"). */
+  systemEvents?: EventTarget | null;
+  /** Whether `tr` follows this controller once it is initialised (the app's own controller does). */
+  providesAppStrings?: boolean;
+}
+
+function navigatorLocales(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  if (navigator.languages?.length) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
+}
+
+/** The language the user chose, or null to follow the device; notifies whenever the language in use may change. */
+export class LocaleController {
+  private current: AppLocale | null = null;
+  private observing = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly deviceLocales: () => readonly string[] | null;
+  private readonly systemEvents: EventTarget | null;
+  private readonly providesAppStrings: boolean;
+
+  constructor(options: LocaleControllerOptions = {}) {
+    this.deviceLocales = options.deviceLocales ?? navigatorLocales;
+    this.systemEvents =
+      options.systemEvents !== undefined
+        ? options.systemEvents
+        : typeof window === 'undefined'
+          ? null
+          : window;
+    this.providesAppStrings = options.providesAppStrings ?? false;
+  }
+
+  get value(): AppLocale | null {
+    return this.current;
+  }
+
+  async initialize(): Promise<void> {
+    if (!this.observing) {
+      this.observing = true;
+      this.systemEvents?.addEventListener('languagechange', this.onLanguageChange);
+    }
+    const store = preferences();
+    await store.load();
+    const saved = store.getString(APP_LANGUAGE_KEY);
+    // Installed before the value changes so listeners already see the new texts.
+    if (this.providesAppStrings) installAppStrings(() => AppStrings.delegate.load(this.effectiveLocale()));
+    this.setValue(saved === 'ru' || saved === 'en' ? saved : null);
+  }
+
+  /** Saves the choice ("ru", "en", or null to follow the device); the language changes only once it is saved. */
+  async select(code: string | null): Promise<void> {
+    if (code !== null && code !== 'ru' && code !== 'en') throw new ArgumentError(code, 'languageCode');
+    const store = preferences();
+    try {
+      if (code === null) await store.remove(APP_LANGUAGE_KEY);
+      else await store.setString(APP_LANGUAGE_KEY, code);
+    } catch {
+      throw new StateError('Could not save language preference');
+    }
+    this.setValue(code);
+  }
+
+  effectiveLocale(): AppLocale {
+    return this.current ?? AppStrings.resolve(this.deviceLocales(), SUPPORTED_LOCALES);
+  }
+
+  didChangeLocales(_locales: readonly string[] | null): void {
+    if (this.current === null) this.notify();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For `useSyncExternalStore`: adds the listener and returns its removal. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  private readonly onLanguageChange = (): void => {
+    this.didChangeLocales(this.deviceLocales());
+  };
+
+  private setValue(next: AppLocale | null): void {
+    if (next === this.current) return;
+    this.current = next;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // One failing listener must not keep the others from hearing about the change.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+}
+
+/** The app's one language controller. */
+export const localeController = new LocaleController({ providesAppStrings: true });
+
+/** The header that tells the service which language to answer in. */
+export function appLanguageHeaders(): Record<string, string> {
+  return { 'Accept-Language': localeController.effectiveLocale() };
+}
