@@ -1,0 +1,50 @@
+import { isJsonObject, type JsonObject } from '../utils/json-read';
+
+/** A stored or received norm that cannot be read: a member holds something other than a whole number. */
+export class KbjuNormFormatError extends Error {
+  override readonly name = 'KbjuNormFormatError';
+}
+
+function wholeMember(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new KbjuNormFormatError(`"${key}" is not a whole number`);
+  }
+  return value;
+}
+
+/**
+ * The daily norm. Calories are always derived from the three macronutrients; a calorie figure that
+ * comes with them is never kept.
+ */
+export class KbjuNorm {
+  readonly kcal: number;
+
+  constructor(
+    readonly protein: number,
+    readonly fats: number,
+    readonly carbs: number,
+  ) {
+    this.kcal = 4 * protein + 9 * fats + 4 * carbs;
+  }
+
+  /** Reads "protein", "fats" and "carbs" (absent or null counts as 0); "kcal" is checked and ignored. */
+  static fromJson(json: JsonObject): KbjuNorm {
+    if (!isJsonObject(json)) throw new KbjuNormFormatError('the norm is not an object');
+    wholeMember(json, 'kcal');
+    return new KbjuNorm(wholeMember(json, 'protein'), wholeMember(json, 'fats'), wholeMember(json, 'carbs'));
+  }
+
+  toJson(): { kcal: number; protein: number; fats: number; carbs: number } {
+    return { kcal: this.kcal, protein: this.protein, fats: this.fats, carbs: this.carbs };
+  }
+
+  copyWith(changes: { protein?: number; fats?: number; carbs?: number }): KbjuNorm {
+    return new KbjuNorm(
+      changes.protein ?? this.protein,
+      changes.fats ?? this.fats,
+      changes.carbs ?? this.carbs,
+    );
+  }
+}
