@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { renderPdf } from './pdf-render';
+import { buildReportDocument, formatReportDateTime, sanitizeReportText } from './pdf-report-document';
+import { readPdfPages, testReportFonts } from './pdf-test-support';
+
+describe('report document', () => {
+  it('formats the generation time with two-digit parts', () => {
+    expect(formatReportDateTime(new Date(2025, 2, 7, 9, 5))).toBe('07.03.2025 09:05');
+    expect(sanitizeReportText('⚡ Энергия ⚡')).toBe('* Энергия *');
+  });
+
+  it('renders Cyrillic text in Montserrat on A4 pages that continue when the content does not fit', async () => {
+    const definition = buildReportDocument({
+      title: 'Отчёт по КБЖУ ⚡',
+      subtitle: 'Неделя: 01.03 – 07.03',
+      sections: [
+        {
+          heading: 'Калории',
+          lines: Array.from({ length: 70 }, (_, i) => `День ${i + 1}: съедено 1850 ккал, ёжик`),
+        },
+        { heading: 'Вода', lines: [] },
+      ],
+      generatedAt: new Date(2025, 2, 7, 14, 30),
+    });
+    const bytes = await renderPdf(definition, testReportFonts());
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+    const pages = await readPdfPages(bytes);
+    expect(pages.length).toBe(2);
+    const all = pages.join('\n');
+    expect(all).toContain('Отчёт по КБЖУ *');
+    expect(all).not.toContain('⚡');
+    expect(all).toContain('Неделя: 01.03 – 07.03');
+    expect(all).toContain('Дата формирования: 07.03.2025 14:30');
+    expect(all).toContain('День 70: съедено 1850 ккал, ёжик');
+    expect(pages[1]).toContain('Вода');
+    expect(pages[1]).toContain('Нет данных');
+    // The fonts are embedded, so the text shows the same on every viewer.
+    const raw = new TextDecoder('latin1').decode(bytes);
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+Montserrat-Regular/);
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+Montserrat-Bold/);
+    expect(raw).toContain('/MediaBox [0 0 595.28 841.89]');
+  });
+
+  it('leaves out the subtitle line when the subtitle is blank', () => {
+    const content = buildReportDocument({
+      title: 'T',
+      subtitle: '   ',
+      sections: [],
+      generatedAt: new Date(),
+    }).content;
+    expect(Array.isArray(content) ? content.length : 0).toBe(2);
+  });
+});
