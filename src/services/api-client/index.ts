@@ -1,0 +1,16 @@
+export { ApiClient } from './api-client';
+export type { UploadProgress } from './feed';
+export {
+  ACCOUNT_CHANGED_CODE,
+  ACCOUNT_CHANGED_MESSAGE,
+  isClientRefusal,
+  RECOVERY_PENDING_CODE,
+  type RequestExtras,
+  SIGN_IN_REQUIRED_MESSAGE,
+} from './frame';
+export { ApiFormatError, ApiStateError, type JsonMap, type JsonValue } from './json';
+export type { UploadFile } from './multipart';
+export type { ProgressChange, ProgressEntryKind } from './progress';
+export type * from './records';
+export type { WorkoutSummary } from './training';
+export type { PhaseTimeouts } from './transport';
