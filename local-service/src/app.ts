@@ -9,7 +9,7 @@ import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import meRoutes from './routes/me.js';
 import questionnaireRoutes from './routes/questionnaire.js';
-import recoveryRoutes from './routes/recovery.js';
+import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -34,6 +34,8 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Overrides of the legal links kept in the database. */
   legalLinks?: LegalLinkSettings;
+  /** How the recovery uploads are answered (tests): normally, "enabled": false, or a mismatching receipt. */
+  recoveryReply?: RecoveryReplyMode;
 }
 
 export interface ServiceContext {
@@ -41,6 +43,7 @@ export interface ServiceContext {
   fixedCode: string | undefined;
   log: (line: string) => void;
   legalLinks: LegalLinkSettings;
+  recoveryReply: RecoveryReplyMode;
 }
 
 declare module 'fastify' {
@@ -66,6 +69,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     fixedCode: options.fixedCode,
     log,
     legalLinks: options.legalLinks ?? {},
+    recoveryReply: options.recoveryReply ?? 'normal',
   } satisfies ServiceContext);
   app.decorateRequest('user', null);
 

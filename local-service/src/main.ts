@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     fixedCode: settings.fixedCode,
     corsOrigins: settings.corsOrigins,
     legalLinks: settings.legalLinks,
+    recoveryReply: settings.recoveryReply,
   });
 
   let stopping = false;
@@ -32,6 +33,10 @@ async function main(): Promise<void> {
   console.log(`[zelvora] local service listening on ${address} (database: ${settings.dbPath})`);
   if (settings.fixedCode)
     console.log('[zelvora] every sign-in code is the fixed test code (ZELVORA_FIXED_CODE)');
+  if (settings.recoveryReply && settings.recoveryReply !== 'normal')
+    console.log(
+      `[zelvora] recovery uploads are answered "${settings.recoveryReply}" (ZELVORA_RECOVERY_REPLY)`,
+    );
 }
 
 main().catch((e: unknown) => {

@@ -30,10 +30,15 @@ describe('settings', () => {
     });
   });
 
+  it.each(['disabled', 'mismatch'] as const)('reads the recovery reply mode %s', (mode) => {
+    expect(readSettings({ ZELVORA_RECOVERY_REPLY: mode }).recoveryReply).toBe(mode);
+  });
+
   it.each([
     [{ ZELVORA_SERVICE_PORT: '80a' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_SERVICE_PORT: '70000' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_FIXED_CODE: '12345' }, /ZELVORA_FIXED_CODE/],
+    [{ ZELVORA_RECOVERY_REPLY: 'off' }, /ZELVORA_RECOVERY_REPLY/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { LegalLinkSettings } from './routes/app-info.js';
+import type { RecoveryReplyMode } from './routes/recovery.js';
 
 export interface Settings {
   dbPath: string;
@@ -7,7 +8,11 @@ export interface Settings {
   fixedCode: string | undefined;
   corsOrigins: string[];
   legalLinks: LegalLinkSettings;
+  /** Unset answers the recovery uploads normally. */
+  recoveryReply?: RecoveryReplyMode;
 }
+
+const RECOVERY_REPLY_MODES: readonly RecoveryReplyMode[] = ['normal', 'disabled', 'mismatch'];
 
 const projectRoot = resolve(import.meta.dirname, '../..');
 
@@ -44,11 +49,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (terms) legalLinks.termsUrl = terms;
   if (email) legalLinks.supportEmail = email;
 
+  const replyText = nonEmpty(env.ZELVORA_RECOVERY_REPLY);
+  const recoveryReply = RECOVERY_REPLY_MODES.find((mode) => mode === replyText);
+  if (replyText !== undefined && recoveryReply === undefined) {
+    throw new Error(`ZELVORA_RECOVERY_REPLY must be one of ${RECOVERY_REPLY_MODES.join(', ')}`);
+  }
+
   return {
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     port,
     fixedCode,
     corsOrigins,
     legalLinks,
+    ...(recoveryReply ? { recoveryReply } : {}),
   };
 }

@@ -270,3 +270,72 @@ describe('avatar recovery', () => {
     expect(res.statusCode).toBe(413);
   });
 });
+
+describe('the test setting for recovery replies', () => {
+  it('answers "enabled": false and stores nothing while transfers are switched off', async () => {
+    const off = await startTestService({ recoveryReply: 'disabled' });
+    try {
+      const { token } = await signIn(off);
+      const copy = await off.app.inject({
+        method: 'POST',
+        url: '/auth/recover-local-v2',
+        headers: bearer(token),
+        payload: snapshot(),
+      });
+      expect(copy.statusCode).toBe(200);
+      expect(copy.json()).toEqual({ enabled: false });
+      expect(
+        (await off.app.inject({ method: 'GET', url: '/me', headers: bearer(token) })).json(),
+      ).not.toHaveProperty('name');
+      const bytes = jpegBytes(100);
+      const form = multipart(avatarFields(bytes), [
+        { field: 'avatar', filename: 'avatar.jpg', contentType: 'application/octet-stream', bytes },
+      ]);
+      const photo = await off.app.inject({
+        method: 'POST',
+        url: '/auth/recover-avatar',
+        headers: { ...bearer(token), ...form.headers },
+        payload: form.payload,
+      });
+      expect(photo.json()).toEqual({ enabled: false });
+      const rows = off.db.prepare('SELECT COUNT(*) AS n FROM recovery_snapshots').get() as { n: number };
+      expect(rows.n).toBe(0);
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('answers receipts for another copy while told to mismatch', async () => {
+    const confused = await startTestService({ recoveryReply: 'mismatch' });
+    try {
+      const { token } = await signIn(confused);
+      const send = (payload: object) =>
+        confused.app.inject({
+          method: 'POST',
+          url: '/auth/recover-local-v2',
+          headers: bearer(token),
+          payload,
+        });
+      const copy = (await send(snapshot())).json();
+      expect(copy.recovered).toBe(true);
+      expect(copy.snapshotId).toMatch(/^[a-zA-Z0-9_-]{32}$/);
+      expect(copy.snapshotId).not.toBe('abcdefghijklmnopqrstuvwxyz012345');
+
+      const bytes = pngBytes(100);
+      expect((await send(evidence(bytes))).json().snapshotId).not.toBe('avatarsnapshot0123456789abcdefgh');
+      const form = multipart(avatarFields(bytes), [
+        { field: 'avatar', filename: 'avatar.png', contentType: 'application/octet-stream', bytes },
+      ]);
+      const photo = await confused.app.inject({
+        method: 'POST',
+        url: '/auth/recover-avatar',
+        headers: { ...bearer(token), ...form.headers },
+        payload: form.payload,
+      });
+      expect(photo.json().contentHash).toMatch(/^[a-f0-9]{64}$/);
+      expect(photo.json().contentHash).not.toBe(sha(bytes));
+    } finally {
+      await confused.close();
+    }
+  });
+});

@@ -7,6 +7,13 @@ import { applyProfileChanges, loadUser, PROFILE_FIELDS } from '../profile.js';
 import { bodyObject, isObject, type JsonObject } from '../validate.js';
 
 export const INCIDENT = 'zelvora-20261008';
+
+/**
+ * How the recovery uploads are answered: "normal"; "disabled", the transfer switched off (nothing is
+ * stored, the answer is "enabled": false); or "mismatch", stored as usual but answered with a receipt
+ * for another copy, as a confused service would. The last two exist for tests of the app.
+ */
+export type RecoveryReplyMode = 'normal' | 'disabled' | 'mismatch';
 const SCHEMA_VERSION = 2;
 const MAX_RECOVERED_AVATAR_BYTES = 5_242_880;
 const SNAPSHOT_ID = /^[a-zA-Z0-9_-]{16,64}$/;
@@ -109,13 +116,19 @@ function restoreMissing(db: Db, userId: number, snapshot: JsonObject): void {
   applyProfileChanges(db, userId, changes);
 }
 
-function receipt(db: Db, user: AuthUser, snapshotId: string) {
+/** Another valid value of the same form: the first character changed. */
+function otherThan(value: string, alphabet: string): string {
+  const first = value[0] === alphabet[0] ? alphabet[1] : alphabet[0];
+  return `${first}${value.slice(1)}`;
+}
+
+function receipt(db: Db, user: AuthUser, snapshotId: string, mode: RecoveryReplyMode) {
   return {
     enabled: true,
     recovered: true,
     incident: INCIDENT,
     schemaVersion: SCHEMA_VERSION,
-    snapshotId,
+    snapshotId: mode === 'mismatch' ? otherThan(snapshotId, 'AB') : snapshotId,
     token: issueToken(db, user),
     user: { id: user.id, phone: accountPhone(user.phone) },
   };
@@ -123,10 +136,11 @@ function receipt(db: Db, user: AuthUser, snapshotId: string) {
 
 /** The app's one-time upload of its local account copy and of the avatar it kept. */
 const recoveryRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.ctx;
+  const { db, recoveryReply: mode } = app.ctx;
 
   app.post('/auth/recover-local-v2', async (request) => {
     const user = requireUser(request);
+    if (mode === 'disabled') return { enabled: false };
     const body = bodyObject(request.body);
     const { snapshotId, capturedAt } = readHeader(body);
     const now = new Date().toISOString();
@@ -152,7 +166,7 @@ const recoveryRoutes: FastifyPluginAsync = async (app) => {
       if (stored.content_hash !== evidence.contentHash) {
         throw new HttpError(409, 'RECOVERY_CONFLICT', 'Эта копия фото уже получена с другим содержимым');
       }
-      return receipt(db, user, snapshotId);
+      return receipt(db, user, snapshotId, mode);
     }
 
     if (!isObject(body.source) || !isObject(body.deviceSettings)) throw invalidCopy();
@@ -165,12 +179,13 @@ const recoveryRoutes: FastifyPluginAsync = async (app) => {
       // A repeated upload of the same copy changes nothing.
       if (inserted.changes === 1) restoreMissing(db, user.id, body);
     })();
-    return receipt(db, user, snapshotId);
+    return receipt(db, user, snapshotId, mode);
   });
 
   app.post('/auth/recover-avatar', async (request) => {
     const user = requireUser(request);
     const { fields, file } = await readUpload(request, 'avatar', MAX_RECOVERED_AVATAR_BYTES);
+    if (mode === 'disabled') return { enabled: false };
     const snapshotId = fields.get('snapshotId') ?? '';
     const contentHash = fields.get('contentHash') ?? '';
     if (
@@ -220,7 +235,7 @@ const recoveryRoutes: FastifyPluginAsync = async (app) => {
       recovered: true,
       incident: INCIDENT,
       snapshotId,
-      contentHash,
+      contentHash: mode === 'mismatch' ? otherThan(contentHash, '01') : contentHash,
       user: { id: user.id, phone: accountPhone(user.phone) },
       imported: outcome === 'imported',
       preservedExisting: outcome === 'preserved',
