@@ -1,0 +1,154 @@
+import { crypto, installCrypto } from '../crypto';
+import { FileError, installFiles } from './index';
+import { createWebFiles, WEB_ROOTS } from './web';
+
+const DOCS = WEB_ROOTS.documents;
+const bytes = (...values: number[]) => new Uint8Array(values);
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+async function collect(stream: AsyncIterable<Uint8Array>): Promise<number[][]> {
+  const chunks: number[][] = [];
+  for await (const chunk of stream) chunks.push([...chunk]);
+  return chunks;
+}
+
+describe('paths outside the app folders', () => {
+  const files = createWebFiles();
+
+  it.each([
+    ['a parent step', `${DOCS}/../secret`],
+    ['a parent step inside', `${DOCS}/a/../b`],
+    ['a current-folder step', `${DOCS}/./a`],
+    ['an absolute path elsewhere', '/etc/passwd'],
+    ['a relative path', 'documents/a.txt'],
+    ['a file URI elsewhere', 'file:///etc/passwd'],
+    ['an encoded parent step', `file://${DOCS}/%2E%2E/x`],
+    ['an encoded slash', `file://${DOCS}/a%2F..%2Fb`],
+    ['a backslash', `${DOCS}/a\\..\\b`],
+    ['a look-alike root', `${DOCS}-other/a`],
+  ])('refuses %s', async (_case, path) => {
+    await expect(files.writeBytes(path, bytes(1))).rejects.toMatchObject({ code: 'refused' });
+    await expect(files.exists(path)).rejects.toBeInstanceOf(FileError);
+    expect(await files.folderOf(path)).toBeNull();
+  });
+
+  it.each([['../x'], ['/abs'], ['a/../../x'], ['file:///x']])(
+    'refuses %s inside a folder',
+    async (relative) => {
+      await expect(files.pathIn('documents', relative)).rejects.toMatchObject({ code: 'refused' });
+      await expect(files.ensureFolder('temporary', relative)).rejects.toMatchObject({ code: 'refused' });
+    },
+  );
+
+  it('refuses to delete or move a folder itself', async () => {
+    await expect(files.delete(DOCS)).rejects.toMatchObject({ code: 'refused' });
+    await expect(files.rename(DOCS, `${WEB_ROOTS.temporary}/x`)).rejects.toMatchObject({ code: 'refused' });
+  });
+
+  it('takes a file URI inside a folder as its path', async () => {
+    await files.writeText(`${DOCS}/with space.txt`, 'x');
+    expect(await files.exists(`file://${DOCS}/with%20space.txt`)).toBe(true);
+    expect(await files.folderOf(`${DOCS}/with space.txt`)).toBe('documents');
+  });
+});
+
+describe('web files', () => {
+  it('round-trips writes, appends, copies, moves, listings and deletions', async () => {
+    const files = createWebFiles();
+    const folder = await files.ensureFolder('documents', 'reports/2025');
+    expect(folder).toBe(`${DOCS}/reports/2025`);
+    const a = `${folder}/a.bin`;
+    await files.writeBytes(a, bytes(1, 2, 3), { flush: true });
+    expect(await files.length(a)).toBe(3);
+
+    const appender = await files.openAppend(a);
+    appender.write(bytes(4));
+    appender.write('5');
+    await appender.flush();
+    await appender.close();
+    expect(() => appender.write(bytes(9))).toThrow(FileError);
+    expect([...(await files.readBytes(a))]).toEqual([1, 2, 3, 4, 0x35]);
+
+    const copy = `${WEB_ROOTS.applicationSupport}/copy.bin`;
+    await files.copy(a, copy);
+    await files.writeBytes(a, bytes(7));
+    expect([...(await files.readBytes(copy))]).toEqual([1, 2, 3, 4, 0x35]);
+
+    await files.rename(`${DOCS}/reports`, `${DOCS}/archive`);
+    expect(await files.exists(a)).toBe(false);
+    expect([...(await files.readBytes(`${DOCS}/archive/2025/a.bin`))]).toEqual([7]);
+    await files.writeText(`${DOCS}/archive/b.txt`, 'привет');
+    expect(await files.list(`${DOCS}/archive`)).toEqual([
+      { name: '2025', kind: 'folder', path: `${DOCS}/archive/2025` },
+      { name: 'b.txt', kind: 'file', path: `${DOCS}/archive/b.txt` },
+    ]);
+    expect(text(await files.readBytes(`${DOCS}/archive/b.txt`))).toBe('привет');
+    expect(await files.resolveLinks(`${DOCS}/archive/b.txt`)).toBe(`${DOCS}/archive/b.txt`);
+
+    await files.delete(`${DOCS}/archive`);
+    expect(await files.exists(`${DOCS}/archive/b.txt`)).toBe(false);
+    await expect(files.delete(`${DOCS}/archive`)).resolves.toBeUndefined();
+  });
+
+  it('streams a file in chunks of the asked size', async () => {
+    const files = createWebFiles();
+    const path = `${WEB_ROOTS.temporary}/s.bin`;
+    await files.writeBytes(path, bytes(1, 2, 3, 4, 5));
+    expect(await collect(files.readStream(path, { chunkSize: 2 }))).toEqual([[1, 2], [3, 4], [5]]);
+    await files.writeBytes(path, bytes());
+    expect(await collect(files.readStream(path))).toEqual([]);
+  });
+
+  it.each([
+    ['a missing file', (f: ReturnType<typeof createWebFiles>) => f.readBytes(`${DOCS}/none`), 'not-found'],
+    [
+      'a missing parent',
+      (f: ReturnType<typeof createWebFiles>) => f.writeText(`${DOCS}/no/x`, ''),
+      'not-found',
+    ],
+    ['a folder as a file', (f: ReturnType<typeof createWebFiles>) => f.length(DOCS), 'is-folder'],
+    ['a missing link', (f: ReturnType<typeof createWebFiles>) => f.resolveLinks(`${DOCS}/none`), 'not-found'],
+    [
+      'a folder under a file',
+      async (f: ReturnType<typeof createWebFiles>) => {
+        await f.writeText(`${DOCS}/file`, '');
+        await f.makeFolder(`${DOCS}/file/sub`);
+      },
+      'not-folder',
+    ],
+    [
+      'a folder moved into itself',
+      async (f: ReturnType<typeof createWebFiles>) => {
+        await f.makeFolder(`${DOCS}/d`);
+        await f.rename(`${DOCS}/d`, `${DOCS}/d/e`);
+      },
+      'refused',
+    ],
+  ])('fails on %s', async (_case, run, code) => {
+    await expect(run(createWebFiles())).rejects.toMatchObject({ code });
+  });
+});
+
+describe('file digests', () => {
+  const ABC = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+
+  it('gives the known digest of "abc" one-shot and streamed', async () => {
+    const files = createWebFiles();
+    installFiles(files);
+    installCrypto({});
+    const path = `${DOCS}/abc.txt`;
+    await files.writeText(path, 'abc');
+    expect(await crypto().sha256Hex('abc')).toBe(ABC);
+    expect(await crypto().sha256Hex(new TextEncoder().encode('abc'))).toBe(ABC);
+    expect(await crypto().sha256HexOfFile(path)).toBe(ABC);
+  });
+
+  it('streams a file of many chunks to the same digest as one read', async () => {
+    const files = createWebFiles();
+    installFiles(files);
+    const big = crypto().randomBytes(200_000);
+    const path = `${DOCS}/big.bin`;
+    await files.writeBytes(path, big);
+    expect(await crypto().sha256HexOfFile(path)).toBe(await crypto().sha256Hex(big));
+  });
+});

@@ -1,0 +1,27 @@
+import { createCachedPreferences } from './cached-preferences';
+import type { Preferences } from './index';
+
+/** Keys of this app on the origin; other keys there are not ours and are never listed. */
+export const WEB_KEY_PREFIX = 'zelvora:';
+
+/** The browser's local storage, each value tagged with its kind, keys under the app's prefix. */
+export function createWebPreferences(storage: Storage = window.localStorage): Preferences {
+  return createCachedPreferences({
+    async readAll() {
+      const all = new Map<string, string>();
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key === null || !key.startsWith(WEB_KEY_PREFIX)) continue;
+        const text = storage.getItem(key);
+        if (text !== null) all.set(key.slice(WEB_KEY_PREFIX.length), text);
+      }
+      return all;
+    },
+    async write(key, text) {
+      storage.setItem(WEB_KEY_PREFIX + key, text);
+    },
+    async remove(key) {
+      storage.removeItem(WEB_KEY_PREFIX + key);
+    },
+  });
+}
