@@ -2,26 +2,13 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { installPreferences } from '../../platform/preferences';
-import { LocalStorage } from '../local-storage';
+import { LocalStorage, resetLocalStorageForTests } from '../local-storage';
 import { progressAccountFromPreferences } from '../progress-account';
 import { TrainerUpdates } from '../trainer-updates';
 import { ApiClient } from '.';
 import { ApiFormatError, ApiStateError } from './json';
 import { type FakeAnswer, failureOf, fakeService, MemoryPreferences, sentBody, tokenWith } from './test-kit';
 import type { WorkoutSummary } from './training';
-
-// Interim: the platform's crypto and secure storage as small fakes.
-vi.mock('../../platform/crypto', async () => {
-  const { sha256 } = await import('@noble/hashes/sha2.js');
-  const { bytesToHex, utf8ToBytes } = await import('@noble/hashes/utils.js');
-  return { crypto: () => ({ sha256Hex: async (text: string) => bytesToHex(sha256(utf8ToBytes(text))) }) };
-});
-vi.mock('../../platform/secure-storage', () => ({
-  secureStorage: () => {
-    throw new Error('not installed');
-  },
-}));
-vi.mock('../../core/app-navigator', () => ({ appNavigatorKey: { current: null } }));
 
 const prefs = new MemoryPreferences();
 const token = tokenWith({ phone: '+79990000001', id: 1 });
@@ -45,6 +32,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   prefs.values.clear();
+  resetLocalStorageForTests();
   await LocalStorage.init();
   await LocalStorage.setAuthToken(token);
   accountKey = (await progressAccountFromPreferences()) ?? '';

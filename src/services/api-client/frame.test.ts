@@ -1,9 +1,11 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigatorKey } from '../../core/app-navigator';
 import { appLanguageHeaders } from '../../l10n';
 import { installPreferences } from '../../platform/preferences';
+import type { NavigatorState } from '../../toolkit';
 import { GamificationFeedbackService } from '../gamification-feedback-service';
-import { LocalStorage } from '../local-storage';
+import { LocalStorage, resetLocalStorageForTests } from '../local-storage';
 import { progressAccountFromPreferences } from '../progress-account';
 import { installRecoveryHooks, resetRecoveryHooks } from '../recovery-hooks';
 import { ApiClient } from '.';
@@ -11,28 +13,14 @@ import { ACCOUNT_CHANGED_CODE, RECOVERY_PENDING_CODE } from './frame';
 import { ApiStateError } from './json';
 import { failureOf, fakeService, MemoryPreferences, tokenWith } from './test-kit';
 
-const navigation = vi.hoisted(() => {
-  const pushed: string[] = [];
-  const state = {
-    pushNamedAndRemoveUntil: (name: string) => {
-      pushed.push(name);
-      return Promise.resolve(undefined);
-    },
-  };
-  return { pushed, state, key: { current: state as unknown } };
-});
-// Interim: the platform's crypto and secure storage as small fakes.
-vi.mock('../../platform/crypto', async () => {
-  const { sha256 } = await import('@noble/hashes/sha2.js');
-  const { bytesToHex, utf8ToBytes } = await import('@noble/hashes/utils.js');
-  return { crypto: () => ({ sha256Hex: async (text: string) => bytesToHex(sha256(utf8ToBytes(text))) }) };
-});
-vi.mock('../../platform/secure-storage', () => ({
-  secureStorage: () => {
-    throw new Error('not installed');
+/** The root navigator as far as the client uses it: it records where it was sent. */
+const pushed: string[] = [];
+const navigatorState = {
+  pushNamedAndRemoveUntil: (name: string) => {
+    pushed.push(name);
+    return Promise.resolve(undefined);
   },
-}));
-vi.mock('../../core/app-navigator', () => ({ appNavigatorKey: navigation.key }));
+} as unknown as NavigatorState;
 
 const prefs = new MemoryPreferences();
 const tokenA = tokenWith({ phone: '+79990000001', id: 1 });
@@ -57,10 +45,11 @@ beforeAll(() => {
 
 beforeEach(async () => {
   prefs.values.clear();
+  resetLocalStorageForTests();
   await LocalStorage.init();
   await LocalStorage.setAuthToken(tokenA);
-  navigation.pushed.length = 0;
-  navigation.key.current = navigation.state;
+  pushed.length = 0;
+  appNavigatorKey.attach(navigatorState);
   service = fakeService();
   api = ApiClient.instance;
   await ApiClient.init(service.adapter);
@@ -84,8 +73,11 @@ describe('headers', () => {
     expect(['ru', 'en']).toContain(header(sent, 'Accept-Language'));
   });
 
-  it('carries no Authorization when signed out', async () => {
-    await LocalStorage.clearAuth();
+  it.each([
+    ['signed out', () => LocalStorage.clearAuth()],
+    ['the stored token is empty', () => LocalStorage.setAuthToken('')],
+  ])('carries no Authorization when %s', async (_case, arrange) => {
+    await arrange();
     await api.getLegalLinks();
     expect(header(service.requests[0], 'Authorization')).toBeUndefined();
   });
@@ -271,7 +263,7 @@ describe('rejected token', () => {
     service.answerWith(() => ({ status: 401, data: { error: 'Нет доступа' } }));
     await expect(api.getMe()).rejects.toMatchObject({ response: { status: 401 } });
     expect(await LocalStorage.getAuthToken()).toBeNull();
-    expect(navigation.pushed).toEqual(['/auth']);
+    expect(pushed).toEqual(['/auth']);
   });
 
   it('does nothing for a request sent with an older token', async () => {
@@ -281,7 +273,7 @@ describe('rejected token', () => {
     });
     await expect(api.getMe()).rejects.toMatchObject({ response: { status: 401 } });
     expect(await LocalStorage.getAuthToken()).toBe(tokenB);
-    expect(navigation.pushed).toEqual([]);
+    expect(pushed).toEqual([]);
   });
 
   it.each([
@@ -316,7 +308,7 @@ describe('rejected token', () => {
     // An "/app/" path is never held back, so the rejection reaches the error hook in every case.
     await expect(api.getLegalLinks()).rejects.toMatchObject({ response: { status: 401 } });
     expect(await LocalStorage.getAuthToken()).toBe(tokenA);
-    expect(navigation.pushed).toEqual([]);
+    expect(pushed).toEqual([]);
   });
 
   it('navigates once for two rejections within 800 ms', async () => {
@@ -324,22 +316,22 @@ describe('rejected token', () => {
     await failureOf(api.getMe());
     await LocalStorage.setAuthToken(tokenA);
     await failureOf(api.getMe());
-    expect(navigation.pushed).toEqual(['/auth']);
+    expect(pushed).toEqual(['/auth']);
     await vi.advanceTimersByTimeAsync(800);
     await LocalStorage.setAuthToken(tokenA);
     await failureOf(api.getMe());
-    expect(navigation.pushed).toEqual(['/auth', '/auth']);
+    expect(pushed).toEqual(['/auth', '/auth']);
   });
 
   it('signs out without navigating while the navigator is not up', async () => {
-    navigation.key.current = null;
+    appNavigatorKey.detach(navigatorState);
     service.answerWith(() => ({ status: 401 }));
     await failureOf(api.getMe());
     expect(await LocalStorage.getAuthToken()).toBeNull();
-    navigation.key.current = navigation.state;
+    appNavigatorKey.attach(navigatorState);
     await LocalStorage.setAuthToken(tokenA);
     await failureOf(api.getMe());
-    expect(navigation.pushed).toEqual(['/auth']);
+    expect(pushed).toEqual(['/auth']);
   });
 });
 
