@@ -4,10 +4,15 @@ import type { Preferences } from './index';
 /** Keys of this app on the origin; other keys there are not ours and are never listed. */
 export const WEB_KEY_PREFIX = 'zelvora:';
 
-/** The browser's local storage, each value tagged with its kind, keys under the app's prefix. */
-export function createWebPreferences(storage: Storage = window.localStorage): Preferences {
+/**
+ * The browser's local storage, each value tagged with its kind, keys under the app's prefix.
+ * Storage is first touched by `load`, so a browser that refuses it fails there.
+ */
+export function createWebPreferences(given?: Storage): Preferences {
+  const local = () => given ?? window.localStorage;
   return createCachedPreferences({
     async readAll() {
+      const storage = local();
       const all = new Map<string, string>();
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
@@ -18,10 +23,10 @@ export function createWebPreferences(storage: Storage = window.localStorage): Pr
       return all;
     },
     async write(key, text) {
-      storage.setItem(WEB_KEY_PREFIX + key, text);
+      local().setItem(WEB_KEY_PREFIX + key, text);
     },
     async remove(key) {
-      storage.removeItem(WEB_KEY_PREFIX + key);
+      local().removeItem(WEB_KEY_PREFIX + key);
     },
   });
 }

@@ -1,0 +1,40 @@
+import { stackFrames } from './capacitor';
+import { WebCrashReports } from './web';
+
+describe('web crash reports', () => {
+  it('keeps fatal and non-fatal reports with their stacks and writes them to the console', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reports = new WebCrashReports();
+    const thrown = new TypeError('boom');
+    await reports.recordFatal(thrown);
+    await reports.recordNonFatal('sync failed', 'at resync (a.ts:1:2)');
+    await reports.recordNonFatal({ code: 7 });
+    expect(reports.records).toEqual([
+      { fatal: true, message: 'TypeError: boom', stack: thrown.stack },
+      { fatal: false, message: 'sync failed', stack: 'at resync (a.ts:1:2)' },
+      { fatal: false, message: '{"code":7}', stack: null },
+    ]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('stack frames for the phone backend', () => {
+  it.each([
+    [
+      '    at load (https://app/x.js:10:5)',
+      { functionName: 'load', fileName: 'https://app/x.js', lineNumber: 10 },
+    ],
+    [
+      '    at https://app/x.js:3:1',
+      { functionName: '<anonymous>', fileName: 'https://app/x.js', lineNumber: 3 },
+    ],
+    [
+      'load@capacitor://localhost/x.js:7:2',
+      { functionName: 'load', fileName: 'capacitor://localhost/x.js', lineNumber: 7 },
+    ],
+  ])('reads %s', (line, frame) => {
+    expect(stackFrames(`Error: x\n${line}`)).toEqual([frame]);
+  });
+});

@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+import { installWebPlatform } from './install-web';
+
+let installing: Promise<void> | null = null;
+
+async function install(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    // Loaded only on phones, so the browser build never fetches the plugins' code.
+    const { installCapacitorPlatform } = await import('./install-capacitor');
+    installCapacitorPlatform();
+    // ---- More phone implementations (the keyboard...) are installed here. ----
+    return;
+  }
+  // The browser's implementations are in place before the first wait of the caller.
+  installWebPlatform();
+  // ---- More browser implementations (the keyboard...) are installed here. ----
+}
+
+/**
+ * Chooses the platform's implementations once, at start-up: the Capacitor plugins on a phone,
+ * the browser's own APIs elsewhere. Later calls share the first. Await it before using any
+ * platform interface (on a phone the implementations arrive after a module load).
+ */
+export function installPlatform(): Promise<void> {
+  installing ??= install().catch((error: unknown) => {
+    installing = null;
+    throw error;
+  });
+  return installing;
+}

@@ -1,0 +1,85 @@
+import { installAppInfo } from './app-info';
+import { FakeAppInfo } from './app-info/fake';
+import { installConnectivity } from './connectivity';
+import { FakeConnectivity } from './connectivity/fake';
+import { installCrashReports } from './crash-reports';
+import { FakeCrashReports } from './crash-reports/fake';
+import { installCrypto } from './crypto';
+import { FakeCrypto } from './crypto/fake';
+import { installFiles } from './files';
+import { FakeFiles } from './files/fake';
+import { installHaptics } from './haptics';
+import { FakeHaptics } from './haptics/fake';
+import { installImageCache } from './image-cache';
+import { FakeImageCache } from './image-cache/fake';
+import { installLifecycle } from './lifecycle';
+import { FakeLifecycle } from './lifecycle/fake';
+import { installLinks } from './links';
+import { FakeLinks } from './links/fake';
+import { installMediaCache } from './media-cache';
+import { FakeMediaCache } from './media-cache/fake';
+import { installOrientation } from './orientation';
+import { FakeOrientation } from './orientation/fake';
+import { installPreferences } from './preferences';
+import { FakePreferences } from './preferences/fake';
+import { installSecureStorage } from './secure-storage';
+import { FakeSecureStorage } from './secure-storage/fake';
+import { installShare } from './share';
+import { FakeShare } from './share/fake';
+
+/** Every fake, typed, for a test to drive and inspect. */
+export interface FakePlatform {
+  preferences: FakePreferences;
+  secureStorage: FakeSecureStorage;
+  files: FakeFiles;
+  crypto: FakeCrypto;
+  crashReports: FakeCrashReports;
+  orientation: FakeOrientation;
+  appInfo: FakeAppInfo;
+  lifecycle: FakeLifecycle;
+  haptics: FakeHaptics;
+  connectivity: FakeConnectivity;
+  links: FakeLinks;
+  share: FakeShare;
+  mediaCache: FakeMediaCache;
+  imageCache: FakeImageCache;
+  // ---- More fakes (camera, speech, pickers, notifications, keyboard...) are added here. ----
+}
+
+/**
+ * Installs a fresh fake of every platform interface and returns them. A test may pass its own
+ * (a `FakeFiles` with a phone's folder paths, preferences seeded with values...).
+ */
+export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    preferences: given.preferences ?? new FakePreferences(),
+    secureStorage: given.secureStorage ?? new FakeSecureStorage(),
+    files: given.files ?? new FakeFiles(),
+    crypto: given.crypto ?? new FakeCrypto(),
+    crashReports: given.crashReports ?? new FakeCrashReports(),
+    orientation: given.orientation ?? new FakeOrientation(),
+    appInfo: given.appInfo ?? new FakeAppInfo(),
+    lifecycle: given.lifecycle ?? new FakeLifecycle(),
+    haptics: given.haptics ?? new FakeHaptics(),
+    connectivity: given.connectivity ?? new FakeConnectivity(),
+    links: given.links ?? new FakeLinks(),
+    share: given.share ?? new FakeShare(),
+    mediaCache: given.mediaCache ?? new FakeMediaCache(),
+    imageCache: given.imageCache ?? new FakeImageCache(),
+  };
+  installPreferences(fakes.preferences);
+  installSecureStorage(fakes.secureStorage);
+  installFiles(fakes.files);
+  installCrypto(fakes.crypto);
+  installCrashReports(fakes.crashReports);
+  installOrientation(fakes.orientation);
+  installAppInfo(fakes.appInfo);
+  installLifecycle(fakes.lifecycle);
+  installHaptics(fakes.haptics);
+  installConnectivity(fakes.connectivity);
+  installLinks(fakes.links);
+  installShare(fakes.share);
+  installMediaCache(fakes.mediaCache);
+  installImageCache(fakes.imageCache);
+  return fakes;
+}
