@@ -1,0 +1,85 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { localeController } from '../l10n';
+import { crashReports } from '../platform/crash-reports';
+import { installPlatform } from '../platform/install';
+import { orientation } from '../platform/orientation';
+import { ApiClient } from '../services/api-client';
+import { LocalStorage } from '../services/local-storage';
+import { ReminderNotificationService } from '../services/reminder-notification-service';
+import { createReminderResync } from './reminder-resync';
+import { StartupErrorPage } from './startup-error-page';
+import { themeModeFromStored, themeModeNotifier } from './theme-mode-notifier';
+import { ZelvoraApp } from './zelvora-app';
+
+let crashReportingAttached = false;
+
+function recordFatal(error: unknown): void {
+  // A failing report must not come back here as an unhandled rejection.
+  try {
+    void Promise.resolve(crashReports().recordFatal(error)).catch(() => console.error(error));
+  } catch {
+    console.error(error);
+  }
+}
+
+function recordNonFatal(error: unknown): void {
+  try {
+    void Promise.resolve(crashReports().recordNonFatal(error)).catch(() => {});
+  } catch {
+    console.error(error);
+  }
+}
+
+/** Errors the UI framework reports, and errors nobody caught: fatal, and handled so the app keeps running. */
+function attachCrashReporting(): void {
+  if (crashReportingAttached) return;
+  crashReportingAttached = true;
+  window.addEventListener('error', (event) => {
+    recordFatal(event.error ?? event.message);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    recordFatal(event.reason);
+    event.preventDefault();
+  });
+}
+
+function frameworkError(error: unknown): void {
+  recordFatal(error);
+}
+
+/** Brings the app up in its fixed order and shows the root; a failed step stops the rest and shows an error page. */
+export async function main(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  if (!rootElement) throw new Error('no #root element');
+  // The UI binding; the framework's error hook reports once crash reporting is attached.
+  const root: Root = createRoot(rootElement, {
+    onUncaughtError: frameworkError,
+    onCaughtError: frameworkError,
+  });
+  try {
+    await installPlatform();
+    await crashReports().initBackend();
+    await crashReports().setup();
+    attachCrashReporting();
+    orientation()
+      .lockPortrait()
+      .catch((error: unknown) => recordFatal(error));
+    await LocalStorage.init();
+    await localeController.initialize();
+    await ApiClient.init();
+    await ReminderNotificationService.initialize();
+    await ReminderNotificationService.syncFromSavedSettings();
+    const resync = createReminderResync(
+      () => ReminderNotificationService.syncFromSavedSettings(),
+      recordNonFatal,
+    );
+    localeController.addListener(() => {
+      void resync();
+    });
+    themeModeNotifier.value = themeModeFromStored(await LocalStorage.loadThemeMode());
+    root.render(<ZelvoraApp />);
+  } catch (error) {
+    recordFatal(error);
+    root.render(<StartupErrorPage />);
+  }
+}

@@ -1,0 +1,49 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { useLocale } from '../l10n';
+import { AppTheme } from '../theme/app-theme';
+import { Navigator } from '../toolkit';
+import { applyDesignFrame } from '../utils/design-units';
+import { AccountRecoveryHost } from '../widgets/account-recovery-host';
+import { appNavigatorKey } from './app-navigator';
+import { appRouteObserver } from './app-route-observer';
+import { generateAppRoute } from './app-routes';
+import { FixedTextScale } from './fixed-text-scale';
+import { useThemeBrightness } from './theme-mode-notifier';
+
+/** Pending recovery work is retried after 30 s, 60 s and 120 s, then every 300 s. */
+export const RECOVERY_RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000] as const;
+
+const OBSERVERS = [appRouteObserver];
+
+/** The root of the app: theme, language, design frame and the root navigator. */
+export function ZelvoraApp() {
+  const brightness = useThemeBrightness();
+  const locale = useLocale();
+
+  useLayoutEffect(() => applyDesignFrame(), []);
+
+  useEffect(() => {
+    document.title = 'Zelvora';
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  return (
+    <FixedTextScale>
+      <AppTheme brightness={brightness}>
+        <FixedTextScale>
+          <AccountRecoveryHost retryDelaysMs={RECOVERY_RETRY_DELAYS_MS}>
+            <Navigator
+              navigatorKey={appNavigatorKey}
+              initialRoute="/"
+              onGenerateRoute={generateAppRoute}
+              observers={OBSERVERS}
+            />
+          </AccountRecoveryHost>
+        </FixedTextScale>
+      </AppTheme>
+    </FixedTextScale>
+  );
+}
