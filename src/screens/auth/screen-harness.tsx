@@ -11,6 +11,7 @@ import {
   type NavigatorState,
   type PageRoute,
   type RouteSettings,
+  setRootNavigatorKey,
 } from '../../toolkit';
 
 /**
@@ -28,6 +29,8 @@ export function mountScreen(
   resetLocalStorageForTests();
   const platform = installFakePlatform({ preferences: new FakePreferences(opts.prefs ?? {}) });
   const key = createNavigatorKey();
+  // Snackbars shown without a navigator go to this one, as they go to the app's root.
+  setRootNavigatorKey(key);
   const generate = (settings: RouteSettings): PageRoute => {
     if (settings.name === '/') return createPageRoute(() => page, { settings });
     const custom = opts.routes?.[settings.name];

@@ -1,0 +1,22 @@
+import { links } from '../../platform/links';
+
+/**
+ * Opens a document address that came from the service in the browser or another app. Only secure
+ * web pages (and, where asked, a mail address) are opened; anything else, an empty text included,
+ * is ignored, as is a link the phone cannot open.
+ */
+export async function openExternalLink(text: string, opts: { allowMailto?: boolean } = {}): Promise<void> {
+  const trimmed = text.trim();
+  if (trimmed === '') return;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return;
+  }
+  const allowed = url.protocol === 'https:' || (opts.allowMailto === true && url.protocol === 'mailto:');
+  if (!allowed) return;
+  const address = url.toString();
+  if (!(await links().canOpen(address))) return;
+  await links().open(address);
+}
