@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode, Suspense } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 import styles from './app-page.module.css';
 
 /** An empty page in the background colour. */
@@ -20,8 +20,6 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, BoundaryState
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
   }
-
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
 
   override render(): ReactNode {
     return this.state.failed ? <BlankPage /> : this.props.children;
