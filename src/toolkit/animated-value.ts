@@ -1,0 +1,110 @@
+import { animate, cubicBezier, reverseEasing } from 'motion';
+
+export type Easing = (t: number) => number;
+
+/** The curve of the app's page transition and most of its settling motion. */
+export const easeOutCubic: Easing = cubicBezier(0.215, 0.61, 0.355, 1);
+/** Material's decelerate curve, used by sheets. */
+export const decelerate: Easing = cubicBezier(0, 0, 0.2, 1);
+/** Runs `curve` backwards in time: closing retraces the opening. */
+export const reversed = (curve: Easing): Easing => reverseEasing(curve);
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/**
+ * Whether motion is drawn at all. Off when the user asked for reduced motion and where the
+ * environment cannot animate (no media queries or no Web Animations, as in jsdom), so that
+ * every transition there finishes at once and tests never wait on a clock.
+ */
+export function animationsEnabled(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  if (typeof Element === 'undefined' || typeof Element.prototype.animate !== 'function') return false;
+  return !window.matchMedia(REDUCED_MOTION).matches;
+}
+
+export interface AnimateOptions {
+  /** Time for the whole way from 0 to 1; a shorter way takes its share of it. */
+  durationMs: number;
+  ease?: Easing;
+}
+
+type Listener = (value: number) => void;
+
+interface Running {
+  stop(): void;
+  onDone?: (finished: boolean) => void;
+}
+
+/**
+ * A number that animates and tells its listeners every frame without going through React.
+ * `animateTo` calls `onDone(true)` once the target is reached (synchronously when motion is
+ * off) and `onDone(false)` when the animation is replaced, stopped or overwritten first.
+ */
+export class AnimatedValue {
+  private current: number;
+  private readonly listeners = new Set<Listener>();
+  private running: Running | null = null;
+
+  constructor(initial: number) {
+    this.current = initial;
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  get isAnimating(): boolean {
+    return this.running !== null;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  set(value: number): void {
+    this.stop();
+    this.write(value);
+  }
+
+  stop(): void {
+    const running = this.running;
+    this.running = null;
+    if (!running) return;
+    running.stop();
+    running.onDone?.(false);
+  }
+
+  animateTo(target: number, options: AnimateOptions, onDone?: (finished: boolean) => void): void {
+    this.stop();
+    const distance = Math.abs(target - this.current);
+    const durationMs = options.durationMs * Math.min(1, distance);
+    if (distance < 1e-4 || durationMs < 1 || !animationsEnabled()) {
+      this.write(target);
+      onDone?.(true);
+      return;
+    }
+    const controls = animate(this.current, target, {
+      duration: durationMs / 1000,
+      ease: options.ease ?? easeOutCubic,
+      onUpdate: (v: number) => {
+        if (this.running === handle) this.write(v);
+      },
+      onComplete: () => {
+        if (this.running !== handle) return;
+        this.running = null;
+        this.write(target);
+        onDone?.(true);
+      },
+    });
+    const handle: Running = { stop: () => controls.stop(), onDone };
+    this.running = handle;
+  }
+
+  private write(value: number): void {
+    this.current = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}

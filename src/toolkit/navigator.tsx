@@ -1,0 +1,186 @@
+import {
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useBackButton } from './back-button';
+import styles from './navigator.module.css';
+import { NavigatorController, type RouteEntry } from './navigator-controller';
+import type { NavigatorKey } from './navigator-state';
+import { OverlayLayer } from './overlay-layer';
+import type { PageRoute, RouteGenerator } from './route';
+import type { NavigatorObserver } from './route-observer';
+import { NavigatorContext, type RouteScope, RouteScopeContext } from './route-scope';
+import { SnackbarLayer } from './snackbar-layer';
+
+export type PageWrapper = (page: ReactNode, route: PageRoute) => ReactNode;
+
+export interface NavigatorProps {
+  navigatorKey?: NavigatorKey;
+  /** The first route's name, made by `onGenerateRoute` like every other name. Default "/". */
+  initialRoute?: string;
+  /** Makes the route for every named push; it decides what an unknown name shows. */
+  onGenerateRoute: RouteGenerator;
+  observers?: readonly NavigatorObserver[];
+  /** Put around every page (not around sheets and dialogs). */
+  pageWrapper?: PageWrapper;
+  /** Whether the platform back button pops this navigator. Default true; give nested navigators false. */
+  handleBackButton?: boolean;
+}
+
+const NO_OBSERVERS: readonly NavigatorObserver[] = [];
+
+/**
+ * A stack of routes. Pages below the top stay mounted (hidden once a page is fully over them),
+ * only the top route takes input, and the navigator hosts the sheets, dialogs, snackbars and
+ * overlay entries of its pages.
+ */
+export function Navigator({
+  navigatorKey,
+  initialRoute = '/',
+  onGenerateRoute,
+  observers = NO_OBSERVERS,
+  pageWrapper,
+  handleBackButton = true,
+}: NavigatorProps) {
+  const [controller] = useState(() => new NavigatorController(initialRoute, onGenerateRoute));
+  const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useBackButton(controller, handleBackButton);
+
+  let topIndex = -1;
+  let opaqueIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (!entry) continue;
+    const live = entry.status === 'entering' || entry.status === 'shown';
+    if (topIndex < 0 && live) topIndex = i;
+    if (opaqueIndex < 0 && entry.status === 'shown' && (entry.route.kind ?? 'page') === 'page')
+      opaqueIndex = i;
+    if (topIndex >= 0 && opaqueIndex >= 0) break;
+  }
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className={styles.navigator}>
+        <Binding
+          controller={controller}
+          navigatorKey={navigatorKey}
+          generator={onGenerateRoute}
+          observers={observers}
+        />
+        {entries.map((entry, i) => (
+          <RouteLayer
+            key={entry.id}
+            controller={controller}
+            entry={entry}
+            status={entry.status}
+            isTop={i === topIndex}
+            covered={i < opaqueIndex}
+            pageWrapper={pageWrapper}
+          />
+        ))}
+        <SnackbarLayer host={controller.snackbars} />
+        <OverlayLayer host={controller.overlays} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Hands the controller its latest props and the key. It is the navigator's first child, so its
+ * layout effect runs before any page's effects: screens can use the key as soon as they mount.
+ */
+function Binding({
+  controller,
+  navigatorKey,
+  generator,
+  observers,
+}: {
+  controller: NavigatorController;
+  navigatorKey: NavigatorKey | undefined;
+  generator: RouteGenerator;
+  observers: readonly NavigatorObserver[];
+}) {
+  useLayoutEffect(() => {
+    controller.generator = generator;
+    controller.observers = observers;
+  });
+  useLayoutEffect(() => {
+    controller.announceInitial();
+  }, [controller]);
+  useLayoutEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.attach(controller);
+    return () => navigatorKey.detach(controller);
+  }, [controller, navigatorKey]);
+  return null;
+}
+
+interface RouteLayerProps {
+  controller: NavigatorController;
+  entry: RouteEntry;
+  status: RouteEntry['status'];
+  isTop: boolean;
+  covered: boolean;
+  pageWrapper: PageWrapper | undefined;
+}
+
+// Fully under another page: kept with its state and scroll positions, not drawn.
+const COVERED = { visibility: 'hidden' } as const;
+
+const RouteLayer = memo(function RouteLayer({
+  controller,
+  entry,
+  status,
+  isTop,
+  covered,
+  pageWrapper,
+}: RouteLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const route = entry.route;
+  const isPage = (route.kind ?? 'page') === 'page';
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !isPage) return;
+    const apply = (progress: number) => {
+      const style = route.transition.styleAt(progress);
+      element.style.transform = style.transform ?? '';
+      element.style.opacity = style.opacity === undefined || style.opacity >= 1 ? '' : String(style.opacity);
+    };
+    apply(entry.animation.value);
+    return entry.animation.subscribe(apply);
+  }, [entry, route, isPage]);
+
+  const scope = useMemo<RouteScope>(
+    () => ({ navigator: controller, entry, isTop }),
+    [controller, entry, isTop],
+  );
+  const content = route.build();
+  const leaving = status === 'exiting' || status === 'removing';
+
+  return (
+    <RouteScopeContext.Provider value={scope}>
+      <div
+        ref={ref}
+        className={
+          leaving
+            ? `${isPage ? styles.page : styles.popup} ${styles.leaving}`
+            : isPage
+              ? styles.page
+              : styles.popup
+        }
+        style={covered ? COVERED : undefined}
+        inert={!isTop}
+        aria-hidden={isTop ? undefined : true}
+        data-route={route.settings.name || undefined}
+      >
+        {isPage && pageWrapper ? pageWrapper(content, route) : content}
+      </div>
+    </RouteScopeContext.Provider>
+  );
+});
