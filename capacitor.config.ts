@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'ru.zelvora.app',
@@ -6,7 +7,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    Keyboard: { resize: 'none' },
+    // The app lifts its own controls by the keyboard's height; the web view is never resized.
+    Keyboard: { resize: 'none' as KeyboardResize },
   },
 };
 

@@ -12,6 +12,8 @@ import { installHaptics } from './haptics';
 import { createCapacitorHaptics } from './haptics/capacitor';
 import { installImageCache } from './image-cache';
 import { createCapacitorImageCache } from './image-cache/capacitor';
+import { installKeyboard } from './keyboard';
+import { createCapacitorKeyboard } from './keyboard/capacitor';
 import { installLifecycle } from './lifecycle';
 import { createCapacitorLifecycle } from './lifecycle/capacitor';
 import { installLinks } from './links';
@@ -43,4 +45,5 @@ export function installCapacitorPlatform(): void {
   installShare(createCapacitorShare());
   installMediaCache(createCapacitorMediaCache());
   installImageCache(createCapacitorImageCache());
+  installKeyboard(createCapacitorKeyboard());
 }

@@ -12,6 +12,8 @@ import { installHaptics } from './haptics';
 import { createWebHaptics } from './haptics/web';
 import { installImageCache } from './image-cache';
 import { createWebImageCache } from './image-cache/web';
+import { installKeyboard } from './keyboard';
+import { createWebKeyboard } from './keyboard/web';
 import { installLifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle/web';
 import { installLinks } from './links';
@@ -43,4 +45,5 @@ export function installWebPlatform(): void {
   installShare(createWebShare());
   installMediaCache(createWebMediaCache());
   installImageCache(createWebImageCache());
+  installKeyboard(createWebKeyboard());
 }

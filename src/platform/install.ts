@@ -8,12 +8,10 @@ async function install(): Promise<void> {
     // Loaded only on phones, so the browser build never fetches the plugins' code.
     const { installCapacitorPlatform } = await import('./install-capacitor');
     installCapacitorPlatform();
-    // ---- More phone implementations (the keyboard...) are installed here. ----
     return;
   }
   // The browser's implementations are in place before the first wait of the caller.
   installWebPlatform();
-  // ---- More browser implementations (the keyboard...) are installed here. ----
 }
 
 /**

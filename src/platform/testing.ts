@@ -12,6 +12,8 @@ import { installHaptics } from './haptics';
 import { FakeHaptics } from './haptics/fake';
 import { installImageCache } from './image-cache';
 import { FakeImageCache } from './image-cache/fake';
+import { installKeyboard } from './keyboard';
+import { FakeKeyboard } from './keyboard/fake';
 import { installLifecycle } from './lifecycle';
 import { FakeLifecycle } from './lifecycle/fake';
 import { installLinks } from './links';
@@ -43,6 +45,7 @@ export interface FakePlatform {
   share: FakeShare;
   mediaCache: FakeMediaCache;
   imageCache: FakeImageCache;
+  keyboard: FakeKeyboard;
   // ---- More fakes (camera, speech, pickers, notifications, keyboard...) are added here. ----
 }
 
@@ -66,6 +69,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     share: given.share ?? new FakeShare(),
     mediaCache: given.mediaCache ?? new FakeMediaCache(),
     imageCache: given.imageCache ?? new FakeImageCache(),
+    keyboard: given.keyboard ?? new FakeKeyboard(),
   };
   installPreferences(fakes.preferences);
   installSecureStorage(fakes.secureStorage);
@@ -81,5 +85,6 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installShare(fakes.share);
   installMediaCache(fakes.mediaCache);
   installImageCache(fakes.imageCache);
+  installKeyboard(fakes.keyboard);
   return fakes;
 }
