@@ -1,0 +1,164 @@
+import { ImageOff } from 'lucide-react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { config } from '../config';
+import type { DecodedPicture } from '../platform/image-cache';
+import { imageCache } from '../platform/image-cache';
+import styles from './cached-media-image.module.css';
+import { loadProviderPicture, peekProviderPicture } from './media-picture-loader';
+import { decodeWidthFor, type MediaSource, mediaImageProvider, mediaPictureKey } from './media-reference';
+
+export type MediaFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface CachedMediaImageProps {
+  /** The media reference: a service path or address, or `localMediaFile(…)` / `appAsset(…)`. */
+  source: MediaSource;
+  /** A number is in pixels; a text is any CSS length (for example `du(120)`). */
+  width?: number | string;
+  height?: number | string;
+  fit?: MediaFit;
+  /** Where the picture sits in its box (a CSS position such as "center" or "top left"). */
+  alignment?: string;
+  /** Shown until the picture is ready; an empty box that fills its space without one. */
+  placeholder?: ReactNode;
+  /** Shown when loading fails; a broken-image icon without one. */
+  errorBuilder?: (error: unknown) => ReactNode;
+  /** Decode at the shown width instead of the full size (lists, avatars, posters). */
+  decodeAtDisplaySize?: boolean;
+  /** Run whenever the loaded picture is shown; may run more than once. */
+  onImageShown?: () => void;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+type State = { picture: DecodedPicture | null; key: string | null; error: unknown; failedKey: string | null };
+
+/**
+ * Shows a media reference of any kind. Downloads go through the media cache (fetched once, kept on
+ * disk) and decoded pictures through the memory cache, shared by all controls with the same source
+ * and decode width. The previous picture stays until a new source is ready.
+ */
+export function CachedMediaImage({
+  source,
+  width,
+  height,
+  fit = 'scale-down',
+  alignment = 'center',
+  placeholder,
+  errorBuilder,
+  decodeAtDisplaySize = false,
+  onImageShown,
+  alt = '',
+  className,
+  style,
+  testId,
+}: CachedMediaImageProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [shownWidth, setShownWidth] = useState<number | null>(typeof width === 'number' ? width : null);
+  const provider = mediaImageProvider(source, config.apiBaseUrl);
+
+  // The target width: the given one, else the widest the parent allows.
+  useLayoutEffect(() => {
+    if (!decodeAtDisplaySize) return;
+    if (typeof width === 'number') {
+      setShownWidth(width);
+      return;
+    }
+    const element = box.current;
+    if (!element) return;
+    const measure = () => setShownWidth(element.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [decodeAtDisplaySize, width]);
+
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const decodeWidth = decodeAtDisplaySize && shownWidth !== null ? decodeWidthFor(shownWidth, ratio) : null;
+  const waitingForWidth = decodeAtDisplaySize && shownWidth === null;
+  // A new object naming the same source is the same picture: loads follow the key alone.
+  const key = mediaPictureKey(provider, decodeWidth);
+  const request = useRef({ provider, decodeWidth });
+  request.current = { provider, decodeWidth };
+
+  const [state, setState] = useState<State>(() => {
+    const ready = waitingForWidth ? undefined : peekProviderPicture(provider, decodeWidth);
+    return { picture: ready ?? null, key: ready ? key : null, error: null, failedKey: null };
+  });
+
+  useEffect(() => {
+    if (waitingForWidth) return;
+    const { provider, decodeWidth } = request.current;
+    const ready = peekProviderPicture(provider, decodeWidth);
+    if (ready) {
+      setState({ picture: ready, key, error: null, failedKey: null });
+      return;
+    }
+    let live = true;
+    loadProviderPicture(provider, decodeWidth).then(
+      (picture) => {
+        if (live) setState({ picture, key, error: null, failedKey: null });
+      },
+      (error: unknown) => {
+        if (live) setState({ picture: null, key: null, error, failedKey: key });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, waitingForWidth]);
+
+  const failed = state.failedKey === key;
+  const picture = failed ? null : state.picture;
+
+  const shownRef = useRef(onImageShown);
+  shownRef.current = onImageShown;
+  // Every build that shows the picture tells the caller so.
+  useEffect(() => {
+    if (picture) shownRef.current?.();
+  });
+
+  const onError = () => {
+    // The web view could not draw it after all: forget it, so the next display loads afresh.
+    imageCache().evict(key);
+    setState({ picture: null, key: null, error: new Error('image could not be shown'), failedKey: key });
+  };
+
+  let content: ReactNode;
+  if (failed) {
+    content = errorBuilder ? (
+      errorBuilder(state.error)
+    ) : (
+      <span className={styles.broken} data-testid="media-image-error">
+        <ImageOff strokeWidth={1.5} aria-hidden />
+      </span>
+    );
+  } else if (picture) {
+    content = (
+      <img
+        className={styles.image}
+        src={picture.src}
+        alt={alt}
+        draggable={false}
+        style={{ objectFit: fit, objectPosition: alignment }}
+        onError={onError}
+      />
+    );
+  } else {
+    content = placeholder ?? <span className={styles.fill} />;
+  }
+
+  return (
+    <div
+      ref={box}
+      className={`${styles.box} ${className ?? ''}`}
+      style={{ width: width ?? '100%', height: height ?? '100%', ...style }}
+      data-testid={testId}
+      data-state={failed ? 'error' : picture ? 'shown' : 'loading'}
+    >
+      {content}
+    </div>
+  );
+}
