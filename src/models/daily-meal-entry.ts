@@ -1,0 +1,127 @@
+import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { DailyData } from './daily-data';
+import { FoodItem, jsonValueText } from './food-item';
+import { FoodNutrients } from './food-nutrients';
+import type { MealType } from './meal-type';
+
+/** The message of a day whose entries cannot be read; shown to the user as it is. */
+export const DAY_FORMAT_MESSAGE = 'Не удалось загрузить данные. Попробуйте ещё раз';
+
+/** A GET "/daily-meals" answer with a value of the wrong JSON type: the whole day is unreadable. */
+export class DailyMealEntryFormatError extends Error {
+  override readonly name = 'DailyMealEntryFormatError';
+  constructor(readonly detail: string) {
+    super(DAY_FORMAT_MESSAGE);
+  }
+}
+
+/** The service's day text of a local date: "2025-03-07" (the year unpadded, month and day with two digits). */
+export function dayKey(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The meal types a day's item may carry; any other text leaves the item out. */
+const DAY_MEALS: ReadonlySet<string> = new Set(['breakfast', 'lunch', 'dinner', 'snack', 'snack2']);
+const DAY_ORDER: readonly MealType[] = ['breakfast', 'lunch', 'dinner', 'snack', 'snack2'];
+
+function present(item: JsonObject, key: string): unknown {
+  const value = item[key];
+  return value === null ? undefined : value;
+}
+
+function dayText(item: JsonObject, key: string): string | null {
+  const value = present(item, key);
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw new DailyMealEntryFormatError(`"${key}" is not a text`);
+  return value;
+}
+
+function dayNumber(item: JsonObject, key: string, fallback: number): number {
+  const value = present(item, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number') throw new DailyMealEntryFormatError(`"${key}" is not a number`);
+  return value;
+}
+
+function dayFlag(item: JsonObject, key: string): boolean {
+  const value = present(item, key);
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean') throw new DailyMealEntryFormatError(`"${key}" is not a boolean`);
+  return value;
+}
+
+/**
+ * One diary entry on the wire. The same keys serve every direction; each direction carries its own
+ * subset, in a fixed order.
+ */
+export const DailyMealEntry = Object.freeze({
+  /** The body of POST "/daily-meals": the day and the meal first, no id and no source product. */
+  postBody(item: FoodItem, day: Date, meal: MealType): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      date: dayKey(day),
+      mealType: meal,
+      name: item.name,
+      weightGrams: item.weightGrams,
+      isPortions: item.isPortions,
+      portionGrams: item.portionGrams,
+    };
+    if (item.portionLabel !== null) body.portionLabel = item.portionLabel;
+    body.kcal = item.kcal;
+    body.protein = item.protein;
+    body.fats = item.fats;
+    body.carbs = item.carbs;
+    return { ...body, ...item.nutrients.toJson() };
+  },
+
+  /** The body of PUT "/daily-meals/{id}": the stored form without "id"; the entry keeps its day and meal. */
+  putBody(item: FoodItem): Record<string, unknown> {
+    const { id: _id, ...rest } = item.toJson();
+    return rest;
+  },
+
+  /** One entry of POST "/daily-meals/batch": the stored form, then the day and the meal. */
+  batchEntry(item: FoodItem, day: Date, meal: MealType): Record<string, unknown> {
+    return { ...item.toJson(), date: dayKey(day), mealType: meal };
+  },
+
+  /** The id of a POST answer as text; empty when there is none. */
+  answerId(answer: unknown): string {
+    return isJsonObject(answer) ? jsonValueText(answer.id) : '';
+  },
+
+  /** One item of a GET answer as the diary reads it; throws `DailyMealEntryFormatError` on a wrong type. */
+  readItem(item: JsonObject): FoodItem {
+    return new FoodItem({
+      id: jsonValueText(item.id),
+      name: dayText(item, 'name') ?? '',
+      weightGrams: dayNumber(item, 'weightGrams', 100),
+      isPortions: dayFlag(item, 'isPortions'),
+      portionGrams: dayNumber(item, 'portionGrams', 0),
+      portionLabel: dayText(item, 'portionLabel'),
+      kcal: dayNumber(item, 'kcal', 0),
+      protein: dayNumber(item, 'protein', 0),
+      fats: dayNumber(item, 'fats', 0),
+      carbs: dayNumber(item, 'carbs', 0),
+      nutrients: FoodNutrients.fromJson(item),
+    });
+  },
+
+  /**
+   * The day of a GET "/daily-meals" answer: "items" (absent or null: none) grouped by meal. An item
+   * whose meal is none of the five names is left out; a value of the wrong type fails the whole day.
+   */
+  readDay(answer: unknown, date: Date): DailyData {
+    if (!isJsonObject(answer)) throw new DailyMealEntryFormatError('the answer is not an object');
+    const items = answer.items ?? [];
+    if (!Array.isArray(items)) throw new DailyMealEntryFormatError('"items" is not a list');
+    const meals = new Map<MealType, FoodItem[]>(DAY_ORDER.map((meal) => [meal, []]));
+    for (const item of items) {
+      if (!isJsonObject(item)) throw new DailyMealEntryFormatError('an item is not an object');
+      const meal = dayText(item, 'mealType');
+      if (meal === null || !DAY_MEALS.has(meal)) continue;
+      meals.get(meal as MealType)?.push(DailyMealEntry.readItem(item));
+    }
+    return new DailyData(date, meals);
+  },
+});
