@@ -43,6 +43,7 @@ vi.mock('../l10n', () => ({
   },
 }));
 vi.mock('../services/api-client', () => ({ ApiClient: { init: step('api') } }));
+vi.mock('../services/account-recovery-upload', () => ({ installAccountRecovery: () => {} }));
 vi.mock('../services/reminder-notification-service', () => ({
   ReminderNotificationService: {
     initialize: step('remindersInit'),

@@ -3,6 +3,7 @@ import { localeController } from '../l10n';
 import { crashReports } from '../platform/crash-reports';
 import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
+import { installAccountRecovery } from '../services/account-recovery-upload';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
 import { ReminderNotificationService } from '../services/reminder-notification-service';
@@ -66,6 +67,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
       .catch((error: unknown) => recordFatal(error));
     await LocalStorage.init();
     await localeController.initialize();
+    installAccountRecovery();
     await ApiClient.init();
     await ReminderNotificationService.initialize();
     await ReminderNotificationService.syncFromSavedSettings();
