@@ -7,6 +7,7 @@ import { errorBody, HttpError } from './errors.js';
 import appInfoRoutes, { type LegalLinkSettings } from './routes/app-info.js';
 import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
+import dailyMealsRoutes from './routes/daily-meals.js';
 import meRoutes from './routes/me.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
@@ -22,6 +23,7 @@ const routes: FastifyPluginAsync[] = [
   questionnaireRoutes,
   appInfoRoutes,
   recoveryRoutes,
+  dailyMealsRoutes,
 ];
 
 export interface AppOptions {

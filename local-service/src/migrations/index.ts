@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { accounts } from './0001-accounts.js';
+import { dailyMeals } from './0002-daily-meals.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -12,4 +13,4 @@ export interface Migration {
  * Every schema change, in order. Add a new file with the next free number and
  * append it here; never edit a migration that has shipped.
  */
-export const migrations: Migration[] = [accounts];
+export const migrations: Migration[] = [accounts, dailyMeals];

@@ -1,0 +1,306 @@
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Db } from '../db.js';
+import { badInput, HttpError, notFound } from '../errors.js';
+import { bodyObject, isObject, type JsonObject } from '../validate.js';
+
+const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
+const MAX_NAME = 200;
+const MAX_LABEL = 50;
+const MAX_ID_TEXT = 100;
+const MAX_AMOUNT = 100_000;
+const MAX_BATCH = 50;
+
+interface MealRow {
+  id: number;
+  day: string;
+  meal_type: string;
+  name: string;
+  weight_grams: number;
+  is_portions: number;
+  portion_grams: number;
+  portion_label: string | null;
+  kcal: number;
+  protein: number;
+  fats: number;
+  carbs: number;
+  sugar: number | null;
+  salt: number | null;
+  fiber: number | null;
+  source_product_id: string | null;
+}
+
+/** What an entry may change: everything but its day and meal. */
+interface EntryValues {
+  name: string;
+  weightGrams: number;
+  isPortions: boolean;
+  portionGrams: number;
+  portionLabel: string | null;
+  kcal: number;
+  protein: number;
+  fats: number;
+  carbs: number;
+  sugar: number | null;
+  salt: number | null;
+  fiber: number | null;
+  sourceProductId: string | null;
+}
+
+interface NewEntry extends EntryValues {
+  day: string;
+  mealType: string;
+  clientId: string | null;
+}
+
+function invalid(key: string): HttpError {
+  return badInput(`Некорректное значение поля «${key}»`);
+}
+
+/** A real calendar day written as YYYY-MM-DD. */
+function isDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function readDay(value: unknown, key: string): string {
+  if (typeof value !== 'string' || !isDay(value)) throw invalid(key);
+  return value;
+}
+
+function readMealType(value: unknown): string {
+  if (typeof value !== 'string' || !MEAL_TYPES.has(value)) throw invalid('mealType');
+  return value;
+}
+
+function amount(obj: JsonObject, key: string, fallback?: number): number {
+  const value = obj[key];
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_AMOUNT)
+    throw invalid(key);
+  return value;
+}
+
+function optionalAmount(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  return amount(obj, key);
+}
+
+function optionalText(obj: JsonObject, key: string, max: number): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length > max) throw invalid(key);
+  return value;
+}
+
+/** An id the app sends as text or number (a catalogue product, a phone-made entry id). */
+function optionalIdText(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string' || value.length > MAX_ID_TEXT) throw invalid(key);
+  return value;
+}
+
+function readValues(obj: JsonObject): EntryValues {
+  const name = obj.name;
+  if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) throw invalid('name');
+  const isPortions = obj.isPortions ?? false;
+  if (typeof isPortions !== 'boolean') throw invalid('isPortions');
+  return {
+    name,
+    weightGrams: amount(obj, 'weightGrams'),
+    isPortions,
+    portionGrams: amount(obj, 'portionGrams', 0),
+    portionLabel: optionalText(obj, 'portionLabel', MAX_LABEL),
+    kcal: amount(obj, 'kcal'),
+    protein: amount(obj, 'protein'),
+    fats: amount(obj, 'fats'),
+    carbs: amount(obj, 'carbs'),
+    sugar: optionalAmount(obj, 'sugar'),
+    salt: optionalAmount(obj, 'salt'),
+    fiber: optionalAmount(obj, 'fiber'),
+    sourceProductId: optionalIdText(obj, 'sourceProductId'),
+  };
+}
+
+function readNewEntry(obj: JsonObject): NewEntry {
+  return {
+    day: readDay(obj.date, 'date'),
+    mealType: readMealType(obj.mealType),
+    clientId: optionalIdText(obj, 'id'),
+    ...readValues(obj),
+  };
+}
+
+/** An entry as the app reads it: the service's integer id, the day and meal, then the stored form. */
+function entryObject(row: MealRow): JsonObject {
+  const entry: JsonObject = {
+    id: row.id,
+    date: row.day,
+    mealType: row.meal_type,
+  };
+  if (row.source_product_id !== null) entry.sourceProductId = row.source_product_id;
+  entry.name = row.name;
+  entry.weightGrams = row.weight_grams;
+  entry.isPortions = row.is_portions === 1;
+  entry.portionGrams = row.portion_grams;
+  if (row.portion_label !== null) entry.portionLabel = row.portion_label;
+  entry.kcal = row.kcal;
+  entry.protein = row.protein;
+  entry.fats = row.fats;
+  entry.carbs = row.carbs;
+  entry.sugar = row.sugar;
+  entry.salt = row.salt;
+  entry.fiber = row.fiber;
+  return entry;
+}
+
+function entryId(params: unknown): number {
+  const raw = isObject(params) ? params.id : undefined;
+  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw))
+    throw notFound('Запись не найдена', 'MEAL_NOT_FOUND');
+  return Number(raw);
+}
+
+function insertEntry(db: Db, userId: number, entry: NewEntry, now: string): MealRow {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO daily_meals (user_id, day, meal_type, name, weight_grams, is_portions, portion_grams,
+         portion_label, kcal, protein, fats, carbs, sugar, salt, fiber, source_product_id, client_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      entry.day,
+      entry.mealType,
+      entry.name,
+      entry.weightGrams,
+      entry.isPortions ? 1 : 0,
+      entry.portionGrams,
+      entry.portionLabel,
+      entry.kcal,
+      entry.protein,
+      entry.fats,
+      entry.carbs,
+      entry.sugar,
+      entry.salt,
+      entry.fiber,
+      entry.sourceProductId,
+      entry.clientId,
+      now,
+    );
+  return db.prepare('SELECT * FROM daily_meals WHERE id = ?').get(lastInsertRowid) as MealRow;
+}
+
+/** The signed-in user's food diary: one day's entries, adding one or several, changing and removing one. */
+const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.ctx;
+
+  function ownEntry(userId: number, id: number): MealRow {
+    const row = db.prepare('SELECT * FROM daily_meals WHERE id = ? AND user_id = ?').get(id, userId) as
+      | MealRow
+      | undefined;
+    // Someone else's entry reads exactly like a missing one.
+    if (!row) throw notFound('Запись не найдена', 'MEAL_NOT_FOUND');
+    return row;
+  }
+
+  app.get('/daily-meals', async (request) => {
+    const user = requireUser(request);
+    const query = isObject(request.query) ? request.query : {};
+    const day = readDay(query.date, 'date');
+    const rows = db
+      .prepare('SELECT * FROM daily_meals WHERE user_id = ? AND day = ? ORDER BY id')
+      .all(user.id, day) as MealRow[];
+    return { date: day, items: rows.map(entryObject) };
+  });
+
+  app.post('/daily-meals', async (request) => {
+    const user = requireUser(request);
+    const entry = readNewEntry(bodyObject(request.body));
+    return entryObject(insertEntry(db, user.id, entry, new Date().toISOString()));
+  });
+
+  app.put('/daily-meals/:id', async (request) => {
+    const user = requireUser(request);
+    const id = entryId(request.params);
+    const values = readValues(bodyObject(request.body));
+    ownEntry(user.id, id);
+    db.prepare(
+      `UPDATE daily_meals SET name = ?, weight_grams = ?, is_portions = ?, portion_grams = ?, portion_label = ?,
+         kcal = ?, protein = ?, fats = ?, carbs = ?, sugar = ?, salt = ?, fiber = ?, source_product_id = ?
+       WHERE id = ? AND user_id = ?`,
+    ).run(
+      values.name,
+      values.weightGrams,
+      values.isPortions ? 1 : 0,
+      values.portionGrams,
+      values.portionLabel,
+      values.kcal,
+      values.protein,
+      values.fats,
+      values.carbs,
+      values.sugar,
+      values.salt,
+      values.fiber,
+      values.sourceProductId,
+      id,
+      user.id,
+    );
+    return entryObject(ownEntry(user.id, id));
+  });
+
+  app.delete('/daily-meals/:id', async (request, reply) => {
+    const user = requireUser(request);
+    const id = entryId(request.params);
+    ownEntry(user.id, id);
+    db.prepare('DELETE FROM daily_meals WHERE id = ? AND user_id = ?').run(id, user.id);
+    return reply.code(204).send();
+  });
+
+  // A repeat of a request id answers what the first request answered and writes nothing.
+  app.post('/daily-meals/batch', async (request) => {
+    const user = requireUser(request);
+    const body = bodyObject(request.body);
+    const requestId = body.requestId;
+    if (typeof requestId !== 'string' || requestId.trim() === '' || requestId.length > MAX_ID_TEXT) {
+      throw invalid('requestId');
+    }
+    const list = body.entries;
+    if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BATCH) throw invalid('entries');
+    const entries = list.map((item) => {
+      if (!isObject(item)) throw invalid('entries');
+      return readNewEntry(item);
+    });
+    const fingerprint = createHash('sha256').update(JSON.stringify(list)).digest('hex');
+
+    return db.transaction(() => {
+      const earlier = db
+        .prepare('SELECT fingerprint, answer FROM daily_meal_batches WHERE user_id = ? AND request_id = ?')
+        .get(user.id, requestId) as { fingerprint: string; answer: string } | undefined;
+      if (earlier) {
+        if (earlier.fingerprint !== fingerprint) {
+          throw new HttpError(409, 'REQUEST_ID_REUSED', 'Этот запрос уже выполнен с другими данными');
+        }
+        return JSON.parse(earlier.answer) as JsonObject;
+      }
+      const now = new Date().toISOString();
+      const answer = {
+        requestId,
+        items: entries.map((entry) => entryObject(insertEntry(db, user.id, entry, now))),
+      };
+      db.prepare(
+        'INSERT INTO daily_meal_batches (user_id, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(user.id, requestId, fingerprint, JSON.stringify(answer), now);
+      return answer;
+    })();
+  });
+};
+
+export default dailyMealsRoutes;
