@@ -78,6 +78,16 @@ describe('CachedMediaImage', () => {
     expect(platform.mediaCache.downloads).toEqual(['https://cdn.test/x.png', 'https://cdn.test/x.png']);
   });
 
+  it('draws a picture from its address when the browser may not read it (no CORS), uncached', async () => {
+    platform.mediaCache.respond('https://other.test/p.jpg', new TypeError('Failed to fetch'));
+    render(<CachedMediaImage source="https://other.test/p.jpg" testId="media" />);
+    await waitFor(() => expect(shown()).toBe('shown'));
+    expect(screen.getByRole('presentation', { hidden: true })).toHaveAttribute(
+      'src',
+      'https://other.test/p.jpg',
+    );
+  });
+
   it('forgets a kept file that is no picture, so it is downloaded afresh', async () => {
     platform.mediaCache.respond('https://cdn.test/html.png', new TextEncoder().encode('<html>'));
     decode.mockRejectedValueOnce(new DOMException('bad', 'EncodingError'));

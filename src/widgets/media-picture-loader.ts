@@ -2,7 +2,7 @@ import { config } from '../config';
 import { files } from '../platform/files';
 import { type DecodedPicture, imageCache } from '../platform/image-cache';
 import { ownObjectUrl } from '../platform/image-cache/memory';
-import { mediaCache } from '../platform/media-cache';
+import { type CachedMediaFile, MediaDownloadError, mediaCache } from '../platform/media-cache';
 import {
   type MediaImageProvider,
   type MediaSource,
@@ -67,7 +67,15 @@ async function resized(
 
 async function loadNetwork(url: string, decodeWidth: number | null): Promise<DecodedPicture> {
   const cache = mediaCache();
-  const file = await cache.getFile(url);
+  let file: CachedMediaFile;
+  try {
+    file = await cache.getFile(url);
+  } catch (error) {
+    // A browser may not read another host's picture that sends no CORS headers, yet it can still
+    // show it: then the picture is drawn from its address, uncached. A refusal by status stays a failure.
+    if (error instanceof MediaDownloadError) throw error;
+    return { src: url, ...(await decodeSize(url)) };
+  }
   try {
     if (decodeWidth !== null) {
       const small = await resized(await cache.readBytes(file), file.contentType, decodeWidth);
