@@ -1,5 +1,5 @@
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
 import { FakePreferences, type SeedValue } from '../platform/preferences/fake';
+import { type FakePlatform, installFakePlatform } from '../platform/testing';
 import { resetAccountRecoveryStoreForTests } from './account-recovery-store';
 import { tokenWith } from './api-client/test-kit';
 import { resetAvatarRecoveryStoreForTests } from './avatar-recovery-store';
