@@ -15,8 +15,9 @@ const runs = Number(process.env.BENCH_RUNS ?? 7);
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
 
 // The first route is the entry chunk and everything it imports statically.
-const manifest: Record<string, { file: string; isEntry?: boolean; css?: string[]; imports?: string[] }> = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const manifest: Record<string, { file: string; isEntry?: boolean; css?: string[]; imports?: string[] }> =
+  JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
+const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
 const seen = new Set<string>();
 const js: string[] = [];
 const css = new Set<string>();
@@ -34,8 +35,12 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`first route JavaScript (gzip): ${kb(gz(js))} in ${js.length} file(s)`);
 console.log(`first route CSS (gzip):        ${kb(gz([...css]))} in ${css.size} file(s)`);
 
-
-const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+const server = await preview({
+  root,
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
 const url = server.resolvedUrls?.local[0] ?? '';
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -44,7 +49,12 @@ const browser = await chromium.launch({
 });
 const times: number[] = [];
 for (let i = 0; i < runs; i++) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -2,7 +2,9 @@ import { expect, test } from './support/fixtures';
 
 test('the app starts and shows its first page', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  await page.waitForSelector('#root *', { timeout: 20_000 });
-  const text = await page.locator('#root').innerText();
-  expect(text.trim().length).toBeGreaterThan(0);
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, {
+    timeout: 20_000,
+  });
+  // A new user starts on the onboarding.
+  await expect.poll(async () => (await page.locator('#root').innerText()).trim().length).toBeGreaterThan(0);
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject, test as base } from 'vitest';
+import { test as base, inject } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium';
 import { root } from './servers';
 
@@ -23,8 +23,11 @@ interface Fixtures {
  * leaves a screenshot in e2e/results/.
  */
 export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: the fixture API passes the context first
   appUrl: async ({}, use) => use(inject('appUrl')),
+  // biome-ignore lint/correctness/noEmptyPattern: as above
   serviceUrl: async ({}, use) => use(inject('serviceUrl')),
+  // biome-ignore lint/correctness/noEmptyPattern: as above
   context: async ({}, use) => {
     const context = await (await sharedBrowser()).newContext({
       viewport: { width: 375, height: 812 },

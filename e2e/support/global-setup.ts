@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -16,7 +18,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const servicePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const outDir = join(root, 'dist-e2e');
+  // A build folder of its own, so that runs side by side never share one.
+  const outDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-build-'));
   await build({
     root,
     logLevel: 'warn',
@@ -37,5 +40,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await service.stop();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

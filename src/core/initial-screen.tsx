@@ -45,6 +45,18 @@ function Loading() {
   );
 }
 
+let firstScreenMarked = false;
+
+/** Marks when the first decided screen is on screen, for the cold-start benchmark. */
+function FirstScreenMark() {
+  useEffect(() => {
+    if (firstScreenMarked) return;
+    firstScreenMarked = true;
+    performance.mark('first-screen');
+  }, []);
+  return null;
+}
+
 /** The page of "/": a progress circle until the decision is made, then the chosen screen in place. */
 export function InitialScreen() {
   const [page, setPage] = useState<InitialPage | null>(null);
@@ -72,6 +84,7 @@ export function InitialScreen() {
       {page === 'onboarding' && <OnboardingScreen />}
       {page === 'home' && <HomeHub />}
       {page === 'questionnaire' && <QuestionnaireScreen />}
+      <FirstScreenMark />
     </AppPage>
   );
 }
