@@ -28,6 +28,8 @@ import { installSecureStorage } from './secure-storage';
 import { createCapacitorSecureStorage } from './secure-storage/capacitor';
 import { installShare } from './share';
 import { createCapacitorShare } from './share/capacitor';
+import { installSpeech } from './speech';
+import { createCapacitorSpeech } from './speech/capacitor';
 
 /** Every phone implementation (Capacitor plugins). Nothing here touches storage yet; the first use does. */
 export function installCapacitorPlatform(): void {
@@ -46,4 +48,5 @@ export function installCapacitorPlatform(): void {
   installMediaCache(createCapacitorMediaCache());
   installImageCache(createCapacitorImageCache());
   installKeyboard(createCapacitorKeyboard());
+  installSpeech(createCapacitorSpeech());
 }

@@ -28,6 +28,8 @@ import { installSecureStorage } from './secure-storage';
 import { createWebSecureStorage } from './secure-storage/web';
 import { installShare } from './share';
 import { createWebShare } from './share/web';
+import { installSpeech } from './speech';
+import { createWebSpeech } from './speech/web';
 
 /** Every browser implementation. Nothing here touches storage yet; the first use does. */
 export function installWebPlatform(): void {
@@ -46,4 +48,5 @@ export function installWebPlatform(): void {
   installMediaCache(createWebMediaCache());
   installImageCache(createWebImageCache());
   installKeyboard(createWebKeyboard());
+  installSpeech(createWebSpeech());
 }

@@ -28,6 +28,8 @@ import { installSecureStorage } from './secure-storage';
 import { FakeSecureStorage } from './secure-storage/fake';
 import { installShare } from './share';
 import { FakeShare } from './share/fake';
+import { installSpeech } from './speech';
+import { FakeSpeech } from './speech/fake';
 
 /** Every fake, typed, for a test to drive and inspect. */
 export interface FakePlatform {
@@ -45,6 +47,7 @@ export interface FakePlatform {
   share: FakeShare;
   mediaCache: FakeMediaCache;
   imageCache: FakeImageCache;
+  speech: FakeSpeech;
   keyboard: FakeKeyboard;
   // ---- More fakes (camera, speech, pickers, notifications, keyboard...) are added here. ----
 }
@@ -69,6 +72,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     share: given.share ?? new FakeShare(),
     mediaCache: given.mediaCache ?? new FakeMediaCache(),
     imageCache: given.imageCache ?? new FakeImageCache(),
+    speech: given.speech ?? new FakeSpeech(),
     keyboard: given.keyboard ?? new FakeKeyboard(),
   };
   installPreferences(fakes.preferences);
@@ -85,6 +89,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installShare(fakes.share);
   installMediaCache(fakes.mediaCache);
   installImageCache(fakes.imageCache);
+  installSpeech(fakes.speech);
   installKeyboard(fakes.keyboard);
   return fakes;
 }
