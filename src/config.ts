@@ -13,6 +13,8 @@ export const config = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
   /** A public host that is reliably resolvable, looked up to tell whether the phone is online. */
   connectivityCheckHost: setting(env.VITE_CONNECTIVITY_CHECK_HOST, 'ya.ru'),
+  /** The grocery partner's web domain; its cart and product links are on it and on its "www." form. */
+  groceryPartnerDomain: setting(env.VITE_GROCERY_PARTNER_DOMAIN, 'vkusvill.ru'),
   /** Version and build number the browser build reports as its own. */
   appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
   appBuild: setting(env.VITE_APP_BUILD, '1'),

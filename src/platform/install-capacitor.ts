@@ -22,6 +22,8 @@ import { installMediaCache } from './media-cache';
 import { createCapacitorMediaCache } from './media-cache/capacitor';
 import { installOrientation } from './orientation';
 import { createCapacitorOrientation } from './orientation/capacitor';
+import { installPickers } from './pickers';
+import { createCapacitorPickers } from './pickers/capacitor';
 import { installPreferences } from './preferences';
 import { createCapacitorPreferences } from './preferences/capacitor';
 import { installSecureStorage } from './secure-storage';
@@ -48,5 +50,6 @@ export function installCapacitorPlatform(): void {
   installMediaCache(createCapacitorMediaCache());
   installImageCache(createCapacitorImageCache());
   installKeyboard(createCapacitorKeyboard());
+  installPickers(createCapacitorPickers());
   installSpeech(createCapacitorSpeech());
 }

@@ -22,6 +22,8 @@ import { installMediaCache } from './media-cache';
 import { createWebMediaCache } from './media-cache/web';
 import { installOrientation } from './orientation';
 import { createWebOrientation } from './orientation/web';
+import { installPickers } from './pickers';
+import { createWebPickers } from './pickers/web';
 import { installPreferences } from './preferences';
 import { createWebPreferences } from './preferences/web';
 import { installSecureStorage } from './secure-storage';
@@ -48,5 +50,6 @@ export function installWebPlatform(): void {
   installMediaCache(createWebMediaCache());
   installImageCache(createWebImageCache());
   installKeyboard(createWebKeyboard());
+  installPickers(createWebPickers());
   installSpeech(createWebSpeech());
 }

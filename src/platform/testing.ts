@@ -22,6 +22,8 @@ import { installMediaCache } from './media-cache';
 import { FakeMediaCache } from './media-cache/fake';
 import { installOrientation } from './orientation';
 import { FakeOrientation } from './orientation/fake';
+import { installPickers } from './pickers';
+import { FakePickers } from './pickers/fake';
 import { installPreferences } from './preferences';
 import { FakePreferences } from './preferences/fake';
 import { installSecureStorage } from './secure-storage';
@@ -49,6 +51,7 @@ export interface FakePlatform {
   imageCache: FakeImageCache;
   speech: FakeSpeech;
   keyboard: FakeKeyboard;
+  pickers: FakePickers;
   // ---- More fakes (camera, speech, pickers, notifications, keyboard...) are added here. ----
 }
 
@@ -74,6 +77,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     imageCache: given.imageCache ?? new FakeImageCache(),
     speech: given.speech ?? new FakeSpeech(),
     keyboard: given.keyboard ?? new FakeKeyboard(),
+    pickers: given.pickers ?? new FakePickers(),
   };
   installPreferences(fakes.preferences);
   installSecureStorage(fakes.secureStorage);
@@ -91,5 +95,6 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installImageCache(fakes.imageCache);
   installSpeech(fakes.speech);
   installKeyboard(fakes.keyboard);
+  installPickers(fakes.pickers);
   return fakes;
 }
