@@ -4,6 +4,8 @@ import { createSlot } from '../slot';
 export interface InstalledAppInfo {
   readonly version: string;
   readonly buildNumber: string;
+  /** The build that runs: "android", "ios" or "web"; absent when it cannot be told. */
+  readonly platform?: string;
 }
 
 export interface AppInfo {

@@ -5,7 +5,7 @@ import type { AppInfo } from './index';
 export function createWebAppInfo(): AppInfo {
   return {
     async getInfo() {
-      return { version: config.appVersion, buildNumber: config.appBuild };
+      return { version: config.appVersion, buildNumber: config.appBuild, platform: 'web' };
     },
   };
 }

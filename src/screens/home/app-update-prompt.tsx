@@ -1,6 +1,1 @@
-import type { ReactNode } from 'react';
-
-/** Wraps the home hub and offers newer releases of the app; for now it shows its content unchanged. */
-export function AppUpdatePrompt({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export { AppUpdatePrompt, type AppUpdatePromptProps } from '../../widgets/app-update-prompt';
