@@ -9,7 +9,10 @@ import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import dailyMealsRoutes from './routes/daily-meals.js';
 import meRoutes from './routes/me.js';
+import nutritionPlanRoutes from './routes/nutrition-plans.js';
+import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
+import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 
 /**
@@ -24,6 +27,9 @@ const routes: FastifyPluginAsync[] = [
   appInfoRoutes,
   recoveryRoutes,
   dailyMealsRoutes,
+  productRoutes,
+  recipeRoutes,
+  nutritionPlanRoutes,
 ];
 
 export interface AppOptions {

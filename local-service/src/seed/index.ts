@@ -1,5 +1,8 @@
 import type { Db } from '../db.js';
 import { appDocuments } from './app-documents.js';
+import { foodsSeed } from './foods.js';
+import { nutritionPlansSeed } from './nutrition-plans.js';
+import { recipesSeed } from './recipes.js';
 
 export interface Seed {
   name: string;
@@ -8,7 +11,7 @@ export interface Seed {
 }
 
 /** Catalogue data the service starts with; each area adds its seed file here. */
-export const seeds: Seed[] = [appDocuments];
+export const seeds: Seed[] = [appDocuments, foodsSeed, recipesSeed, nutritionPlansSeed];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {
   db.transaction(() => {

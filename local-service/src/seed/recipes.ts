@@ -1,0 +1,468 @@
+import { searchName } from '../text-search.js';
+import type { Seed } from './index.js';
+
+/** The recipe book's categories, in the order the app offers them. */
+export const recipeCategories: readonly { code: string; name: string }[] = [
+  { code: 'breakfast', name: 'Завтраки' },
+  { code: 'lunch', name: 'Обеды' },
+  { code: 'dinner', name: 'Ужины' },
+  { code: 'snack', name: 'Перекусы' },
+  { code: 'dessert', name: 'Десерты' },
+  { code: 'smoothie', name: 'Смузи' },
+  { code: 'warm-drinks', name: 'Теплые напитки' },
+  { code: 'new-year', name: 'Новогоднее меню' },
+];
+
+export interface SeedRecipe {
+  /** The recipe's key in the database: unique. */
+  name: string;
+  category: string;
+  /** Grams of one portion. */
+  portionGrams: number;
+  /** Per 100 g. */
+  kcal: number;
+  protein: number;
+  fats: number;
+  carbs: number;
+  sugar?: number;
+  fiber?: number;
+  cookMinutes: number;
+  ingredients: { name: string; unit: string; amount: number }[];
+  steps: string[];
+}
+
+const g = (name: string, amount: number) => ({ name, unit: 'г', amount });
+const ml = (name: string, amount: number) => ({ name, unit: 'мл', amount });
+const pcs = (name: string, amount: number) => ({ name, unit: 'шт', amount });
+
+export const recipes: readonly SeedRecipe[] = [
+  {
+    name: 'Овсянка с бананом и орехами',
+    category: 'breakfast',
+    portionGrams: 300,
+    kcal: 132,
+    protein: 4,
+    fats: 4,
+    carbs: 20,
+    sugar: 6,
+    fiber: 2,
+    cookMinutes: 10,
+    ingredients: [g('Овсяные хлопья', 60), ml('Молоко 2,5%', 180), pcs('Банан', 0.5), g('Грецкий орех', 10)],
+    steps: [
+      'Залейте хлопья молоком и варите 5 минут, помешивая.',
+      'Нарежьте банан кружочками, орехи порубите.',
+      'Выложите кашу в тарелку, сверху банан и орехи.',
+    ],
+  },
+  {
+    name: 'Омлет с овощами',
+    category: 'breakfast',
+    portionGrams: 250,
+    kcal: 120,
+    protein: 8,
+    fats: 8,
+    carbs: 3,
+    fiber: 1,
+    cookMinutes: 15,
+    ingredients: [pcs('Яйцо', 3), ml('Молоко 2,5%', 50), g('Помидор', 80), g('Перец болгарский', 60)],
+    steps: [
+      'Взбейте яйца с молоком и щепоткой соли.',
+      'Обжарьте нарезанные овощи 3 минуты.',
+      'Залейте овощи яйцами, накройте крышкой и готовьте 5–7 минут на слабом огне.',
+    ],
+  },
+  {
+    name: 'Сырники из творога 5%',
+    category: 'breakfast',
+    portionGrams: 200,
+    kcal: 196,
+    protein: 14,
+    fats: 7,
+    carbs: 19,
+    sugar: 6,
+    cookMinutes: 25,
+    ingredients: [g('Творог 5%', 300), pcs('Яйцо', 1), g('Мука рисовая', 40), g('Сахар', 15)],
+    steps: [
+      'Разомните творог вилкой, добавьте яйцо, сахар и муку.',
+      'Сформируйте небольшие сырники и обваляйте их в муке.',
+      'Обжарьте на антипригарной сковороде по 3 минуты с каждой стороны.',
+    ],
+  },
+  {
+    name: 'Гречка с курицей и грибами',
+    category: 'lunch',
+    portionGrams: 350,
+    kcal: 128,
+    protein: 12,
+    fats: 3,
+    carbs: 14,
+    fiber: 2,
+    cookMinutes: 35,
+    ingredients: [g('Гречка', 80), g('Куриное филе', 150), g('Шампиньоны', 100), pcs('Лук репчатый', 0.5)],
+    steps: [
+      'Отварите гречку в подсоленной воде 15 минут.',
+      'Обжарьте лук, затем курицу кусочками и грибы до готовности.',
+      'Смешайте с гречкой и прогрейте вместе 2 минуты.',
+    ],
+  },
+  {
+    name: 'Куриный суп с лапшой',
+    category: 'lunch',
+    portionGrams: 400,
+    kcal: 48,
+    protein: 4,
+    fats: 1,
+    carbs: 5,
+    cookMinutes: 50,
+    ingredients: [g('Куриное филе', 200), g('Лапша яичная', 60), pcs('Морковь', 1), pcs('Картофель', 2)],
+    steps: [
+      'Сварите бульон из курицы, 30 минут на слабом огне.',
+      'Добавьте нарезанные картофель и морковь, варите 10 минут.',
+      'Всыпьте лапшу и варите ещё 5 минут, посолите по вкусу.',
+    ],
+  },
+  {
+    name: 'Плов с индейкой',
+    category: 'lunch',
+    portionGrams: 300,
+    kcal: 152,
+    protein: 10,
+    fats: 5,
+    carbs: 17,
+    cookMinutes: 60,
+    ingredients: [g('Рис', 150), g('Филе индейки', 250), pcs('Морковь', 2), pcs('Лук репчатый', 1)],
+    steps: [
+      'Обжарьте лук и морковь соломкой, добавьте индейку кусочками.',
+      'Всыпьте промытый рис, залейте водой на 1 см выше риса.',
+      'Томите под крышкой 30 минут на слабом огне.',
+    ],
+  },
+  {
+    name: 'Лосось с брокколи на пару',
+    category: 'dinner',
+    portionGrams: 300,
+    kcal: 118,
+    protein: 12,
+    fats: 7,
+    carbs: 2,
+    fiber: 2,
+    cookMinutes: 20,
+    ingredients: [g('Филе лосося', 150), g('Брокколи', 200), ml('Лимонный сок', 10)],
+    steps: [
+      'Разберите брокколи на соцветия.',
+      'Готовьте рыбу и брокколи на пару 12–15 минут.',
+      'Полейте лимонным соком перед подачей.',
+    ],
+  },
+  {
+    name: 'Индейка с овощами в духовке',
+    category: 'dinner',
+    portionGrams: 350,
+    kcal: 96,
+    protein: 11,
+    fats: 3,
+    carbs: 6,
+    fiber: 2,
+    cookMinutes: 45,
+    ingredients: [
+      g('Филе индейки', 200),
+      g('Кабачок', 150),
+      g('Перец болгарский', 100),
+      g('Помидоры черри', 100),
+    ],
+    steps: [
+      'Нарежьте индейку и овощи крупными кусками.',
+      'Сбрызните маслом, посолите и выложите на противень.',
+      'Запекайте 30 минут при 200 °C.',
+    ],
+  },
+  {
+    name: 'Творожная запеканка',
+    category: 'dinner',
+    portionGrams: 200,
+    kcal: 168,
+    protein: 15,
+    fats: 5,
+    carbs: 15,
+    sugar: 8,
+    cookMinutes: 50,
+    ingredients: [g('Творог 5%', 400), pcs('Яйцо', 2), g('Манная крупа', 40), g('Сахар', 30)],
+    steps: [
+      'Смешайте творог, яйца, манку и сахар, оставьте на 15 минут.',
+      'Выложите в форму и разровняйте.',
+      'Запекайте 35 минут при 180 °C.',
+    ],
+  },
+  {
+    name: 'Хумус с овощными палочками',
+    category: 'snack',
+    portionGrams: 150,
+    kcal: 112,
+    protein: 5,
+    fats: 6,
+    carbs: 10,
+    fiber: 4,
+    cookMinutes: 10,
+    ingredients: [g('Хумус', 70), g('Морковь', 40), g('Огурец', 40)],
+    steps: ['Нарежьте морковь и огурец брусочками.', 'Подавайте с хумусом.'],
+  },
+  {
+    name: 'Греческий йогурт с ягодами',
+    category: 'snack',
+    portionGrams: 200,
+    kcal: 68,
+    protein: 8,
+    fats: 1,
+    carbs: 6,
+    sugar: 5,
+    cookMinutes: 5,
+    ingredients: [g('Йогурт греческий', 150), g('Черника', 50)],
+    steps: ['Выложите йогурт в пиалу.', 'Сверху посыпьте ягодами.'],
+  },
+  {
+    name: 'Хлебцы с творожным сыром и огурцом',
+    category: 'snack',
+    portionGrams: 80,
+    kcal: 185,
+    protein: 8,
+    fats: 7,
+    carbs: 22,
+    cookMinutes: 5,
+    ingredients: [pcs('Хлебцы гречневые', 3), g('Творожный сыр', 30), g('Огурец', 30)],
+    steps: ['Намажьте хлебцы творожным сыром.', 'Выложите сверху тонкие ломтики огурца.'],
+  },
+  {
+    name: 'Чизкейк без выпечки',
+    category: 'dessert',
+    portionGrams: 120,
+    kcal: 245,
+    protein: 9,
+    fats: 13,
+    carbs: 23,
+    sugar: 15,
+    cookMinutes: 240,
+    ingredients: [
+      g('Творожный сыр', 300),
+      g('Печенье овсяное', 120),
+      g('Масло сливочное', 40),
+      g('Сахарная пудра', 40),
+    ],
+    steps: [
+      'Измельчите печенье, смешайте с растопленным маслом и утрамбуйте в форму.',
+      'Взбейте творожный сыр с пудрой и выложите на основу.',
+      'Уберите в холодильник минимум на 4 часа.',
+    ],
+  },
+  {
+    name: 'Запечённые яблоки с корицей',
+    category: 'dessert',
+    portionGrams: 180,
+    kcal: 70,
+    protein: 0,
+    fats: 1,
+    carbs: 16,
+    sugar: 13,
+    fiber: 2,
+    cookMinutes: 30,
+    ingredients: [pcs('Яблоко', 2), g('Мёд', 15), g('Корица', 2)],
+    steps: [
+      'Вырежьте у яблок сердцевину.',
+      'Наполните мёдом, посыпьте корицей.',
+      'Запекайте 20 минут при 180 °C.',
+    ],
+  },
+  {
+    name: 'Шоколадный мусс на авокадо',
+    category: 'dessert',
+    portionGrams: 120,
+    kcal: 190,
+    protein: 3,
+    fats: 14,
+    carbs: 14,
+    sugar: 9,
+    fiber: 5,
+    cookMinutes: 10,
+    ingredients: [pcs('Авокадо', 1), g('Какао-порошок', 20), g('Мёд', 30), ml('Молоко 2,5%', 30)],
+    steps: ['Взбейте все ингредиенты блендером до гладкости.', 'Охладите 30 минут перед подачей.'],
+  },
+  {
+    name: 'Смузи банан и шпинат',
+    category: 'smoothie',
+    portionGrams: 300,
+    kcal: 62,
+    protein: 2,
+    fats: 1,
+    carbs: 12,
+    sugar: 8,
+    fiber: 2,
+    cookMinutes: 5,
+    ingredients: [pcs('Банан', 1), g('Шпинат', 40), ml('Кефир 1%', 150)],
+    steps: ['Сложите всё в блендер.', 'Взбейте до однородности и сразу подавайте.'],
+  },
+  {
+    name: 'Ягодный смузи с овсянкой',
+    category: 'smoothie',
+    portionGrams: 300,
+    kcal: 70,
+    protein: 3,
+    fats: 1,
+    carbs: 12,
+    sugar: 7,
+    fiber: 2,
+    cookMinutes: 5,
+    ingredients: [g('Клубника', 100), g('Малина', 50), g('Овсяные хлопья', 20), ml('Молоко 1,5%', 150)],
+    steps: ['Замочите хлопья в молоке на 5 минут.', 'Добавьте ягоды и взбейте блендером.'],
+  },
+  {
+    name: 'Зелёный смузи с киви',
+    category: 'smoothie',
+    portionGrams: 300,
+    kcal: 48,
+    protein: 1,
+    fats: 0,
+    carbs: 10,
+    sugar: 7,
+    fiber: 2,
+    cookMinutes: 5,
+    ingredients: [pcs('Киви', 2), pcs('Яблоко зелёное', 1), g('Шпинат', 30), ml('Вода', 100)],
+    steps: ['Очистите киви, нарежьте яблоко.', 'Взбейте всё блендером со шпинатом и водой.'],
+  },
+  {
+    name: 'Какао на молоке',
+    category: 'warm-drinks',
+    portionGrams: 250,
+    kcal: 68,
+    protein: 3,
+    fats: 3,
+    carbs: 7,
+    sugar: 6,
+    cookMinutes: 7,
+    ingredients: [ml('Молоко 2,5%', 250), g('Какао-порошок', 10), g('Сахар', 8)],
+    steps: [
+      'Смешайте какао с сахаром и ложкой молока.',
+      'Влейте остальное молоко и прогрейте, не доводя до кипения.',
+    ],
+  },
+  {
+    name: 'Имбирный чай с лимоном и мёдом',
+    category: 'warm-drinks',
+    portionGrams: 300,
+    kcal: 12,
+    protein: 0,
+    fats: 0,
+    carbs: 3,
+    sugar: 3,
+    cookMinutes: 10,
+    ingredients: [g('Имбирь', 15), pcs('Лимон', 0.25), g('Мёд', 10), ml('Вода', 300)],
+    steps: [
+      'Нарежьте имбирь тонкими пластинками и залейте кипятком.',
+      'Настаивайте 7 минут, добавьте лимон и мёд.',
+    ],
+  },
+  {
+    name: 'Золотое молоко с куркумой',
+    category: 'warm-drinks',
+    portionGrams: 250,
+    kcal: 58,
+    protein: 3,
+    fats: 2,
+    carbs: 6,
+    sugar: 5,
+    cookMinutes: 8,
+    ingredients: [ml('Молоко 1,5%', 250), g('Куркума', 3), g('Мёд', 8), g('Корица', 1)],
+    steps: ['Нагрейте молоко со специями, помешивая.', 'Снимите с огня и добавьте мёд.'],
+  },
+  {
+    name: 'Лёгкий оливье с курицей',
+    category: 'new-year',
+    portionGrams: 200,
+    kcal: 98,
+    protein: 8,
+    fats: 4,
+    carbs: 7,
+    cookMinutes: 40,
+    ingredients: [
+      g('Куриная грудка', 200),
+      pcs('Картофель', 2),
+      pcs('Яйцо', 3),
+      g('Йогурт натуральный', 100),
+    ],
+    steps: [
+      'Отварите курицу, картофель и яйца, остудите.',
+      'Нарежьте всё кубиками, добавьте горошек и огурец.',
+      'Заправьте йогуртом вместо майонеза.',
+    ],
+  },
+  {
+    name: 'Запечённая курица с яблоками',
+    category: 'new-year',
+    portionGrams: 250,
+    kcal: 165,
+    protein: 18,
+    fats: 8,
+    carbs: 5,
+    cookMinutes: 90,
+    ingredients: [g('Курица целиком', 1500), pcs('Яблоко зелёное', 3), g('Чеснок', 10)],
+    steps: [
+      'Натрите курицу солью, перцем и чесноком.',
+      'Нафаршируйте дольками яблок.',
+      'Запекайте 80 минут при 190 °C, поливая соком.',
+    ],
+  },
+  {
+    name: 'Мандариновое желе',
+    category: 'new-year',
+    portionGrams: 150,
+    kcal: 54,
+    protein: 2,
+    fats: 0,
+    carbs: 12,
+    sugar: 11,
+    cookMinutes: 180,
+    ingredients: [pcs('Мандарин', 6), g('Желатин', 15), g('Сахар', 30)],
+    steps: [
+      'Выжмите сок из мандаринов.',
+      'Растворите желатин в подогретом соке с сахаром.',
+      'Разлейте по формам и уберите в холодильник на 3 часа.',
+    ],
+  },
+];
+
+/** The built-in categories and the recipe book. */
+export const recipesSeed: Seed = {
+  name: 'recipes',
+  run(db) {
+    const category = db.prepare(
+      'INSERT OR IGNORE INTO recipe_categories (code, name, position) VALUES (?, ?, ?)',
+    );
+    recipeCategories.forEach((c, i) => {
+      category.run(c.code, c.name, i);
+    });
+    const now = new Date().toISOString();
+    const insert = db.prepare(
+      `INSERT OR IGNORE INTO recipes (seed_key, name, search_name, category, portion_grams, kcal, protein,
+         fats, carbs, sugar, fiber, cook_minutes, ingredients, steps, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const r of recipes) {
+      insert.run(
+        r.name,
+        r.name,
+        searchName(r.name),
+        r.category,
+        r.portionGrams,
+        r.kcal,
+        r.protein,
+        r.fats,
+        r.carbs,
+        r.sugar ?? null,
+        r.fiber ?? null,
+        r.cookMinutes,
+        JSON.stringify(r.ingredients),
+        JSON.stringify(r.steps),
+        now,
+        now,
+      );
+    }
+  },
+};
