@@ -135,7 +135,7 @@ export async function requestCodeThroughUi(page: Page, phone: string): Promise<v
   await field.waitFor();
   await field.click();
   await field.pressSequentially(phone.replace(/^\+7/, ''));
-  await page.getByTestId('auth-terms').click();
+  await page.getByTestId('auth-terms-box').click();
   await page.getByTestId('auth-next').click();
   await page.getByTestId('auth-code-screen').waitFor();
 }
