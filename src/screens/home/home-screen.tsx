@@ -1,8 +1,346 @@
+import {
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { tr, useLocale } from '../../l10n';
-import { PlaceholderPage } from '../placeholder-page';
+import type { MealType } from '../../models/meal-type';
+import { haptics } from '../../platform/haptics';
+import { speech } from '../../platform/speech';
+import { useNotifier } from '../../services/notifier';
+import {
+  animationsEnabled,
+  easeOutCubic,
+  type PageController,
+  PageView,
+  showSnackbar,
+  useKeyboardHeight,
+  useNavigator,
+  usePageController,
+} from '../../toolkit';
+import { appPageRoute } from '../../utils/app-page-route';
+import { warnIfOffline } from '../../utils/warn-if-offline';
+import { ZelvCalendarOverlay } from '../../widgets/calendar/zelv-calendar-overlay';
+import { TutorialHost, tutorial } from '../../widgets/tutorial';
+import { CreateTrainingButton } from './create-training-button';
+import { DiaryController, type DiaryHost } from './diary-controller';
+import { DiaryPage } from './diary-page';
+import {
+  ArticlesScreen,
+  ChatScreen,
+  DishDetailScreen,
+  ProductListScreen,
+  TrainingCustomScreen,
+  TrainingProgramScreen,
+  TrainingScreen,
+  WaterScreen,
+} from './home-pages';
+import styles from './home-screen.module.css';
+import { NAV_ICONS, NavIcon } from './nav-icon';
 
-/** The home hub with its five pages. */
+const TAB_FADE_MS = 180;
+const FEED_PAGE = 1;
+const WATER_PAGE = 3;
+const TRAINING_PAGE = 4;
+/** What each bar icon stands for, for screen readers. */
+const NAV_LABELS = ['Питание', 'Лента новостей', 'Чат с ИИ', 'Вода', 'Тренировки'] as const;
+
+interface TrainingChoice {
+  readonly goal: string;
+  readonly place: string;
+}
+
+function lightHaptic(): void {
+  try {
+    haptics()
+      .light()
+      .catch(() => {});
+  } catch {
+    // No haptics here.
+  }
+}
+
+/** Dictation (the chat's or a meal's) ends when the page changes. */
+function stopSpeech(): void {
+  try {
+    speech()
+      .stop()
+      .catch(() => {});
+  } catch {
+    // No recogniser here.
+  }
+}
+
+/** The tutorial screen of each page. */
+const PAGE_TUTORIALS = ['nutrition', 'articles', 'chat', 'water', 'training'] as const;
+
+/** The focused text field, if any, gives up the focus (and the keyboard). */
+function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** Whether the page is on screen or partly in view during a swipe. */
+function usePageInView(controller: PageController, index: number): boolean {
+  return useSyncExternalStore(
+    (onChange) => controller.position.subscribe(() => onChange()),
+    () => Math.abs(controller.position.value - index) < 1,
+  );
+}
+
+function LazyPage({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className={styles.blank} />}>{children}</Suspense>;
+}
+
+/**
+ * The signed-in user's home: five pages behind a bottom bar (diary, feed, chat, water, training),
+ * swiped between or switched with a short fade. The diary's state lives here for the hub's life.
+ */
 export function HomeScreen() {
   useLocale();
-  return <PlaceholderPage testId="home-screen" title={tr('Разделы Zelvora')} />;
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const mounted = useRef(false);
+  const pageController = usePageController(0);
+  const [tabIndex, setTabIndex] = useState(0);
+  const tabRef = useRef(0);
+  const [waterRefreshToken, setWaterRefreshToken] = useState(0);
+  const [feedReselectToken, setFeedReselectToken] = useState(0);
+  const [trainingReselectToken, setTrainingReselectToken] = useState(0);
+  const [training, setTraining] = useState<TrainingChoice | null>(null);
+  const keyboardHeight = useKeyboardHeight();
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
+
+  const [controller] = useState(() => {
+    const host: DiaryHost = {
+      openProductList: ({ mealType, date, onAdd }) =>
+        navigatorRef.current.push<MealType>(
+          appPageRoute(
+            <LazyPage>
+              <ProductListScreen mealType={mealType} date={date} onAdd={onAdd} allowSmart showPlans />
+            </LazyPage>,
+            { name: '/product-list', arguments: { mealType, date } },
+          ),
+        ),
+      openDishDetail: ({ item, onSave }) =>
+        navigatorRef.current.push(
+          appPageRoute(
+            <LazyPage>
+              <DishDetailScreen item={item} onSave={onSave} addMode={false} />
+            </LazyPage>,
+            { name: '/dish-detail' },
+          ),
+        ),
+      showMessage: (text) => showSnackbar(tr(text), { navigator: navigatorRef.current }),
+      lightHaptic,
+    };
+    return new DiaryController(host);
+  });
+  const diary = useNotifier(controller.state);
+
+  useEffect(() => {
+    mounted.current = true;
+    controller.start();
+    return () => {
+      mounted.current = false;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  // The training setup's backdrop fades in as page 4 comes near; it exists only until a choice is made.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: training decides whether the backdrop exists
+  useLayoutEffect(() => {
+    const backdrop = backdropRef.current;
+    if (!backdrop) return;
+    const apply = (position: number) => {
+      const t = Math.min(1, Math.max(0, 1 - 1.9 * Math.abs(position - TRAINING_PAGE)));
+      const opacity = easeOutCubic(t);
+      backdrop.style.opacity = String(opacity);
+      backdrop.style.visibility = opacity <= 0.001 ? 'hidden' : '';
+    };
+    apply(pageController.position.value);
+    return pageController.position.subscribe(apply);
+  }, [pageController, training]);
+
+  const runFade = () => {
+    const pages = pagesRef.current;
+    if (!pages || !animationsEnabled()) return;
+    pages.animate([{ opacity: 0 }, { opacity: 1 }], { duration: TAB_FADE_MS, easing: 'ease-in' });
+  };
+
+  const isShown = () => mounted.current;
+
+  const showPage = (index: number) => {
+    unfocus();
+    stopSpeech();
+    tabRef.current = index;
+    setTabIndex(index);
+    pageController.jumpTo(index);
+    runFade();
+  };
+
+  /** Any change of page: a swipe, a bar tap or a jump. */
+  const onPageChanged = (index: number) => {
+    unfocus();
+    stopSpeech();
+    tabRef.current = index;
+    setTabIndex(index);
+    if (index === WATER_PAGE) setWaterRefreshToken((token) => token + 1);
+    if (index === 0) controller.resetHomeToToday();
+  };
+
+  const goToTrainingTab = () => {
+    lightHaptic();
+    showPage(TRAINING_PAGE);
+    void warnIfOffline({ isShown, navigator: navigatorRef.current });
+  };
+
+  const onNavTap = (index: number) => {
+    const current = tabRef.current;
+    if (index === current) {
+      if (index === FEED_PAGE) setFeedReselectToken((token) => token + 1);
+      else if (index === TRAINING_PAGE && training) setTrainingReselectToken((token) => token + 1);
+      return;
+    }
+    if (index === TRAINING_PAGE) {
+      goToTrainingTab();
+      return;
+    }
+    lightHaptic();
+    showPage(index);
+    void warnIfOffline({ isShown, navigator: navigatorRef.current });
+  };
+
+  const fillQuestionnaire = () => {
+    void navigatorRef.current.pushNamed('/questionnaire').then(() => {
+      if (mounted.current) void controller.loadData();
+    });
+  };
+
+  const openCustomTraining = () => {
+    lightHaptic();
+    void navigatorRef.current.push(
+      appPageRoute(
+        <LazyPage>
+          <TrainingCustomScreen />
+        </LazyPage>,
+        { name: '/training-custom' },
+      ),
+    );
+  };
+
+  const waterInView = usePageInView(pageController, WATER_PAGE);
+  const trainingInView = usePageInView(pageController, TRAINING_PAGE);
+  const hideBar = tabIndex === FEED_PAGE && keyboardHeight > 0;
+  const showsProgramme = tabIndex === TRAINING_PAGE && training !== null;
+
+  const pages = [
+    <DiaryPage key="diary" controller={controller} state={diary} onFillQuestionnaire={fillQuestionnaire} />,
+    <LazyPage key="feed">
+      <ArticlesScreen isCurrent={tabIndex === FEED_PAGE} reselectToken={feedReselectToken} />
+    </LazyPage>,
+    <LazyPage key="chat">
+      <ChatScreen />
+    </LazyPage>,
+    <LazyPage key="water">{waterInView && <WaterScreen refreshToken={waterRefreshToken} />}</LazyPage>,
+    <LazyPage key="training">
+      {training ? (
+        <TrainingProgramScreen
+          goal={training.goal}
+          place={training.place}
+          inHub
+          reselectToken={trainingReselectToken}
+        />
+      ) : (
+        trainingInView && <TrainingScreen onCompleted={(goal, place) => setTraining({ goal, place })} />
+      )}
+    </LazyPage>,
+  ];
+
+  return (
+    <TutorialHost hostId={PAGE_TUTORIALS[tabIndex] ?? 'nutrition'} active={!diary.calendarOpen}>
+      <div
+        className={`${styles.screen} ${showsProgramme ? styles.programme : ''} ${hideBar ? styles.keyboardUp : ''}`}
+        data-testid="home-screen"
+        data-tab={tabIndex}
+      >
+        {!training && <div ref={backdropRef} className={styles.backdrop} aria-hidden />}
+        <div className={styles.safeArea}>
+          <div ref={pagesRef} className={styles.pages}>
+            <PageView controller={pageController} onPageChanged={onPageChanged} testId="home-pages">
+              {pages.map((page, index) => (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position
+                  key={index}
+                  className={styles.tab}
+                  data-testid={`home-tab-focus-${index}`}
+                  inert={index !== tabIndex}
+                >
+                  {page}
+                </div>
+              ))}
+            </PageView>
+          </div>
+          {!hideBar &&
+            tutorial(
+              <nav className={styles.nav} data-testid="home-bottom-nav">
+                {NAV_ICONS.map((icon, index) => (
+                  <button
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the icons are fixed, in page order
+                    key={index}
+                    type="button"
+                    className={styles.navButton}
+                    data-testid={`home-nav-${index}`}
+                    aria-label={tr(NAV_LABELS[index] ?? '')}
+                    aria-current={index === tabIndex ? 'page' : undefined}
+                    onClick={() => onNavTap(index)}
+                  >
+                    <NavIcon icon={icon} active={index === tabIndex} />
+                  </button>
+                ))}
+              </nav>,
+              {
+                hostId: 'nutrition',
+                id: 'navigation',
+                order: 0,
+                title: tr('Разделы Zelvora'),
+                text: tr(
+                  'Здесь все основные разделы. При открытии раздела появляются подсказки по его элементам.',
+                ),
+              },
+            )}
+        </div>
+        {diary.calendarOpen && (
+          <ZelvCalendarOverlay
+            key="calendar"
+            selectedDate={diary.selectedDate}
+            today={diary.today}
+            onSelect={(day) => controller.onDateSelected(day)}
+            onClose={() => controller.closeCalendar()}
+          />
+        )}
+        {showsProgramme &&
+          tutorial(
+            <div className={styles.createTrainingSlot}>
+              <CreateTrainingButton onTap={openCustomTraining} />
+            </div>,
+            {
+              hostId: 'training',
+              id: 'training-custom',
+              order: 2,
+              title: tr('Твоя тренировка'),
+              text: tr(
+                'Здесь можно создать занятие из упражнений с нужными подходами и повторениями. Готовые комплексы можно выбрать в списке на этом экране.',
+              ),
+            },
+          )}
+      </div>
+    </TutorialHost>
+  );
 }
