@@ -1,5 +1,9 @@
 import { installAppInfo } from './app-info';
 import { createCapacitorAppInfo } from './app-info/capacitor';
+import { installBarcodeScanner } from './barcode';
+import { createCapacitorBarcodeScanner } from './barcode/capacitor';
+import { installCamera } from './camera';
+import { createCapacitorCamera } from './camera/capacitor';
 import { installConnectivity } from './connectivity';
 import { createCapacitorConnectivity } from './connectivity/capacitor';
 import { installCrashReports } from './crash-reports';
@@ -30,6 +34,8 @@ import { installSecureStorage } from './secure-storage';
 import { createCapacitorSecureStorage } from './secure-storage/capacitor';
 import { installShare } from './share';
 import { createCapacitorShare } from './share/capacitor';
+import { installSound } from './sound';
+import { createCapacitorSound } from './sound/capacitor';
 import { installSpeech } from './speech';
 import { createCapacitorSpeech } from './speech/capacitor';
 
@@ -52,4 +58,7 @@ export function installCapacitorPlatform(): void {
   installKeyboard(createCapacitorKeyboard());
   installPickers(createCapacitorPickers());
   installSpeech(createCapacitorSpeech());
+  installCamera(createCapacitorCamera());
+  installBarcodeScanner(createCapacitorBarcodeScanner());
+  installSound(createCapacitorSound());
 }

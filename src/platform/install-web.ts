@@ -1,5 +1,9 @@
 import { installAppInfo } from './app-info';
 import { createWebAppInfo } from './app-info/web';
+import { installBarcodeScanner } from './barcode';
+import { createWebBarcodeScanner } from './barcode/web';
+import { installCamera } from './camera';
+import { createWebCamera } from './camera/web';
 import { installConnectivity } from './connectivity';
 import { createWebConnectivity } from './connectivity/web';
 import { installCrashReports } from './crash-reports';
@@ -30,6 +34,8 @@ import { installSecureStorage } from './secure-storage';
 import { createWebSecureStorage } from './secure-storage/web';
 import { installShare } from './share';
 import { createWebShare } from './share/web';
+import { installSound } from './sound';
+import { createWebSound } from './sound/web';
 import { installSpeech } from './speech';
 import { createWebSpeech } from './speech/web';
 
@@ -52,4 +58,7 @@ export function installWebPlatform(): void {
   installKeyboard(createWebKeyboard());
   installPickers(createWebPickers());
   installSpeech(createWebSpeech());
+  installCamera(createWebCamera());
+  installBarcodeScanner(createWebBarcodeScanner());
+  installSound(createWebSound());
 }

@@ -1,5 +1,9 @@
 import { installAppInfo } from './app-info';
 import { FakeAppInfo } from './app-info/fake';
+import { installBarcodeScanner } from './barcode';
+import { FakeBarcodeScanner } from './barcode/fake';
+import { installCamera } from './camera';
+import { FakeCamera } from './camera/fake';
 import { installConnectivity } from './connectivity';
 import { FakeConnectivity } from './connectivity/fake';
 import { installCrashReports } from './crash-reports';
@@ -30,6 +34,8 @@ import { installSecureStorage } from './secure-storage';
 import { FakeSecureStorage } from './secure-storage/fake';
 import { installShare } from './share';
 import { FakeShare } from './share/fake';
+import { installSound } from './sound';
+import { FakeSound } from './sound/fake';
 import { installSpeech } from './speech';
 import { FakeSpeech } from './speech/fake';
 
@@ -52,6 +58,9 @@ export interface FakePlatform {
   speech: FakeSpeech;
   keyboard: FakeKeyboard;
   pickers: FakePickers;
+  camera: FakeCamera;
+  barcode: FakeBarcodeScanner;
+  sound: FakeSound;
   // ---- More fakes (camera, speech, pickers, notifications, keyboard...) are added here. ----
 }
 
@@ -78,6 +87,9 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     speech: given.speech ?? new FakeSpeech(),
     keyboard: given.keyboard ?? new FakeKeyboard(),
     pickers: given.pickers ?? new FakePickers(),
+    camera: given.camera ?? new FakeCamera(),
+    barcode: given.barcode ?? new FakeBarcodeScanner(),
+    sound: given.sound ?? new FakeSound(),
   };
   installPreferences(fakes.preferences);
   installSecureStorage(fakes.secureStorage);
@@ -96,5 +108,8 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installSpeech(fakes.speech);
   installKeyboard(fakes.keyboard);
   installPickers(fakes.pickers);
+  installCamera(fakes.camera);
+  installBarcodeScanner(fakes.barcode);
+  installSound(fakes.sound);
   return fakes;
 }

@@ -1,0 +1,130 @@
+import type { Camera, CameraController, CameraDescription, CameraPhoto, CameraPreviewOptions } from './index';
+import { blobBytes, savePhotoBytes } from './photo-file';
+
+const SIZES = {
+  max: { width: { ideal: 4096 }, height: { ideal: 2160 } },
+  high: { width: { ideal: 1920 }, height: { ideal: 1080 } },
+} as const;
+
+/** Browsers name cameras only; the name tells which way one faces, when it tells at all. */
+function facingOf(label: string): CameraDescription['facing'] {
+  const l = label.toLowerCase();
+  if (/back|rear|environment|задн/.test(l)) return 'back';
+  if (/front|user|facetime|передн/.test(l)) return 'front';
+  return 'external';
+}
+
+function mediaDevices(): MediaDevices {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!devices?.getUserMedia) throw new Error('Камера недоступна в этом браузере');
+  return devices;
+}
+
+function pictureBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No picture'))), 'image/jpeg', quality);
+  });
+}
+
+class WebCameraController implements CameraController {
+  private stream: MediaStream | null = null;
+  private video: HTMLVideoElement | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly options: CameraPreviewOptions,
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.stream !== null && this.video !== null && !this.disposed;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.disposed) throw new Error('Camera controller disposed');
+    if (this.isInitialized) return;
+    const size = SIZES[this.options.resolution];
+    const video: MediaTrackConstraints =
+      this.description.id === ''
+        ? { facingMode: this.description.facing === 'front' ? 'user' : 'environment', ...size }
+        : { deviceId: { exact: this.description.id }, ...size };
+    const stream = await mediaDevices().getUserMedia({ video, audio: false });
+    if (this.disposed) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('Camera controller disposed');
+    }
+    const element = document.createElement('video');
+    element.muted = true;
+    element.playsInline = true;
+    element.autoplay = true;
+    element.setAttribute('data-testid', 'camera-preview-video');
+    Object.assign(element.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+    });
+    element.srcObject = stream;
+    this.options.host.appendChild(element);
+    this.stream = stream;
+    this.video = element;
+    try {
+      await element.play();
+    } catch (error) {
+      await this.dispose();
+      throw error;
+    }
+  }
+
+  async takePicture(): Promise<CameraPhoto> {
+    const video = this.video;
+    if (!video || !this.isInitialized) throw new Error('Camera is not initialized');
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    if (width === 0 || height === 0) throw new Error('Camera has no picture yet');
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No canvas');
+    context.drawImage(video, 0, 0, width, height);
+    const quality = this.options.resolution === 'max' ? 0.92 : 0.85;
+    return savePhotoBytes(await blobBytes(await pictureBlob(canvas, quality)));
+  }
+
+  async pausePreview(): Promise<void> {
+    this.video?.pause();
+  }
+
+  async resumePreview(): Promise<void> {
+    if (this.video && this.isInitialized) await this.video.play();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    if (this.video) {
+      this.video.srcObject = null;
+      this.video.remove();
+    }
+    this.video = null;
+  }
+}
+
+/** getUserMedia with the picture in a video element; stills are drawn through a canvas. */
+export function createWebCamera(): Camera {
+  return {
+    async availableCameras() {
+      const devices = mediaDevices();
+      const inputs = (await devices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+      // Before the first permission some browsers list cameras without ids: ask by facing then.
+      if (inputs.length === 0 || inputs.every((d) => d.deviceId === '')) {
+        return inputs.length === 0 ? [] : [{ id: '', facing: 'back' }];
+      }
+      return inputs.map((d) => ({ id: d.deviceId, facing: facingOf(d.label) }));
+    },
+    createController: (description, options) => new WebCameraController(description, options),
+  };
+}
