@@ -1,8 +1,17 @@
+import { useNavigator } from '../../toolkit';
+import { appPageRoute } from '../../utils/app-page-route';
 import { ChatPage } from './chat-page';
+import { FridgeChatScreen } from './fridge-chat-screen';
 
 /** The AI chat in its general mode: page 2 of the home hub, alive as long as the hub. */
 export function ChatScreen() {
-  return <ChatPage mode="general" />;
+  const navigator = useNavigator();
+  return (
+    <ChatPage
+      mode="general"
+      onOpenFridge={() => void navigator.push(appPageRoute(<FridgeChatScreen />, { name: '/fridge-chat' }))}
+    />
+  );
 }
 
 /** The same page under the name the home hub may also know it by. */
