@@ -9,6 +9,7 @@ import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import dailyMealsRoutes from './routes/daily-meals.js';
 import meRoutes from './routes/me.js';
+import mealAssistantRoutes from './routes/meal-assistant.js';
 import nutritionPlanRoutes from './routes/nutrition-plans.js';
 import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
@@ -27,6 +28,7 @@ const routes: FastifyPluginAsync[] = [
   appInfoRoutes,
   recoveryRoutes,
   dailyMealsRoutes,
+  mealAssistantRoutes,
   productRoutes,
   recipeRoutes,
   nutritionPlanRoutes,
