@@ -7,6 +7,7 @@ import { errorBody, HttpError } from './errors.js';
 import appInfoRoutes, { type LegalLinkSettings } from './routes/app-info.js';
 import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
+import chatRoutes from './routes/chat.js';
 import dailyMealsRoutes from './routes/daily-meals.js';
 import meRoutes from './routes/me.js';
 import mealAssistantRoutes from './routes/meal-assistant.js';
@@ -32,6 +33,7 @@ const routes: FastifyPluginAsync[] = [
   productRoutes,
   recipeRoutes,
   nutritionPlanRoutes,
+  chatRoutes,
 ];
 
 export interface AppOptions {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { accounts } from './0001-accounts.js';
 import { dailyMeals } from './0002-daily-meals.js';
 import { foodCatalogue } from './0003-food-catalogue.js';
+import { chat } from './0004-chat.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -14,4 +15,4 @@ export interface Migration {
  * Every schema change, in order. Add a new file with the next free number and
  * append it here; never edit a migration that has shipped.
  */
-export const migrations: Migration[] = [accounts, dailyMeals, foodCatalogue];
+export const migrations: Migration[] = [accounts, dailyMeals, foodCatalogue, chat];
