@@ -686,6 +686,7 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Количество порций', 'Number of servings'],
   ['Порция', 'Serving'],
   ['Новый продукт', 'New product'],
+  ['Изменить продукт', 'Edit product'],
   ['Сканировать этикетку', 'Scan label'],
   ['Заполним КБЖУ по фото', "Let's fill in nutrition values from a photo"],
   ['КБЖУ заполнили по фото', 'Nutrition values filled in from the photo'],
