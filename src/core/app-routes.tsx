@@ -9,6 +9,7 @@ import {
   AppTourScreen,
   AuthScreen,
   KbjuEditScreen,
+  ProfileScreen,
   QuestionnaireScreen,
 } from './lazy-screens';
 
@@ -58,6 +59,8 @@ export function generateAppRoute(settings: RouteSettings): PageRoute {
       return page(<HomeHub />, settings);
     case '/achievements':
       return page(<AchievementsScreen />, settings);
+    case '/profile':
+      return page(<ProfileScreen />, settings);
     default:
       return page(<InitialScreen />, settings);
   }

@@ -25,3 +25,6 @@ export const AppUpdatePrompt = lazy(() =>
 export const AchievementsScreen = lazy(() =>
   import('../screens/profile/achievements-screen').then((m) => ({ default: m.AchievementsScreen })),
 );
+export const ProfileScreen = lazy(() =>
+  import('../screens/profile/profile-screen').then((m) => ({ default: m.ProfileScreen })),
+);

@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { KbjuNorm } from '../../models/kbju-norm';
+import { ApiClient } from '../../services/api-client';
+import { ProfileScreen } from './profile-screen';
+import { mountPage, settle } from './profile-test-harness';
+
+async function tap(testId: string) {
+  await act(async () => {
+    fireEvent.click(await screen.findByTestId(testId));
+  });
+  await settle();
+}
+
+describe('ProfileScreen', () => {
+  it('opens the norm with the service norm, then stores and sends the edited one', async () => {
+    vi.spyOn(ApiClient.instance, 'getKbjuNorm').mockResolvedValue(new KbjuNorm(100, 50, 200));
+    const put = vi.spyOn(ApiClient.instance, 'putKbjuNorm').mockRejectedValue(new Error('offline'));
+    const { platform } = mountPage(<ProfileScreen />);
+    await tap('profile-norm');
+    expect(((await screen.findByTestId('kbju-norm-protein')) as HTMLInputElement).value).toBe('100');
+    expect(JSON.parse(platform.preferences.getString('kbju_norm') ?? 'null')).toMatchObject({ protein: 100 });
+
+    fireEvent.change(screen.getByTestId('kbju-norm-protein'), { target: { value: '120' } });
+    await tap('kbju-norm-save');
+    expect(JSON.parse(platform.preferences.getString('kbju_norm') ?? 'null')).toEqual({
+      kcal: 1730,
+      protein: 120,
+      fats: 50,
+      carbs: 200,
+    });
+    expect(put.mock.calls[0]?.[0].protein).toBe(120);
+  });
+
+  it('falls back to the stored norm, and the back button changes nothing', async () => {
+    vi.spyOn(ApiClient.instance, 'getKbjuNorm').mockResolvedValue(null);
+    const put = vi.spyOn(ApiClient.instance, 'putKbjuNorm').mockResolvedValue();
+    mountPage(<ProfileScreen />, {
+      prefs: { kbju_norm: JSON.stringify(new KbjuNorm(90, 40, 150).toJson()) },
+    });
+    await tap('profile-norm');
+    expect(((await screen.findByTestId('kbju-norm-fats')) as HTMLInputElement).value).toBe('40');
+    await tap('kbju-norm-back');
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('opens the language and appearance pages', async () => {
+    mountPage(<ProfileScreen />);
+    await tap('profile-appearance');
+    expect(await screen.findByTestId('appearance-screen')).toBeInTheDocument();
+    await tap('appearance-back');
+    await tap('profile-language');
+    expect(await screen.findByTestId('language-screen')).toBeInTheDocument();
+  });
+});

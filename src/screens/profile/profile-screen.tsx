@@ -1,0 +1,108 @@
+import { ChevronRight } from 'lucide-react';
+import { Fragment } from 'react';
+import { tr, useLocale } from '../../l10n';
+import { KbjuNorm } from '../../models/kbju-norm';
+import { ApiClient } from '../../services/api-client';
+import { LocalStorage } from '../../services/local-storage';
+import { useNavigator } from '../../toolkit';
+import { ProfileSectionPage } from '../../widgets/profile-section-page';
+import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { readKbjuValues } from '../kbju/norm-fields';
+import {
+  AppearancePage,
+  KbjuNormPage,
+  LanguagePage,
+  PersonalDataPage,
+  profilePageRoute,
+  QuestionnaireProfilePage,
+} from './profile-pages';
+import styles from './profile-screen.module.css';
+
+interface Entry {
+  label: string;
+  testId: string;
+  open: () => Promise<unknown>;
+}
+
+/**
+ * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
+ * data, the questionnaire, the norm, language, appearance and the about screen.
+ */
+export function ProfileScreen() {
+  useLocale();
+  const navigator = useNavigator();
+
+  const openNorm = async () => {
+    // The service's norm when it has one (kept on the phone too), else the phone's.
+    let norm = await ApiClient.instance.getKbjuNorm();
+    if (norm) await LocalStorage.saveKbjuNorm(norm).catch(() => {});
+    else norm = await LocalStorage.loadKbjuNorm();
+    const result = await navigator.push(
+      profilePageRoute(
+        <KbjuNormPage kcal={norm?.kcal} protein={norm?.protein} fats={norm?.fats} carbs={norm?.carbs} />,
+        'kbju-norm',
+      ),
+    );
+    const values = readKbjuValues(result);
+    if (!values) return;
+    // The norm derives its own calories from the three nutrients.
+    const edited = new KbjuNorm(values.protein, values.fats, values.carbs);
+    await LocalStorage.saveKbjuNorm(edited);
+    try {
+      await ApiClient.instance.putKbjuNorm(edited);
+    } catch {
+      // The phone keeps the newer norm until a later save reaches the service.
+    }
+  };
+
+  const entries: readonly Entry[] = [
+    {
+      label: 'Персональные данные',
+      testId: 'profile-personal-data',
+      open: async () => {
+        const profile = await LocalStorage.loadUserProfile();
+        return navigator.push(profilePageRoute(<PersonalDataPage profile={profile} />, 'personal-data'));
+      },
+    },
+    {
+      label: 'Анкета',
+      testId: 'profile-questionnaire',
+      open: async () => {
+        const profile = await LocalStorage.loadUserProfile();
+        return navigator.push(
+          profilePageRoute(<QuestionnaireProfilePage profile={profile} />, 'questionnaire-profile'),
+        );
+      },
+    },
+    { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
+    {
+      label: 'Язык приложения',
+      testId: 'profile-language',
+      open: () => navigator.push(profilePageRoute(<LanguagePage />, 'language')),
+    },
+    {
+      label: 'Оформление',
+      testId: 'profile-appearance',
+      open: () => navigator.push(profilePageRoute(<AppearancePage />, 'appearance')),
+    },
+    { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
+  ];
+
+  const body = (
+    <div className={styles.list}>
+      <div className={styles.card}>
+        {entries.map((entry, index) => (
+          <Fragment key={entry.testId}>
+            {index > 0 && <div className={styles.divider} aria-hidden />}
+            <TapScaleButton className={styles.row} testId={entry.testId} onTap={entry.open}>
+              <span className={styles.label}>{tr(entry.label)}</span>
+              <ChevronRight aria-hidden className={styles.chevron} />
+            </TapScaleButton>
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+
+  return <ProfileSectionPage title="Профиль" testId="profile-screen" body={body} />;
+}
