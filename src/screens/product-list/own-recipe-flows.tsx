@@ -1,0 +1,45 @@
+import type { Recipe } from '../../models/recipe';
+import type { NavigatorState } from '../../toolkit';
+import { appPageRoute } from '../../utils/app-page-route';
+import { NewRecipeScreen } from '../nutrition-plans/new-recipe-screen';
+import { showOwnItemActions } from './own-item-actions-sheet';
+import type { OwnRecipes } from './own-recipes';
+
+/** The product list's recipe form and recipe actions sheet. */
+export class OwnRecipeFlows {
+  constructor(
+    private readonly own: OwnRecipes,
+    private readonly navigator: () => NavigatorState,
+  ) {}
+
+  /** "+ Новый рецепт". */
+  async openNew(): Promise<void> {
+    await this.navigator().push(
+      appPageRoute(<NewRecipeScreen onSave={(recipe, image) => void this.own.create(recipe, image)} />, {
+        name: '/new-recipe',
+      }),
+    );
+  }
+
+  async openEdit(recipe: Recipe): Promise<void> {
+    await this.navigator().push(
+      appPageRoute(
+        <NewRecipeScreen recipe={recipe} onSave={(edited, image) => void this.own.edit(edited, image)} />,
+        { name: '/new-recipe' },
+      ),
+    );
+  }
+
+  /** A recipe row's actions button; only the user's own recipes can be edited or deleted. */
+  async showActions(recipe: Recipe): Promise<void> {
+    const nutrition = recipe.displayNutrition;
+    const action = await showOwnItemActions(this.navigator(), {
+      name: recipe.name,
+      ...nutrition,
+      editable: recipe.userId !== null,
+      testId: 'own-recipe-actions',
+    });
+    if (action === 'edit') await this.openEdit(recipe);
+    else if (action === 'delete') await this.own.remove(recipe);
+  }
+}
