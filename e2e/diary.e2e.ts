@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { expect, test } from './support/fixtures';
+import { seedSignedInUser } from './support/sign-in';
+
+const MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+/** A calendar day in the browser's zone (Moscow), `offset` days from today. */
+function moscowDay(offset = 0): { y: number; m: number; d: number; key: string } {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' })
+    .format(new Date())
+    .split('-')
+    .map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d + offset));
+  const parts = { y: day.getUTCFullYear(), m: day.getUTCMonth() + 1, d: day.getUTCDate() };
+  return {
+    ...parts,
+    key: `${parts.y}-${String(parts.m).padStart(2, '0')}-${String(parts.d).padStart(2, '0')}`,
+  };
+}
+
+const title = (page: Page) => page.getByTestId('diary-date-title');
+
+test('the diary shows today against the norm, moves between days and follows an entry saved on the service', async ({
+  page,
+  context,
+  appUrl,
+  serviceUrl,
+}) => {
+  const user = await seedSignedInUser(context, serviceUrl);
+  const norm = user.kbju;
+  if (!norm) throw new Error('the questionnaire gave no norm');
+  const normKcal = 4 * norm.protein + 9 * norm.fats + 4 * norm.carbs;
+  // The hints have their own journey; here they would only cover the page.
+  await context.addInitScript(
+    (key) => window.localStorage.setItem(key, 'b:1'),
+    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
+  );
+
+  const today = moscowDay();
+  const yesterday = moscowDay(-1);
+  await page.goto(appUrl);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await expect.poll(() => title(page).innerText()).toBe(`Сегодня, ${today.d} ${MONTHS[today.m - 1]}`);
+  for (const meal of ['breakfast', 'snack', 'lunch', 'snack2', 'dinner']) {
+    await expect.poll(() => page.getByTestId(`meal-kcal-${meal}`).innerText()).toBe('0 Ккал');
+  }
+  const ring = page.getByTestId('calorie-ring');
+  await expect.poll(() => ring.innerText()).toContain(`из ${normKcal} ккал`);
+  expect(await page.getByTestId('calorie-ring-remaining').innerText()).toBe(`${normKcal} ккал`);
+
+  // Yesterday through the calendar, then back through the strip, which now starts at yesterday.
+  await page.getByTestId('diary-calendar-button').click();
+  await page.getByTestId('calendar-overlay').waitFor();
+  if (yesterday.m !== today.m) await page.getByTestId('calendar-previous-month').click();
+  await page.getByTestId(`calendar-date-${yesterday.y}-${yesterday.m}-${yesterday.d}`).click();
+  await expect
+    .poll(() => title(page).innerText())
+    .toMatch(new RegExp(`^[А-Я][а-я]+, ${yesterday.d} ${MONTHS[yesterday.m - 1]}$`));
+  expect(await page.getByTestId('calendar-overlay').count()).toBe(0);
+  await page.getByTestId(`diary-date-${today.y}-${today.m}-${today.d}`).click();
+  await expect.poll(() => title(page).innerText()).toBe(`Сегодня, ${today.d} ${MONTHS[today.m - 1]}`);
+
+  // An entry written to the service from outside this page.
+  const saved = await fetch(new URL('/daily-meals', serviceUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify({
+      date: today.key,
+      mealType: 'lunch',
+      name: 'Гречка',
+      weightGrams: 150,
+      isPortions: false,
+      portionGrams: 0,
+      kcal: 495.6,
+      protein: 18.9,
+      fats: 4.95,
+      carbs: 95.85,
+      sugar: null,
+      salt: null,
+      fiber: 2.7,
+    }),
+  });
+  expect(saved.status).toBe(200);
+
+  // Away to the water page and back: the diary reads today again.
+  await page.getByTestId('home-nav-3').click();
+  await page.getByTestId('water-screen').waitFor();
+  await page.getByTestId('home-nav-0').click();
+  await expect.poll(() => page.getByTestId('meal-kcal-lunch').innerText()).toBe('496 Ккал');
+  await expect.poll(() => page.getByTestId('calorie-ring-consumed').innerText()).toBe('496');
+  expect(await page.getByTestId('calorie-ring-remaining').innerText()).toBe(
+    `${Math.abs(normKcal - 496)} ккал`,
+  );
+  const lunch = await page.getByTestId('meal-section-lunch').innerText();
+  expect(lunch).toContain('Гречка');
+  expect(lunch).toContain('(150 г)');
+  if (process.env.DIARY_SHOTS) await page.screenshot({ path: 'e2e/results/diary-today.png', fullPage: true });
+  await expect
+    .poll(async () => Number(await ring.getAttribute('data-progress')))
+    .toBeCloseTo(Math.min(1.5, 496 / normKcal), 3);
+  expect(await page.getByTestId('meal-kcal-dinner').innerText()).toBe('0 Ккал');
+});
