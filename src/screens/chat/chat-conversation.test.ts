@@ -417,6 +417,23 @@ describe('sending', () => {
     expect(c.view.value.pendingImages.map((p) => p.path)).toEqual(['/zelvora/temporary/picked/b.jpg']);
   });
 
+  it('deletes the copies of the photos picked here when the screen goes', async () => {
+    await files.seed('/zelvora/temporary/picked/sent.jpg', 'a');
+    await files.seed('/zelvora/temporary/picked/waiting.jpg', 'b');
+    const c = open();
+    await flush();
+    c.addPendingImages([pickedPhoto('/zelvora/temporary/picked/sent.jpg')]);
+    const sending = c.sendMessage(field(''));
+    await flush(2000);
+    await sending;
+    c.addPendingImages([pickedPhoto('/zelvora/temporary/picked/waiting.jpg')]);
+    expect(await files.textOf('/zelvora/temporary/picked/sent.jpg')).toBe('a');
+    c.close();
+    await flush();
+    expect(await files.bytesOf('/zelvora/temporary/picked/sent.jpg')).toBeNull();
+    expect(await files.bytesOf('/zelvora/temporary/picked/waiting.jpg')).toBeNull();
+  });
+
   it('drops the answer when the screen closed meanwhile', async () => {
     let release: () => void = () => {};
     onMessage = () => new Promise((resolve) => (release = () => resolve({ data: { reply: 'Поздно' } })));

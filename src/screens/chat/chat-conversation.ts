@@ -1,6 +1,7 @@
 import { tr } from '../../l10n';
 import { ChatBasket } from '../../models/chat-basket';
 import { ChatMessage } from '../../models/chat-message';
+import { files } from '../../platform/files';
 import { type PickedFile, readPickedFile } from '../../platform/pickers';
 import { ApiClient, type JsonMap, type JsonValue, type UploadFile } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
@@ -114,10 +115,22 @@ export class ChatConversation {
     }
   }
 
-  /** The screen is gone: the poll stops and every answer still on its way is dropped. */
+  /**
+   * The screen is gone: the poll stops, every answer still on its way is dropped, and the copies of
+   * the photos picked here (sent or waiting) are deleted.
+   */
   close(): void {
     this.closed = true;
     this.setPendingSyncEnabled(false);
+    const { messages, pendingImages } = this.view.value;
+    const copies = [
+      ...pendingImages.map((file) => file.path),
+      ...messages.flatMap((m) => m.images.filter((image) => image.local).map((image) => image.path)),
+    ];
+    for (const path of copies)
+      void files()
+        .delete(path)
+        .catch(() => {});
   }
 
   private update(change: Partial<ChatView>): void {

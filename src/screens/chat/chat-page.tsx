@@ -258,6 +258,7 @@ export function ChatPage({ mode, conversation: given, onOpenFridge }: ChatPagePr
         type="button"
         className={`${styles.mic} ${dictation.isListening ? styles.micListening : ''}`}
         data-testid="chat-mic"
+        aria-label={tr('Голосовой ввод')}
         data-listening={dictation.isListening}
         aria-pressed={dictation.isListening}
         onClick={() => void dictation.toggle()}
@@ -307,7 +308,7 @@ export function ChatPage({ mode, conversation: given, onOpenFridge }: ChatPagePr
           <button
             type="button"
             className={styles.camera}
-            aria-label={tr('Фото')}
+            aria-label={tr('Прикрепить')}
             data-testid="chat-camera"
             onClick={() => void openImageSourcePicker()}
           >

@@ -13,6 +13,3 @@ export function ChatScreen() {
     />
   );
 }
-
-/** The same page under the name the home hub may also know it by. */
-export const AiChatPage = ChatScreen;
