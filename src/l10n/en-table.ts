@@ -1616,6 +1616,10 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Не удалось завершить загрузку истории', 'Could not finish loading the history'],
   ['Фотография ожидает загрузки', 'Photo is waiting to upload'],
   ['Некорректное вложение', 'Invalid attachment'],
+  ['Не удалось определить продукты', 'Could not identify the foods'],
+  ['Не удалось проверить результат', 'Could not check the result'],
+  ['Не удалось определить название продукта', 'Could not identify the food name'],
+  ['Не удалось проверить пищевую ценность', 'Could not check the nutrition values'],
 ];
 
 /** Built once; never changed. */

@@ -20,6 +20,7 @@ import { useNotifier } from '../../services/notifier';
 import { DeviceMealSpeechService } from '../../services/speech-service';
 import {
   type NavigatorState,
+  type PageRoute,
   showModalBottomSheet,
   showSnackbar,
   useIsTopRoute,
@@ -29,13 +30,37 @@ import {
 } from '../../toolkit';
 import { appPageRoute } from '../../utils/app-page-route';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
-import { type SmartMealArgs, SmartMealController, type SmartMealDeps } from './smart-meal-controller';
+import {
+  SAVE_UNCONFIRMED,
+  type SmartMealArgs,
+  SmartMealController,
+  type SmartMealDeps,
+} from './smart-meal-controller';
+import { VOICE_UNAVAILABLE } from './smart-meal-dictation';
 import { formatMealNumber } from './smart-meal-format';
 import { openMealItemEditor } from './smart-meal-item-editor';
 import styles from './smart-meal-sheet.module.css';
 import { MealVoiceRecorder } from './smart-meal-voice-recorder';
 
 export type { SmartMealArgs, SmartMealInputMode } from './smart-meal-controller';
+
+/** Messages the text table holds in two pieces; each piece is translated and they are joined. */
+const PIECED_MESSAGES: ReadonlyMap<string, readonly string[]> = new Map([
+  [
+    VOICE_UNAVAILABLE,
+    [
+      'Голосовой ввод недоступен. Проверьте доступ к микрофону ',
+      'и распознаванию речи в настройках или введите текст',
+    ],
+  ],
+  [SAVE_UNCONFIRMED, ['Не удалось подтвердить сохранение. ', 'Попробуйте ещё раз']],
+]);
+
+/** An error line's text in the current language. */
+export function errorText(message: string): string {
+  const pieces = PIECED_MESSAGES.get(message);
+  return pieces ? pieces.map((piece) => tr(piece)).join('') : tr(message);
+}
 
 /** The sheet is at most this share of the screen's height. */
 const MAX_HEIGHT_SHARE = 0.78;
@@ -143,7 +168,7 @@ export function SmartMealScreen({ close, deps, ...args }: SmartMealScreenProps) 
   } else if (c.accountChanged && c.openedWithResult) {
     body = (
       <p className={styles.error} data-testid="smart-meal-error">
-        {tr(c.error ?? 'Аккаунт изменился. Откройте сканер заново')}
+        {errorText(c.error ?? 'Аккаунт изменился. Откройте сканер заново')}
       </p>
     );
   } else if (c.items === null) {
@@ -305,7 +330,7 @@ function ErrorLine({ error }: { error: string | null }) {
   if (error === null) return null;
   return (
     <p className={styles.error} role="alert" aria-live="polite" data-testid="smart-meal-error">
-      {tr(error)}
+      {errorText(error)}
     </p>
   );
 }
@@ -501,7 +526,12 @@ export async function openSmartNutritionFeature<T>(
     }
     const navigator = options.navigator;
     if (!navigator) throw new Error('no navigator to show the page on');
-    return await navigator.push<T>(appPageRoute<T>(build((result) => navigator.pop(result))));
+    let route: PageRoute<T> | null = null;
+    const page = build((result) => {
+      if (route) navigator.removeRoute(route, result);
+    });
+    route = appPageRoute<T>(page);
+    return await navigator.push<T>(route);
   } catch (error) {
     if (present()) showSnackbar(tr(ApiClient.messageFromError(error)), { navigator: options.navigator });
     return undefined;
