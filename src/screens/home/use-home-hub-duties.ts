@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { trainingGoalOptionFromValue, trainingPlaceOptionFromValue } from '../../models/training-options';
+import { lifecycle } from '../../platform/lifecycle';
+import { useNotifier } from '../../services/notifier';
+import { showAppPromotionBanner } from './app-promotion-banner-dialog';
+import { HomeHubDuties, type HomeHubDutiesHost } from './home-hub-duties';
+
+export type HubDutiesHost = Omit<HomeHubDutiesHost, 'isShown' | 'showBanner' | 'wait'>;
+
+export interface HubDuties {
+  /** A banner is being fetched or shown: the hub's tutorials wait. */
+  readonly bannerInProgress: boolean;
+  /** The training setup's completion callback (goal and place by name). */
+  completeTrainingSetup(goal: string, place: string): Promise<void>;
+}
+
+/**
+ * The home hub's training preferences, promotion banner and reward wheel. The host's functions are
+ * read at each use, so the hub may pass a fresh object on every render.
+ */
+export function useHomeHubDuties(host: HubDutiesHost): HubDuties {
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const shown = useRef(false);
+  const [duties] = useState(
+    () =>
+      new HomeHubDuties({
+        isShown: () => shown.current,
+        isRouteCurrent: () => hostRef.current.isRouteCurrent(),
+        navigator: () => hostRef.current.navigator(),
+        training: () => hostRef.current.training(),
+        setTraining: (choice) => hostRef.current.setTraining(choice),
+        popAboveHub: () => hostRef.current.popAboveHub(),
+        openFeedTab: () => hostRef.current.openFeedTab(),
+        goToTrainingTab: () => hostRef.current.goToTrainingTab(),
+        showBanner: (banner) => showAppPromotionBanner(hostRef.current.navigator(), banner),
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+  );
+  const bannerInProgress = useNotifier(duties.bannerInProgress);
+
+  useEffect(() => {
+    shown.current = true;
+    void duties.loadTrainingPreferences();
+    const frame = requestAnimationFrame(() => void duties.afterFirstFrame());
+    const stop = lifecycle().onForegroundChange((foreground) => {
+      if (foreground) void duties.maybeShowRewardWheel(true);
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [duties]);
+
+  return {
+    bannerInProgress,
+    async completeTrainingSetup(goal, place) {
+      const g = trainingGoalOptionFromValue(goal);
+      const p = trainingPlaceOptionFromValue(place);
+      if (g && p) await duties.handleTrainingSetupCompleted(g, p);
+    },
+  };
+}
