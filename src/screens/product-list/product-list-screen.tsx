@@ -1,34 +1,372 @@
+import { ArrowLeft, History, SlidersHorizontal, X } from 'lucide-react';
+import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
-import { MealType } from '../../models/meal-type';
-import { useNavigator } from '../../toolkit';
-import { PlaceholderPage, placeholderButtonClass } from '../placeholder-page';
+import type { MealType } from '../../models/meal-type';
+import type { Recipe } from '../../models/recipe';
+import {
+  type NavigatorState,
+  showModalBottomSheet,
+  showSnackbar,
+  useKeyboardHeight,
+  useNavigator,
+} from '../../toolkit';
+import { appPageRoute } from '../../utils/app-page-route';
+import { du } from '../../utils/design-units';
+import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { DishDetailScreen } from '../dish/dish-detail-screen';
+import { NutritionPlanCard } from '../nutrition-plans/nutrition-plan-card';
+import {
+  NewProductScreen,
+  NewRecipeScreen,
+  NutritionPlanDetailScreen,
+  RecipeDetailScreen,
+} from './product-list-pages';
+import type { ProductRow } from './product-list-rules';
+import styles from './product-list-screen.module.css';
+import { type ProductListHost, ProductListState, type ProductListTab } from './product-list-state';
+import { ProductTile } from './product-tile';
+import { RecipeFiltersSheet } from './recipe-filters-sheet';
+import { RecipeTile } from './recipe-tile';
+import { TabChip } from './tab-chip';
+import { VirtualRows } from './virtual-rows';
 
 export interface ProductListScreenProps {
   /** The meal the products go to; returned when the list is left through its own back button. */
   mealType: MealType;
   /** Called once for every entry the user adds, without waiting; the list stays open. */
   onAdd: (item: FoodItem) => void;
-  /** The diary day the entries are for; today when absent. */
+  /** The diary day the entries are for; absent when the caller has none. */
   date?: Date | null;
+  /** The AI meal entry is offered. */
   allowSmart?: boolean;
+  /** The plans tab is offered. */
   showPlans?: boolean;
 }
 
-/** The add-food screen of one meal. */
-export function ProductListScreen({ mealType }: ProductListScreenProps) {
-  useLocale();
-  const navigator = useNavigator();
+const TABS: readonly { tab: ProductListTab; label: string }[] = [
+  { tab: 'products', label: 'Продукты' },
+  { tab: 'recipes', label: 'Рецепты' },
+  { tab: 'plans', label: 'Рационы' },
+];
+
+/** Room under the rows for the floating button and the phone's bottom inset. */
+const BOTTOM_SPACE = `calc(${du(96)} + env(safe-area-inset-bottom, 0px))`;
+
+function LazyPage({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className={styles.blank} />}>{children}</Suspense>;
+}
+
+function listHost(navigator: () => NavigatorState): ProductListHost {
+  return {
+    openAmountEditor(request) {
+      void showModalBottomSheet(
+        () => (
+          <div className={styles.editorSheet}>
+            <DishDetailScreen
+              item={request.item}
+              addMode
+              nutritionEditor={request.nutritionEditor}
+              savePersonal={request.savePersonal}
+              onSave={() => {}}
+              onAdd={request.onAdd}
+            />
+          </div>
+        ),
+        { navigator: navigator(), testId: 'amount-editor-sheet' },
+      );
+    },
+    openProductForm: ({ product, onSave }) =>
+      navigator().push<FoodItem>(
+        appPageRoute(
+          <LazyPage>
+            <NewProductScreen product={product} onSave={onSave} />
+          </LazyPage>,
+          { name: '/new-product' },
+        ),
+      ),
+    async openRecipeForm({ recipe, onSave }) {
+      await navigator().push(
+        appPageRoute(
+          <LazyPage>
+            <NewRecipeScreen recipe={recipe} onSave={onSave} />
+          </LazyPage>,
+          { name: '/new-recipe' },
+        ),
+      );
+    },
+    showRecipeFilters: (selected, categories) =>
+      showModalBottomSheet(
+        (close) => <RecipeFiltersSheet selected={selected} categories={categories} onApply={close} />,
+        { navigator: navigator() },
+      ),
+    async openRecipeDetail(recipe: Recipe, onAdd) {
+      await navigator().push(
+        appPageRoute(
+          <LazyPage>
+            <RecipeDetailScreen recipe={recipe} fromPlan={false} onAdd={onAdd} />
+          </LazyPage>,
+          { name: '/recipe-detail' },
+        ),
+      );
+    },
+    openPlanDetail: ({ plan, isActive, startedAt, targetDate }) =>
+      navigator().push<boolean>(
+        appPageRoute(
+          <LazyPage>
+            <NutritionPlanDetailScreen
+              plan={plan}
+              isActive={isActive}
+              startedAt={startedAt}
+              targetDate={targetDate}
+            />
+          </LazyPage>,
+          { name: '/nutrition-plan-detail' },
+        ),
+      ),
+    showFailure: (text) => showSnackbar(tr(text), { navigator: navigator() }),
+  };
+}
+
+function Spinner({ small = false }: { small?: boolean }) {
   return (
-    <PlaceholderPage testId="product-list-screen" title={tr(MealType.title(mealType))}>
-      <button
-        type="button"
-        className={placeholderButtonClass}
-        data-testid="product-list-back"
-        onClick={() => navigator.pop(mealType)}
-      >
-        {tr('Назад')}
-      </button>
-    </PlaceholderPage>
+    <span
+      role="status"
+      className={small ? styles.smallSpinner : styles.spinner}
+      aria-label={tr('Загрузка...')}
+    />
+  );
+}
+
+/**
+ * The add-food screen of one meal: recent, own and catalogue products with search and paging,
+ * recipes and nutrition plans. A tapped product opens the amount editor; what it adds goes to
+ * `onAdd` and the list stays open.
+ */
+export function ProductListScreen({
+  mealType,
+  onAdd,
+  date = null,
+  allowSmart = false,
+  showPlans = false,
+}: ProductListScreenProps) {
+  const language = useLocale();
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const onAddRef = useRef(onAdd);
+  onAddRef.current = onAdd;
+  const [state] = useState(
+    () =>
+      new ProductListState(
+        { mealType, onAdd: (item) => onAddRef.current(item), date, allowSmart, showPlans },
+        listHost(() => navigatorRef.current),
+      ),
+  );
+  useSyncExternalStore(state.subscribe, state.version);
+  const keyboard = useKeyboardHeight();
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    state.searchField = {
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+    };
+    state.open();
+    return () => {
+      state.close();
+      state.searchField = null;
+    };
+  }, [state]);
+
+  const tabs = TABS.filter((t) => t.tab !== 'plans' || showPlans);
+  const showSpinner = state.searching || state.loading || !state.sessionIsCurrent;
+
+  let body: ReactNode;
+  if (state.showSearchHistory) {
+    body = (
+      <div className={styles.history} data-testid="product-search-history">
+        {state.shownSearchHistory.map((entry) => (
+          <div
+            key={entry}
+            className={styles.historyRow}
+            role="button"
+            tabIndex={0}
+            data-testid="product-search-history-entry"
+            // Picking must happen before the field's blur hides the list.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => state.pickHistoryEntry(entry)}
+          >
+            <History className={styles.historyIcon} aria-hidden />
+            <span className={styles.historyText}>{entry}</span>
+          </div>
+        ))}
+      </div>
+    );
+  } else if (showSpinner) {
+    body = (
+      <div className={styles.center} data-testid="product-list-loading">
+        <Spinner />
+      </div>
+    );
+  } else if (state.tab === 'products') {
+    body = (
+      <VirtualRows<ProductRow>
+        key="products"
+        testId="product-list-rows"
+        items={state.productRows}
+        keyOf={(row, index) => (row.kind === 'title' ? `title-${row.text}` : `${index}-${row.item.id}`)}
+        estimate={(row) => (row.kind === 'title' ? 44 : 64)}
+        bottomSpace={BOTTOM_SPACE}
+        onScroll={(offset, max) => state.onScroll(offset, max)}
+        footer={
+          state.loadingMoreProducts ? (
+            <div className={styles.progressRow}>
+              <Spinner small />
+            </div>
+          ) : null
+        }
+        render={(row) =>
+          row.kind === 'title' ? (
+            <h3 className={styles.sectionTitle} data-testid="product-section-title">
+              {tr(row.text)}
+            </h3>
+          ) : (
+            <ProductTile item={row.item} onTap={() => state.onProductTap(row.item)} />
+          )
+        }
+      />
+    );
+  } else if (state.tab === 'recipes') {
+    body = (
+      <VirtualRows<Recipe>
+        key="recipes"
+        testId="recipe-list-rows"
+        items={state.filteredRecipes}
+        keyOf={(recipe, index) => `${index}-${recipe.id}`}
+        estimate={() => 64}
+        bottomSpace={BOTTOM_SPACE}
+        onScroll={(offset, max) => state.onScroll(offset, max)}
+        footer={
+          state.loadingMoreRecipes ? (
+            <div className={styles.progressRow}>
+              <Spinner small />
+            </div>
+          ) : null
+        }
+        render={(recipe) => <RecipeTile recipe={recipe} onTap={() => void state.openRecipeDetail(recipe)} />}
+      />
+    );
+  } else {
+    body = (
+      <div className={styles.plans} data-testid="plan-list">
+        {state.filteredNutritionPlans.map((plan, index) => (
+          <NutritionPlanCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: built-in plans may share an id with a later one
+            key={`${index}-${plan.id}`}
+            plan={plan}
+            testId="nutrition-plan-card"
+            badge={state.activePlanIds.has(plan.id) ? 'Текущий рацион' : null}
+            onTap={() => state.openNutritionPlan(plan)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={styles.screen}
+      data-testid="product-list-screen"
+      onPointerDown={(event) => {
+        // A tap on an empty place takes the focus away from the search field.
+        if (event.target === event.currentTarget || (event.target as HTMLElement).dataset.blank === 'true') {
+          state.releaseFocus();
+        }
+      }}
+    >
+      <div className={styles.header} data-blank="true">
+        <TapScaleButton
+          className={styles.back}
+          testId="product-list-back"
+          ariaLabel={tr('Назад')}
+          onTap={() => navigator.pop(mealType)}
+        >
+          <ArrowLeft aria-hidden />
+        </TapScaleButton>
+      </div>
+      <div className={styles.tabs} role="tablist" data-blank="true">
+        {tabs.map((t) => (
+          <TabChip
+            key={t.tab}
+            label={t.label}
+            selected={state.tab === t.tab}
+            testId={`product-list-tab-${t.tab}`}
+            onTap={() => state.selectTab(t.tab)}
+          />
+        ))}
+      </div>
+      <div className={styles.searchRow} data-blank="true">
+        <form
+          className={styles.searchField}
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            state.onSearchSubmitted();
+          }}
+        >
+          <input
+            ref={input}
+            className={styles.searchInput}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder={tr('Поиск...')}
+            value={state.searchText}
+            data-testid="product-search-field"
+            onChange={(event) => state.onSearchChanged(event.target.value)}
+            onFocus={() => state.onSearchFocusChanged(true)}
+            onBlur={() => state.onSearchFocusChanged(false)}
+          />
+          {state.searchText !== '' && (
+            <button
+              type="button"
+              className={styles.clear}
+              title={tr('Очистить поиск')}
+              aria-label={tr('Очистить поиск')}
+              data-testid="product-search-clear"
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => state.onClearSearch()}
+            >
+              <X aria-hidden />
+            </button>
+          )}
+        </form>
+        {state.tab === 'recipes' && (
+          <TapScaleButton
+            className={styles.squareButton}
+            testId="recipe-filters"
+            ariaLabel={tr('Показывать только')}
+            onTap={() => state.openRecipeFilters()}
+          >
+            <SlidersHorizontal aria-hidden />
+          </TapScaleButton>
+        )}
+      </div>
+      <div className={styles.listArea} data-language={language}>
+        {body}
+      </div>
+      {keyboard === 0 && state.tab !== 'plans' && (
+        <div className={styles.floating}>
+          <TapScaleButton
+            className={styles.floatingButton}
+            testId="product-list-new"
+            onTap={() => state.onNewProduct()}
+          >
+            {tr(state.tab === 'recipes' ? '+ Новый рецепт' : '+ Новый продукт')}
+          </TapScaleButton>
+        </div>
+      )}
+    </div>
   );
 }

@@ -1,0 +1,17 @@
+import { lazy } from 'react';
+
+// The screens the product list opens, each its own chunk.
+export const NewProductScreen = lazy(() =>
+  import('./new-product-screen').then((m) => ({ default: m.NewProductScreen })),
+);
+export const NewRecipeScreen = lazy(() =>
+  import('../nutrition-plans/new-recipe-screen').then((m) => ({ default: m.NewRecipeScreen })),
+);
+export const RecipeDetailScreen = lazy(() =>
+  import('../nutrition-plans/recipe-detail-screen').then((m) => ({ default: m.RecipeDetailScreen })),
+);
+export const NutritionPlanDetailScreen = lazy(() =>
+  import('../nutrition-plans/nutrition-plan-detail-screen').then((m) => ({
+    default: m.NutritionPlanDetailScreen,
+  })),
+);
