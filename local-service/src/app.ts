@@ -9,9 +9,12 @@ import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import chatRoutes from './routes/chat.js';
 import dailyMealsRoutes from './routes/daily-meals.js';
+import labelScanRoutes from './routes/label-scan.js';
 import meRoutes from './routes/me.js';
 import mealAssistantRoutes from './routes/meal-assistant.js';
 import nutritionPlanRoutes from './routes/nutrition-plans.js';
+import ownProductRoutes from './routes/own-products.js';
+import ownRecipeRoutes from './routes/own-recipes.js';
 import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
@@ -34,6 +37,9 @@ const routes: FastifyPluginAsync[] = [
   recipeRoutes,
   nutritionPlanRoutes,
   chatRoutes,
+  ownProductRoutes,
+  labelScanRoutes,
+  ownRecipeRoutes,
 ];
 
 export interface AppOptions {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { notFound } from '../errors.js';
+import { bannerFor } from '../promotion-banner.js';
 import type { JsonObject } from '../validate.js';
 
 /** Settings that replace the legal links kept in the database. */
@@ -80,11 +81,7 @@ const appInfoRoutes: FastifyPluginAsync = async (app) => {
     return answer;
   });
 
-  app.get('/app/banner', async (request) => {
-    requireUser(request);
-    // No promotion is published by this service.
-    return { enabled: false };
-  });
+  app.get('/app/banner', async (request) => bannerFor(db, requireUser(request).id));
 };
 
 export default appInfoRoutes;
