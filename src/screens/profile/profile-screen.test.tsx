@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
 import { ProfileScreen } from './profile-screen';
@@ -11,6 +11,15 @@ async function tap(testId: string) {
   });
   await settle();
 }
+
+// The pages are chunks of their own: have them loaded, so a busy machine does not time the test out.
+beforeAll(async () => {
+  await Promise.all([
+    import('./kbju-norm-screen'),
+    import('./appearance-screen'),
+    import('./language-screen'),
+  ]);
+});
 
 describe('ProfileScreen', () => {
   it('opens the norm with the service norm, then stores and sends the edited one', async () => {

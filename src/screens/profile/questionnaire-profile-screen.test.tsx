@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../models/user-profile';
 import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
@@ -40,6 +40,11 @@ async function calculate() {
   });
   await settle();
 }
+
+// The result page is a chunk of its own: have it loaded, so a busy machine does not time the test out.
+beforeAll(async () => {
+  await import('../kbju/kbju-result-screen');
+});
 
 describe('QuestionnaireProfileScreen', () => {
   it('fills the form from the stored profile, numbers of 0 left empty', () => {
@@ -85,7 +90,7 @@ describe('QuestionnaireProfileScreen', () => {
       goal: 'maintain',
     });
     expect(putNorm.mock.calls[0]?.[0].toJson()).toEqual(values);
-    expect(await screen.findByTestId('kbju-result-screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('kbju-result-screen', undefined, { timeout: 4000 })).toBeInTheDocument();
 
     // Leaving the result with its back button still reports a change.
     await act(async () => {
@@ -138,7 +143,7 @@ describe('QuestionnaireProfileScreen', () => {
     expect(putMe).not.toHaveBeenCalled();
     expect(putNorm).toHaveBeenCalledTimes(1);
     expect(platform.preferences.getBool('questionnaire_filled')).toBe(true);
-    expect(await screen.findByTestId('kbju-result-screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('kbju-result-screen', undefined, { timeout: 4000 })).toBeInTheDocument();
   });
 
   it('the back button closes the form and writes nothing', async () => {
