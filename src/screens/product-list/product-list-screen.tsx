@@ -16,6 +16,8 @@ import { du } from '../../utils/design-units';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { DishDetailScreen } from '../dish/dish-detail-screen';
 import { NutritionPlanCard } from '../nutrition-plans/nutrition-plan-card';
+import { ProductListEntryButtons } from './product-list-entries';
+import { useProductListOwnParts } from './product-list-own-parts';
 import {
   NewProductScreen,
   NewRecipeScreen,
@@ -164,6 +166,7 @@ export function ProductListScreen({
       ),
   );
   useSyncExternalStore(state.subscribe, state.version);
+  const own = useProductListOwnParts(state, navigator, mealType);
   const keyboard = useKeyboardHeight();
   const input = useRef<HTMLInputElement>(null);
 
@@ -232,7 +235,11 @@ export function ProductListScreen({
               {tr(row.text)}
             </h3>
           ) : (
-            <ProductTile item={row.item} onTap={() => state.onProductTap(row.item)} />
+            <ProductTile
+              item={row.item}
+              onTap={() => state.onProductTap(row.item)}
+              onMore={row.own && !row.recent ? () => own.products.showActions(row.item) : undefined}
+            />
           )
         }
       />
@@ -254,7 +261,13 @@ export function ProductListScreen({
             </div>
           ) : null
         }
-        render={(recipe) => <RecipeTile recipe={recipe} onTap={() => void state.openRecipeDetail(recipe)} />}
+        render={(recipe) => (
+          <RecipeTile
+            recipe={recipe}
+            onTap={() => void state.openRecipeDetail(recipe)}
+            onMore={recipe.userId !== null ? () => own.recipes.showActions(recipe) : undefined}
+          />
+        )}
       />
     );
   } else {
@@ -352,6 +365,7 @@ export function ProductListScreen({
             <SlidersHorizontal aria-hidden />
           </TapScaleButton>
         )}
+        <ProductListEntryButtons entries={own.entries} tab={state.tab} allowSmart={allowSmart} />
       </div>
       <div className={styles.listArea} data-language={language}>
         {body}
@@ -361,7 +375,7 @@ export function ProductListScreen({
           <TapScaleButton
             className={styles.floatingButton}
             testId="product-list-new"
-            onTap={() => state.onNewProduct()}
+            onTap={() => own.onNewItem()}
           >
             {tr(state.tab === 'recipes' ? '+ Новый рецепт' : '+ Новый продукт')}
           </TapScaleButton>

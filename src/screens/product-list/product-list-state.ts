@@ -707,6 +707,12 @@ export class ProductListState {
     this.changed();
   }
 
+  /** Own products changed by the own products' flows: shown at once. */
+  setUserProducts(products: FoodItem[]): void {
+    this.userProducts = products;
+    this.changed();
+  }
+
   async persistManualProducts(): Promise<void> {
     this.userProductsRevision += 1;
     this.saveSnapshot();
