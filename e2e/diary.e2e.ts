@@ -108,7 +108,6 @@ test('the diary shows today against the norm, moves between days and follows an 
   const lunch = await page.getByTestId('meal-section-lunch').innerText();
   expect(lunch).toContain('Гречка');
   expect(lunch).toContain('(150 г)');
-  if (process.env.DIARY_SHOTS) await page.screenshot({ path: 'e2e/results/diary-today.png', fullPage: true });
   await expect
     .poll(async () => Number(await ring.getAttribute('data-progress')))
     .toBeCloseTo(Math.min(1.5, 496 / normKcal), 3);
