@@ -23,7 +23,7 @@ export interface SeedFood {
  * a name is the food's key in the database, so renaming one adds a new food.
  */
 export const foods: readonly SeedFood[] = [
-  { name: 'Гречка (отварная)', kcal: 110, protein: 4, fats: 1, carbs: 21, fiber: 2.7 },
+  { name: 'Гречка (отварная)', kcal: 110, protein: 4, fats: 1, carbs: 21 },
   {
     name: 'Гречка (крупа)',
     kcal: 313,
