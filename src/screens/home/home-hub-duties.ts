@@ -24,7 +24,8 @@ export interface HomeHubDutiesHost {
   /** No other screen is open above the hub. */
   isRouteCurrent(): boolean;
   navigator(): NavigatorState;
-  training(): TrainingChoice | null;
+  /** The choice on show, by name. */
+  training(): { readonly goal: string; readonly place: string } | null;
   setTraining(choice: TrainingChoice): void;
   /** Closes every route above the hub's own. */
   popAboveHub(): void;

@@ -41,6 +41,7 @@ import {
 } from './home-pages';
 import styles from './home-screen.module.css';
 import { NAV_ICONS, NavIcon } from './nav-icon';
+import { useHomeHubDuties } from './use-home-hub-duties';
 
 const TAB_FADE_MS = 180;
 const FEED_PAGE = 1;
@@ -201,6 +202,15 @@ export function HomeScreen() {
     void warnIfOffline({ isShown, navigator: navigatorRef.current });
   };
 
+  const duties = useHomeHubDuties({
+    training: () => training,
+    setTraining,
+    openFeedTab: () => {
+      if (tabRef.current !== FEED_PAGE) showPage(FEED_PAGE);
+    },
+    goToTrainingTab,
+  });
+
   const onNavTap = (index: number) => {
     const current = tabRef.current;
     if (index === current) {
@@ -258,13 +268,18 @@ export function HomeScreen() {
           reselectToken={trainingReselectToken}
         />
       ) : (
-        trainingInView && <TrainingScreen onCompleted={(goal, place) => setTraining({ goal, place })} />
+        trainingInView && (
+          <TrainingScreen onCompleted={(goal, place) => duties.completeTrainingSetup(goal, place)} />
+        )
       )}
     </LazyPage>,
   ];
 
   return (
-    <TutorialHost hostId={PAGE_TUTORIALS[tabIndex] ?? 'nutrition'} active={!diary.calendarOpen}>
+    <TutorialHost
+      hostId={PAGE_TUTORIALS[tabIndex] ?? 'nutrition'}
+      active={!diary.calendarOpen && !duties.bannerInProgress}
+    >
       <div
         className={`${styles.screen} ${showsProgramme ? styles.programme : ''} ${hideBar ? styles.keyboardUp : ''}`}
         data-testid="home-screen"

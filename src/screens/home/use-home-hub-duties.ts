@@ -2,10 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { trainingGoalOptionFromValue, trainingPlaceOptionFromValue } from '../../models/training-options';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNotifier } from '../../services/notifier';
+import { useNavigator, useRoute } from '../../toolkit';
 import { showAppPromotionBanner } from './app-promotion-banner-dialog';
-import { HomeHubDuties, type HomeHubDutiesHost } from './home-hub-duties';
+import { HomeHubDuties } from './home-hub-duties';
 
-export type HubDutiesHost = Omit<HomeHubDutiesHost, 'isShown' | 'showBanner' | 'wait'>;
+/** What the hub gives: its training choice (goal and place by name) and its two page moves. */
+export interface HubDutiesHost {
+  training(): { readonly goal: string; readonly place: string } | null;
+  setTraining(choice: { readonly goal: string; readonly place: string }): void;
+  openFeedTab(): void;
+  goToTrainingTab(): void;
+}
 
 export interface HubDuties {
   /** A banner is being fetched or shown: the hub's tutorials wait. */
@@ -21,19 +28,23 @@ export interface HubDuties {
 export function useHomeHubDuties(host: HubDutiesHost): HubDuties {
   const hostRef = useRef(host);
   hostRef.current = host;
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const route = useRoute();
   const shown = useRef(false);
   const [duties] = useState(
     () =>
       new HomeHubDuties({
         isShown: () => shown.current,
-        isRouteCurrent: () => hostRef.current.isRouteCurrent(),
-        navigator: () => hostRef.current.navigator(),
+        isRouteCurrent: () => navigatorRef.current.stack.at(-1) === route,
+        navigator: () => navigatorRef.current,
         training: () => hostRef.current.training(),
         setTraining: (choice) => hostRef.current.setTraining(choice),
-        popAboveHub: () => hostRef.current.popAboveHub(),
+        popAboveHub: () => navigatorRef.current.popUntil((r) => r === route),
         openFeedTab: () => hostRef.current.openFeedTab(),
         goToTrainingTab: () => hostRef.current.goToTrainingTab(),
-        showBanner: (banner) => showAppPromotionBanner(hostRef.current.navigator(), banner),
+        showBanner: (banner) => showAppPromotionBanner(navigatorRef.current, banner),
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       }),
   );
