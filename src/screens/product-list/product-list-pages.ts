@@ -4,9 +4,6 @@ import { lazy } from 'react';
 export const NewProductScreen = lazy(() =>
   import('./new-product-screen').then((m) => ({ default: m.NewProductScreen })),
 );
-export const NewRecipeScreen = lazy(() =>
-  import('../nutrition-plans/new-recipe-screen').then((m) => ({ default: m.NewRecipeScreen })),
-);
 export const RecipeDetailScreen = lazy(() =>
   import('../nutrition-plans/recipe-detail-screen').then((m) => ({ default: m.RecipeDetailScreen })),
 );

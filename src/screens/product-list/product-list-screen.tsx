@@ -18,12 +18,7 @@ import { DishDetailScreen } from '../dish/dish-detail-screen';
 import { NutritionPlanCard } from '../nutrition-plans/nutrition-plan-card';
 import { ProductListEntryButtons } from './product-list-entries';
 import { useProductListOwnParts } from './product-list-own-parts';
-import {
-  NewProductScreen,
-  NewRecipeScreen,
-  NutritionPlanDetailScreen,
-  RecipeDetailScreen,
-} from './product-list-pages';
+import { NewProductScreen, NutritionPlanDetailScreen, RecipeDetailScreen } from './product-list-pages';
 import type { ProductRow } from './product-list-rules';
 import styles from './product-list-screen.module.css';
 import { type ProductListHost, ProductListState, type ProductListTab } from './product-list-state';
@@ -87,16 +82,6 @@ function listHost(navigator: () => NavigatorState): ProductListHost {
           { name: '/new-product' },
         ),
       ),
-    async openRecipeForm({ recipe, onSave }) {
-      await navigator().push(
-        appPageRoute(
-          <LazyPage>
-            <NewRecipeScreen recipe={recipe} onSave={onSave} />
-          </LazyPage>,
-          { name: '/new-recipe' },
-        ),
-      );
-    },
     showRecipeFilters: (selected, categories) =>
       showModalBottomSheet(
         (close) => <RecipeFiltersSheet selected={selected} categories={categories} onApply={close} />,

@@ -57,7 +57,6 @@ class FakeHost implements ProductListHost {
     this.editors.push(request);
   }
   openProductForm = vi.fn(async () => undefined);
-  openRecipeForm = vi.fn(async () => {});
   showRecipeFilters = vi.fn(async () => this.filterAnswer);
   openRecipeDetail = vi.fn(async () => {});
   openPlanDetail = vi.fn(async () => this.planAnswer);

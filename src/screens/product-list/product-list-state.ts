@@ -3,7 +3,7 @@ import { FoodItem, foodItemCodec } from '../../models/food-item';
 import type { MealType } from '../../models/meal-type';
 import { NutritionPlan } from '../../models/nutrition-plan';
 import { BUILT_IN_RECIPE_CATEGORIES, Recipe, RecipeCategory, recipeCodec } from '../../models/recipe';
-import { ApiClient, type JsonMap, type UploadFile } from '../../services/api-client';
+import { ApiClient, type JsonMap } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { isJsonObject, readNumber, readText } from '../../utils/json-read';
@@ -66,10 +66,6 @@ export interface ProductListHost {
     product?: FoodItem;
     onSave: (item: FoodItem) => void;
   }): Promise<FoodItem | undefined>;
-  openRecipeForm(args: {
-    recipe?: Recipe;
-    onSave: (recipe: Recipe, image: UploadFile | null) => void;
-  }): Promise<void>;
   /** The filter sheet; resolves with the chosen categories, or nothing when it was closed otherwise. */
   showRecipeFilters(
     selected: readonly RecipeCategory[],
@@ -719,67 +715,7 @@ export class ProductListState {
     await LocalStorage.saveManualProducts([...this.userProducts], foodItemCodec);
   }
 
-  /** The floating button: a new own product on the products tab, a new recipe on the recipes tab. */
-  async onNewProduct(): Promise<void> {
-    if (this.tab === 'recipes') {
-      await this.host.openRecipeForm({ onSave: (recipe, image) => void this.createRecipe(recipe, image) });
-      return;
-    }
-    await this.host.openProductForm({ onSave: (item) => void this.createOwnProduct(item) });
-  }
-
-  /** A product from the form: kept on the phone when signed out, else stored by the service first. */
-  async createOwnProduct(item: FoodItem): Promise<void> {
-    const token = await LocalStorage.getAuthToken();
-    if (token === null || token === '') {
-      if (!this.mounted) return;
-      this.userProducts = [...this.userProducts, item];
-      this.changed();
-      void this.persistManualProducts().catch(ignore);
-      return;
-    }
-    try {
-      const saved = FoodItem.fromProductApi(await ApiClient.instance.createProduct(productToApiBody(item)));
-      if (!this.mounted) return;
-      this.userProducts = [...this.userProducts, saved];
-      this.changed();
-      void this.persistManualProducts().catch(ignore);
-    } catch (error) {
-      if (this.mounted) this.host.showFailure(ApiClient.messageFromError(error));
-    }
-  }
-
   // ---- recipes ----
-
-  /** A recipe from the form: kept on the phone when signed out, else stored by the service (with its photo). */
-  async createRecipe(recipe: Recipe, image: UploadFile | null): Promise<void> {
-    const token = await LocalStorage.getAuthToken();
-    if (token === null || token === '') {
-      if (!this.mounted) return;
-      this.upsertRecipe(recipe);
-      void this.persistRecipes().catch(ignore);
-      return;
-    }
-    try {
-      const api = ApiClient.instance;
-      const { imagePath: _p, imageFileName: _n, imageSizeBytes: _s, id: _id, ...body } = recipe.toJson();
-      let answer: JsonMap = await api.createRecipe(body);
-      const id = readText(answer.id);
-      if (image !== null && id !== '') {
-        try {
-          answer = { ...answer, ...(await api.uploadRecipeImage(id, image)) };
-        } catch (error) {
-          if (this.mounted) this.host.showFailure(ApiClient.messageFromError(error));
-        }
-      }
-      const saved = Recipe.fromJson(answer);
-      if (!this.mounted) return;
-      this.upsertRecipe(saved);
-      void this.persistRecipes().catch(ignore);
-    } catch (error) {
-      if (this.mounted) this.host.showFailure(ApiClient.messageFromError(error));
-    }
-  }
 
   upsertRecipe(recipe: Recipe): void {
     this.recipeEdits.set(recipe.id, recipe);
