@@ -136,7 +136,7 @@ describe('GET /products', () => {
     expect((await page({ page: '1' }, other.token)).user).toEqual([]);
   });
 
-  it.each([['page=0'], ['page=abc'], ['page=1&search=' + 'я'.repeat(101)]])('refuses %s', async (query) => {
+  it.each([['page=0'], ['page=abc'], [`page=1&search=${'я'.repeat(101)}`]])('refuses %s', async (query) => {
     expect((await get(`/products?${query}`)).statusCode).toBe(400);
   });
 
