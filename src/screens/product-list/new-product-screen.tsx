@@ -6,6 +6,7 @@ import { MealType } from '../../models/meal-type';
 import { haptics } from '../../platform/haptics';
 import { ApiClient } from '../../services/api-client';
 import { showSnackbar, useNavigator, useRoute } from '../../toolkit';
+import { du } from '../../utils/design-units';
 import { CachedMediaImage } from '../../widgets/cached-media-image';
 import { localMediaFile } from '../../widgets/media-reference';
 import { NutrientInputFields } from '../../widgets/nutrition/nutrient-input-fields';
@@ -267,6 +268,8 @@ function LabelCard({ photoPath, read, onScan }: LabelCardProps) {
       <CachedMediaImage
         source={localMediaFile(photoPath)}
         fit="cover"
+        width={du(72)}
+        height={du(72)}
         className={styles.thumb}
         errorBuilder={() => (
           <div className={styles.thumbMissing}>

@@ -1,11 +1,12 @@
+import { Suspense } from 'react';
 import { tr } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { ApiClient } from '../../services/api-client';
 import { type NavigatorState, showSnackbar } from '../../toolkit';
 import { appPageRoute } from '../../utils/app-page-route';
-import { NewProductScreen } from './new-product-screen';
 import { showOwnItemActions } from './own-item-actions-sheet';
 import type { OwnProducts } from './own-products';
+import { NewProductScreen } from './product-list-pages';
 
 /**
  * The product list's pages and sheets for own products: the new product form for a new or an edited
@@ -25,16 +26,23 @@ export class OwnProductFlows {
   /** "+ Новый продукт": the form; what it saves becomes an own product. */
   async openNew(): Promise<void> {
     await this.navigator().push(
-      appPageRoute<FoodItem>(<NewProductScreen onSave={(item) => this.own.create(item)} />, {
-        name: '/new-product',
-      }),
+      appPageRoute<FoodItem>(
+        <Suspense fallback={null}>
+          <NewProductScreen onSave={(item) => this.own.create(item)} />
+        </Suspense>,
+        {
+          name: '/new-product',
+        },
+      ),
     );
   }
 
   async openEdit(product: FoodItem): Promise<void> {
     await this.navigator().push(
       appPageRoute<FoodItem>(
-        <NewProductScreen product={product} onSave={(edited) => this.own.edit(product, edited)} />,
+        <Suspense fallback={null}>
+          <NewProductScreen product={product} onSave={(edited) => this.own.edit(product, edited)} />
+        </Suspense>,
         {
           name: '/new-product',
         },

@@ -108,7 +108,7 @@ describe('ProductListEntries', () => {
     act(() => navigator.pop({ kind: 'label', data: NutritionLabelData.empty, photoPath: '/tmp/a.jpg' }));
     await settle();
     expect(top(navigator)).toBe('/new-product');
-    expect(screen.getByTestId('new-product-label-result').textContent).toContain('Не удалось');
+    expect((await screen.findByTestId('new-product-label-result')).textContent).toContain('Не удалось');
     act(() => navigator.pop());
     await settle();
     const run = entries.onScanTap();
@@ -123,7 +123,7 @@ describe('ProductListEntries', () => {
     void entries.onScanTap();
     await settle();
     act(() => navigator.pop({ kind: 'addManually', barcode: '4601' }));
-    await settle();
+    await screen.findByTestId('new-product-name');
     for (const [id, text] of [
       ['new-product-name', 'Хлебцы'],
       ['new-product-kcal', '300'],

@@ -1,4 +1,5 @@
 import { Mic, ScanLine } from 'lucide-react';
+import { type ComponentProps, Suspense } from 'react';
 import { tr } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import type { MealType } from '../../models/meal-type';
@@ -9,9 +10,9 @@ import { appPageRoute } from '../../utils/app-page-route';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { DishDetailScreen } from '../dish/dish-detail-screen';
 import { openBarcodeScanner } from '../scanner/open-scanner';
-import { NewProductScreen } from './new-product-screen';
 import type { OwnProducts } from './own-products';
 import styles from './product-list-entries.module.css';
+import { NewProductScreen } from './product-list-pages';
 import { entryFromProduct } from './product-list-rules';
 import { openSmartMealSheet } from './smart-meal-sheet';
 
@@ -125,9 +126,14 @@ export class ProductListEntries {
     if (added === true && this.access.isOpen()) this.access.closeList();
   }
 
-  private async openForm(props: Parameters<typeof NewProductScreen>[0]): Promise<void> {
+  private async openForm(props: ComponentProps<typeof NewProductScreen>): Promise<void> {
     await this.navigator().push(
-      appPageRoute<FoodItem>(<NewProductScreen {...props} />, { name: '/new-product' }),
+      appPageRoute<FoodItem>(
+        <Suspense fallback={null}>
+          <NewProductScreen {...props} />
+        </Suspense>,
+        { name: '/new-product' },
+      ),
     );
   }
 
