@@ -23,7 +23,8 @@ const shim = {
 
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
-  if (request === 'typescript' || request.endsWith(`${path.sep}typescript${path.sep}lib${path.sep}tsc.js`)) return shimPath;
+  if (request === 'typescript' || request.endsWith(`${path.sep}typescript${path.sep}lib${path.sep}tsc.js`))
+    return shimPath;
   return resolve.call(this, request, ...rest);
 };
 require.cache[shimPath] = { id: shimPath, filename: shimPath, loaded: true, exports: shim };

@@ -14,7 +14,11 @@ mkdirSync(join(root, '.local'), { recursive: true });
 
 const children = [];
 function run(name, args, env) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   child.on('exit', (code) => {
     console.log(`[start] ${name} stopped (${code ?? 'signal'})`);
     shutdown(code ?? 0);
