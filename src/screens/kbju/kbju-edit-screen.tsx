@@ -1,8 +1,8 @@
-import { type ChangeEvent, type MouseEvent, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './kbju-edit-screen.module.css';
+import { blurOnBackgroundTap, NormFieldGrid, useNormFieldTexts } from './norm-field-grid';
 import { type KbjuValues, kcalOf, parseNormField } from './norm-fields';
 
 export interface KbjuEditScreenProps {
@@ -12,41 +12,11 @@ export interface KbjuEditScreenProps {
   carbs?: number;
 }
 
-interface Fields {
-  kcal: string;
-  protein: string;
-  fats: string;
-  carbs: string;
-}
-
-type Macro = 'protein' | 'fats' | 'carbs';
-
-/** The calories follow the three macronutrients whenever all of them are whole numbers. */
-function withDerivedKcal(fields: Fields): Fields {
-  const protein = parseNormField(fields.protein);
-  const fats = parseNormField(fields.fats);
-  const carbs = parseNormField(fields.carbs);
-  if (protein === null || fats === null || carbs === null) return fields;
-  const kcal = String(kcalOf(protein, fats, carbs));
-  return kcal === fields.kcal ? fields : { ...fields, kcal };
-}
-
-function textOf(value: number | undefined): string {
-  return value === undefined ? '' : String(value);
-}
-
 /** The norm as four fields; "Сохранить" hands the values back and stores nothing itself. */
 export function KbjuEditScreen({ kcal, protein, fats, carbs }: KbjuEditScreenProps) {
   useLocale();
   const navigator = useNavigator();
-  const [fields, setFields] = useState<Fields>(() =>
-    withDerivedKcal({
-      kcal: textOf(kcal),
-      protein: textOf(protein),
-      fats: textOf(fats),
-      carbs: textOf(carbs),
-    }),
-  );
+  const { fields, change } = useNormFieldTexts({ kcal, protein, fats, carbs });
 
   const values = {
     protein: parseNormField(fields.protein),
@@ -55,11 +25,6 @@ export function KbjuEditScreen({ kcal, protein, fats, carbs }: KbjuEditScreenPro
   };
   const canSave =
     fields.kcal.trim() !== '' && values.protein !== null && values.fats !== null && values.carbs !== null;
-
-  const change = (key: Macro) => (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value;
-    setFields((current) => withDerivedKcal({ ...current, [key]: text }));
-  };
 
   const save = () => {
     if (values.protein === null || values.fats === null || values.carbs === null) return;
@@ -72,41 +37,11 @@ export function KbjuEditScreen({ kcal, protein, fats, carbs }: KbjuEditScreenPro
     navigator.pop(result);
   };
 
-  const dismissKeyboard = (event: MouseEvent) => {
-    if (event.target instanceof HTMLInputElement) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-  };
-
-  const field = (label: string, key: keyof Fields, readOnly = false) => (
-    <label className={styles.field}>
-      <span className={styles.label}>{tr(label)}</span>
-      <input
-        className={styles.input}
-        data-testid={`kbju-edit-${key}`}
-        type="text"
-        inputMode="numeric"
-        autoComplete="off"
-        enterKeyHint="done"
-        value={fields[key]}
-        readOnly={readOnly}
-        onChange={readOnly ? undefined : change(key as Macro)}
-      />
-    </label>
-  );
-
   return (
-    <div className={styles.screen} data-testid="kbju-edit-screen" onClick={dismissKeyboard}>
+    <div className={styles.screen} data-testid="kbju-edit-screen" onClick={blurOnBackgroundTap}>
       <h1 className={styles.title}>{tr('Ваш персональный план')}</h1>
       <div className={styles.body}>
-        <div className={styles.row}>
-          {field('Ккал', 'kcal', true)}
-          {field('Белки', 'protein')}
-        </div>
-        <div className={styles.row}>
-          {field('Жиры', 'fats')}
-          {field('Углеводы', 'carbs')}
-        </div>
+        <NormFieldGrid fields={fields} onChange={change} testIdPrefix="kbju-edit" />
       </div>
       <TapScaleButton className={styles.saveWrap} testId="kbju-edit-save" onTap={canSave ? save : undefined}>
         <div

@@ -1,7 +1,7 @@
-import { type ChangeEvent, type MouseEvent, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { blurOnBackgroundTap, NormFieldGrid, useNormFieldTexts } from '../kbju/norm-field-grid';
 import { type KbjuValues, kcalOf, parseNormField } from '../kbju/norm-fields';
 import { FormBackButton } from './form-back-button';
 import own from './kbju-norm-screen.module.css';
@@ -14,28 +14,6 @@ export interface KbjuNormScreenProps {
   carbs?: number | null;
 }
 
-interface Fields {
-  kcal: string;
-  protein: string;
-  fats: string;
-  carbs: string;
-}
-
-type Macro = 'protein' | 'fats' | 'carbs';
-
-const textOf = (value: number | null | undefined) =>
-  value === null || value === undefined ? '' : String(value);
-
-/** The calories follow the three macronutrients whenever all three are whole numbers; else they stay. */
-function withDerivedKcal(fields: Fields): Fields {
-  const protein = parseNormField(fields.protein);
-  const fats = parseNormField(fields.fats);
-  const carbs = parseNormField(fields.carbs);
-  if (protein === null || fats === null || carbs === null) return fields;
-  const kcal = String(kcalOf(protein, fats, carbs));
-  return kcal === fields.kcal ? fields : { ...fields, kcal };
-}
-
 /**
  * "Норма КБЖУ" of the profile: the daily norm as four fields, calories derived from the other
  * three. "Сохранить" hands the four values back to the profile, which stores and sends them.
@@ -43,21 +21,9 @@ function withDerivedKcal(fields: Fields): Fields {
 export function KbjuNormScreen({ kcal, protein, fats, carbs }: KbjuNormScreenProps) {
   useLocale();
   const navigator = useNavigator();
-  const [fields, setFields] = useState<Fields>(() =>
-    withDerivedKcal({
-      kcal: textOf(kcal),
-      protein: textOf(protein),
-      fats: textOf(fats),
-      carbs: textOf(carbs),
-    }),
-  );
+  const { fields, change } = useNormFieldTexts({ kcal, protein, fats, carbs });
 
   const canSave = Object.values(fields).every((text) => text.trim() !== '');
-
-  const change = (key: Macro) => (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value;
-    setFields((current) => withDerivedKcal({ ...current, [key]: text }));
-  };
 
   const save = () => {
     if (!canSave) return;
@@ -68,44 +34,14 @@ export function KbjuNormScreen({ kcal, protein, fats, carbs }: KbjuNormScreenPro
     navigator.pop(result);
   };
 
-  const dismissKeyboard = (event: MouseEvent) => {
-    if (event.target instanceof HTMLInputElement) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-  };
-
-  const field = (label: string, key: keyof Fields, readOnly = false) => (
-    <label className={own.field}>
-      <span className={form.label}>{tr(label)}</span>
-      <input
-        className={form.input}
-        data-testid={`kbju-norm-${key}`}
-        type="text"
-        inputMode="numeric"
-        autoComplete="off"
-        enterKeyHint="done"
-        value={fields[key]}
-        readOnly={readOnly}
-        onChange={readOnly ? undefined : change(key as Macro)}
-      />
-    </label>
-  );
-
   return (
-    <div className={form.screen} data-testid="kbju-norm-screen" onClick={dismissKeyboard}>
+    <div className={form.screen} data-testid="kbju-norm-screen" onClick={blurOnBackgroundTap}>
       <div className={form.header}>
         <FormBackButton testId="kbju-norm-back" />
       </div>
       <div className={`${form.body} ${own.body}`}>
         <h1 className={own.title}>{tr('Норма КБЖУ')}</h1>
-        <div className={own.row}>
-          {field('Ккал', 'kcal', true)}
-          {field('Белки', 'protein')}
-        </div>
-        <div className={own.row}>
-          {field('Жиры', 'fats')}
-          {field('Углеводы', 'carbs')}
-        </div>
+        <NormFieldGrid fields={fields} onChange={change} testIdPrefix="kbju-norm" />
       </div>
       <TapScaleButton className={own.saveWrap} testId="kbju-norm-save" onTap={canSave ? save : undefined}>
         <div
