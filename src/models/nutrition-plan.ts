@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { russianMonthGenitive } from '../utils/russian-months';
 import { jsonValueText } from './food-item';
 
 /** A plan record of the service that cannot be read: a value has the wrong type. */
@@ -43,21 +44,6 @@ export interface NutritionPlanFields {
   imageUrl?: string | null;
   dayRecipes?: readonly PlanDayRecipe[];
 }
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
 
 function text(json: JsonObject, key: string): string {
   const value = json[key];
@@ -251,6 +237,6 @@ export class NutritionPlan {
       hours === 0 && minutes === 0
         ? ''
         : ` в ${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')} МСК`;
-    return `Откроется ${t.getUTCDate()} ${MONTHS_GENITIVE[t.getUTCMonth()]}${time}`;
+    return `Откроется ${t.getUTCDate()} ${russianMonthGenitive(t.getUTCMonth() + 1)}${time}`;
   }
 }

@@ -1,28 +1,14 @@
 import { isSameDay } from 'date-fns';
 import { tr } from '../../l10n';
 import type { MealType } from '../../models/meal-type';
-
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
+import { russianMonthGenitive } from '../../utils/russian-months';
 
 /** Monday first. */
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'] as const;
 
 /** The month (1 to 12) in the genitive: "марта". */
 export function monthName(month: number): string {
-  return tr(MONTHS[month - 1] ?? '');
+  return tr(russianMonthGenitive(month));
 }
 
 /** "Сегодня, 7 марта" for today, otherwise "Пятница, 7 марта". */
