@@ -1,4 +1,4 @@
-import { badInput } from './errors.js';
+import { badInput, type HttpError } from './errors.js';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -12,8 +12,18 @@ export function bodyObject(body: unknown): JsonObject {
   return body;
 }
 
-function invalid(key: string): Error {
+/** The 400 of a body or query field with a wrong value. */
+export function invalidField(key: string): HttpError {
   return badInput(`Некорректное значение поля «${key}»`);
+}
+
+/** A real calendar day written as YYYY-MM-DD. */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 /** Absent: undefined; null: null (clears); otherwise a text of at most `max` characters. */
@@ -21,7 +31,7 @@ export function optionalText(obj: JsonObject, key: string, max: number): string 
   if (!(key in obj)) return undefined;
   const v = obj[key];
   if (v === null) return null;
-  if (typeof v !== 'string' || v.length > max) throw invalid(key);
+  if (typeof v !== 'string' || v.length > max) throw invalidField(key);
   return v;
 }
 
@@ -35,7 +45,7 @@ export function optionalInt(
   if (!(key in obj)) return undefined;
   const v = obj[key];
   if (v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw invalid(key);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw invalidField(key);
   return v;
 }
 
@@ -49,18 +59,18 @@ export function optionalNumber(
   if (!(key in obj)) return undefined;
   const v = obj[key];
   if (v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw invalid(key);
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw invalidField(key);
   return v;
 }
 
 export function requiredText(obj: JsonObject, key: string, max: number): string {
   const v = optionalText(obj, key, max);
-  if (v === undefined || v === null) throw invalid(key);
+  if (v === undefined || v === null) throw invalidField(key);
   return v;
 }
 
 export function requiredInt(obj: JsonObject, key: string, min: number, max: number): number {
   const v = optionalInt(obj, key, min, max);
-  if (v === undefined || v === null) throw invalid(key);
+  if (v === undefined || v === null) throw invalidField(key);
   return v;
 }

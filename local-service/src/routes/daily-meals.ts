@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
-import { badInput, HttpError, notFound } from '../errors.js';
-import { bodyObject, isObject, type JsonObject } from '../validate.js';
+import { HttpError, notFound } from '../errors.js';
+import { bodyObject, invalidField, isCalendarDay, isObject, type JsonObject } from '../validate.js';
 
 const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
 const MAX_NAME = 200;
@@ -54,26 +54,13 @@ interface NewEntry extends EntryValues {
   clientId: string | null;
 }
 
-function invalid(key: string): HttpError {
-  return badInput(`Некорректное значение поля «${key}»`);
-}
-
-/** A real calendar day written as YYYY-MM-DD. */
-function isDay(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
 function readDay(value: unknown, key: string): string {
-  if (typeof value !== 'string' || !isDay(value)) throw invalid(key);
+  if (typeof value !== 'string' || !isCalendarDay(value)) throw invalidField(key);
   return value;
 }
 
 function readMealType(value: unknown): string {
-  if (typeof value !== 'string' || !MEAL_TYPES.has(value)) throw invalid('mealType');
+  if (typeof value !== 'string' || !MEAL_TYPES.has(value)) throw invalidField('mealType');
   return value;
 }
 
@@ -81,7 +68,7 @@ function amount(obj: JsonObject, key: string, fallback?: number): number {
   const value = obj[key];
   if ((value === undefined || value === null) && fallback !== undefined) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_AMOUNT)
-    throw invalid(key);
+    throw invalidField(key);
   return value;
 }
 
@@ -94,7 +81,7 @@ function optionalAmount(obj: JsonObject, key: string): number | null {
 function optionalText(obj: JsonObject, key: string, max: number): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > max) throw invalid(key);
+  if (typeof value !== 'string' || value.length > max) throw invalidField(key);
   return value;
 }
 
@@ -103,15 +90,15 @@ function optionalIdText(obj: JsonObject, key: string): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string' || value.length > MAX_ID_TEXT) throw invalid(key);
+  if (typeof value !== 'string' || value.length > MAX_ID_TEXT) throw invalidField(key);
   return value;
 }
 
 function readValues(obj: JsonObject): EntryValues {
   const name = obj.name;
-  if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) throw invalid('name');
+  if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) throw invalidField('name');
   const isPortions = obj.isPortions ?? false;
-  if (typeof isPortions !== 'boolean') throw invalid('isPortions');
+  if (typeof isPortions !== 'boolean') throw invalidField('isPortions');
   return {
     name,
     weightGrams: amount(obj, 'weightGrams'),
@@ -270,12 +257,12 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyObject(request.body);
     const requestId = body.requestId;
     if (typeof requestId !== 'string' || requestId.trim() === '' || requestId.length > MAX_ID_TEXT) {
-      throw invalid('requestId');
+      throw invalidField('requestId');
     }
     const list = body.entries;
-    if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BATCH) throw invalid('entries');
+    if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BATCH) throw invalidField('entries');
     const entries = list.map((item) => {
-      if (!isObject(item)) throw invalid('entries');
+      if (!isObject(item)) throw invalidField('entries');
       return readNewEntry(item);
     });
     const fingerprint = createHash('sha256').update(JSON.stringify(list)).digest('hex');

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { badInput, HttpError, notFound } from '../errors.js';
-import { bodyObject, type JsonObject } from '../validate.js';
+import { bodyObject, isCalendarDay, type JsonObject } from '../validate.js';
 
 interface PlanRow {
   id: number;
@@ -94,15 +94,6 @@ function planRecord(row: PlanRow, days: DayRecipeRow[]): JsonObject {
   return record;
 }
 
-/** A real calendar day written as YYYY-MM-DD. */
-function isDay(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
 function planOf(db: Db, idText: string): PlanRow {
   const row = /^\d{1,15}$/.test(idText)
     ? (db.prepare('SELECT * FROM nutrition_plans WHERE id = ?').get(Number(idText)) as PlanRow | undefined)
@@ -154,7 +145,7 @@ const nutritionPlanRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const plan = planOf(db, request.params.id);
     const date = bodyObject(request.body).date;
-    if (typeof date !== 'string' || !isDay(date)) throw badInput('Некорректное значение поля «date»');
+    if (typeof date !== 'string' || !isCalendarDay(date)) throw badInput('Некорректное значение поля «date»');
     if (plan.is_upcoming === 1) throw new HttpError(409, 'PLAN_NOT_OPEN', 'Рацион ещё не открыт');
     const startedAt = new Date().toISOString();
     db.prepare(

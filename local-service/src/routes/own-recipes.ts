@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
-import { badInput, HttpError, notFound } from '../errors.js';
+import { HttpError, notFound } from '../errors.js';
 import { sniffImage, storeMedia } from '../images.js';
 import { searchName } from '../text-search.js';
-import { bodyObject, isObject, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, isObject, type JsonObject } from '../validate.js';
 import { type RecipeRow, recipeRecord } from './recipes.js';
 
 const MAX_NAME = 200;
@@ -42,10 +42,6 @@ interface RecipeValues {
   steps: string[];
 }
 
-function invalid(key: string): HttpError {
-  return badInput(`Некорректное значение поля «${key}»`);
-}
-
 function recipeNotFound(): HttpError {
   return notFound('Рецепт не найден', 'RECIPE_NOT_FOUND');
 }
@@ -53,7 +49,8 @@ function recipeNotFound(): HttpError {
 function number(obj: JsonObject, key: string, max: number, fallback?: number): number {
   const value = obj[key];
   if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) throw invalid(key);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max)
+    throw invalidField(key);
   return value;
 }
 
@@ -64,7 +61,7 @@ function optionalNumber(obj: JsonObject, key: string, max: number): number | nul
 }
 
 function text(value: unknown, key: string, max: number): string {
-  if (typeof value !== 'string' || value.length > max) throw invalid(key);
+  if (typeof value !== 'string' || value.length > max) throw invalidField(key);
   return value;
 }
 
@@ -72,15 +69,15 @@ function text(value: unknown, key: string, max: number): string {
 function readRecipe(body: unknown): RecipeValues {
   const obj = bodyObject(body);
   const name = text(obj.name, 'name', MAX_NAME).trim();
-  if (name === '') throw invalid('name');
+  if (name === '') throw invalidField('name');
   let category: string | null = null;
   if (obj.category !== undefined && obj.category !== null) {
     category = text(obj.category, 'category', MAX_CODE).trim() || null;
   }
   const ingredients = obj.ingredients ?? [];
-  if (!Array.isArray(ingredients) || ingredients.length > MAX_LIST) throw invalid('ingredients');
+  if (!Array.isArray(ingredients) || ingredients.length > MAX_LIST) throw invalidField('ingredients');
   const steps = obj.steps ?? [];
-  if (!Array.isArray(steps) || steps.length > MAX_LIST) throw invalid('steps');
+  if (!Array.isArray(steps) || steps.length > MAX_LIST) throw invalidField('steps');
   const minutes = optionalNumber(obj, 'cookMinutes', MAX_MINUTES);
   return {
     name,
@@ -95,7 +92,7 @@ function readRecipe(body: unknown): RecipeValues {
     fiber: optionalNumber(obj, 'fiber', MAX_GRAMS),
     cookMinutes: minutes === null ? null : Math.trunc(minutes),
     ingredients: ingredients.map((item) => {
-      if (!isObject(item)) throw invalid('ingredients');
+      if (!isObject(item)) throw invalidField('ingredients');
       return {
         name: text(item.name, 'ingredients', MAX_NAME),
         unit: text(item.unit, 'ingredients', MAX_CODE),

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
-import { badInput, type HttpError, notFound } from '../errors.js';
+import { notFound } from '../errors.js';
 import { everyWordCondition, searchName, searchWords } from '../text-search.js';
-import { bodyObject, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, type JsonObject } from '../validate.js';
 
 /** Products on one page of the catalogue. */
 export const PRODUCT_PAGE_SIZE = 20;
@@ -66,14 +66,11 @@ export function productRecord(row: ProductRow): JsonObject {
   return record;
 }
 
-function invalid(key: string): HttpError {
-  return badInput(`Некорректное значение поля «${key}»`);
-}
-
 function number(obj: JsonObject, key: string, max: number, fallback?: number): number {
   const value = obj[key];
   if (value === undefined && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) throw invalid(key);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max)
+    throw invalidField(key);
   return value;
 }
 
@@ -81,7 +78,7 @@ function nutrient(obj: JsonObject, key: string): number | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_GRAMS)
-    throw invalid(key);
+    throw invalidField(key);
   return value;
 }
 
@@ -89,11 +86,11 @@ function nutrient(obj: JsonObject, key: string): number | null {
 export function readProductValues(body: unknown): ProductValues {
   const obj = bodyObject(body);
   const name = typeof obj.name === 'string' ? obj.name.trim() : '';
-  if (name === '' || name.length > MAX_NAME) throw invalid('name');
+  if (name === '' || name.length > MAX_NAME) throw invalidField('name');
   let portionLabel: string | null = null;
   if (obj.portionLabel !== undefined && obj.portionLabel !== null) {
     if (typeof obj.portionLabel !== 'string' || obj.portionLabel.length > MAX_LABEL)
-      throw invalid('portionLabel');
+      throw invalidField('portionLabel');
     portionLabel = obj.portionLabel.trim() === '' ? null : obj.portionLabel.trim();
   }
   return {
@@ -113,15 +110,15 @@ export function readProductValues(body: unknown): ProductValues {
 /** A query parameter that must be a whole number from 1; absent gives the fallback. */
 function pageNumber(value: unknown): number {
   if (value === undefined || value === '') return 1;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw invalid('page');
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw invalidField('page');
   const page = Number(value);
-  if (page < 1 || page > MAX_PAGE) throw invalid('page');
+  if (page < 1 || page > MAX_PAGE) throw invalidField('page');
   return page;
 }
 
 function searchText(value: unknown): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.length > MAX_SEARCH) throw invalid('search');
+  if (typeof value !== 'string' || value.length > MAX_SEARCH) throw invalidField('search');
   return value;
 }
 
@@ -196,7 +193,7 @@ const productRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Record<string, unknown> }>('/products/by-barcode', async (request) => {
     const user = requireUser(request);
     const code = typeof request.query.barcode === 'string' ? request.query.barcode.trim() : '';
-    if (code === '' || code.length > MAX_BARCODE) throw invalid('barcode');
+    if (code === '' || code.length > MAX_BARCODE) throw invalidField('barcode');
     const row = db
       .prepare(
         `SELECT * FROM products WHERE barcode = ? AND (owner_id = ? OR owner_id IS NULL)

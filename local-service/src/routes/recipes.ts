@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import { badInput, type HttpError } from '../errors.js';
 import { everyWordCondition, searchWords } from '../text-search.js';
-import type { JsonObject } from '../validate.js';
+import { invalidField, type JsonObject } from '../validate.js';
 
 const DEFAULT_LIMIT = 100;
 const MAX_PAGE = 10_000;
@@ -65,24 +64,21 @@ export function recipeRecord(row: RecipeRow): JsonObject {
   return record;
 }
 
-function invalid(key: string): HttpError {
-  return badInput(`Некорректное значение поля «${key}»`);
-}
-
 function wholeNumber(value: unknown, key: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw invalid(key);
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw invalidField(key);
   const n = Number(value);
-  if (n < 1 || n > max) throw invalid(key);
+  if (n < 1 || n > max) throw invalidField(key);
   return n;
 }
 
 /** "lunch,breakfast" → ["lunch", "breakfast"]; blanks and repeats dropped. */
 function categoryCodes(value: unknown): string[] {
   if (value === undefined) return [];
-  if (typeof value !== 'string') throw invalid('categories');
+  if (typeof value !== 'string') throw invalidField('categories');
   const codes = [...new Set(value.split(',').map((c) => c.trim()))].filter((c) => c !== '');
-  if (codes.length > MAX_CATEGORIES || codes.some((c) => c.length > MAX_CODE)) throw invalid('categories');
+  if (codes.length > MAX_CATEGORIES || codes.some((c) => c.length > MAX_CODE))
+    throw invalidField('categories');
   return codes;
 }
 
@@ -96,7 +92,7 @@ const recipeRoutes: FastifyPluginAsync = async (app) => {
     const limit = wholeNumber(request.query.limit, 'limit', DEFAULT_LIMIT, DEFAULT_LIMIT);
     const search = request.query.search;
     if (search !== undefined && (typeof search !== 'string' || search.length > MAX_SEARCH)) {
-      throw invalid('search');
+      throw invalidField('search');
     }
     const words = searchWords(search);
     const codes = categoryCodes(request.query.categories);
