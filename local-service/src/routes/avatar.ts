@@ -1,7 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import { HttpError, notFound } from '../errors.js';
-import { readUpload, setAvatar, sniffImage, storeMedia } from '../images.js';
+import {
+  mediaIdOfFileName,
+  readUpload,
+  type StoredImage,
+  sendImage,
+  setAvatar,
+  sniffImage,
+  storeMedia,
+} from '../images.js';
 import { avatarPath } from '../profile.js';
 
 const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
@@ -30,21 +38,17 @@ const avatarRoutes: FastifyPluginAsync = async (app) => {
     '/media/avatars/:file',
     { config: { public: true } },
     async (request, reply) => {
-      const match = /^([a-f0-9]{32})\.[a-z]+$/.exec(request.params.file);
+      const media = mediaIdOfFileName(request.params.file);
       // Only images that are someone's current avatar are served.
-      const row = match
+      const row = media
         ? (db
             .prepare(
               `SELECT m.content_type, m.bytes FROM media m JOIN users u ON u.avatar_media_id = m.id WHERE m.id = ?`,
             )
-            .get(match[1]) as { content_type: string; bytes: Buffer } | undefined)
+            .get(media) as StoredImage | undefined)
         : undefined;
       if (!row) throw notFound();
-      return reply
-        .header('Content-Type', row.content_type)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(row.bytes);
+      return sendImage(reply, row, 'public');
     },
   );
 };

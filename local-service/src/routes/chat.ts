@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { errorBody, notFound } from '../errors.js';
-import { sniffImage, storeMedia } from '../images.js';
+import { mediaIdOfFileName, type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
 import { isObject, type JsonObject } from '../validate.js';
 
 type Mode = 'general' | 'fridge';
@@ -377,22 +377,18 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     '/uploads/chat/:file',
     { config: { public: true } },
     async (request, reply) => {
-      const match = /^([a-f0-9]{32})\.[a-z]+$/.exec(request.params.file);
+      const media = mediaIdOfFileName(request.params.file);
       // Only photos that belong to a chat message are served; their names cannot be guessed.
-      const row = match
+      const row = media
         ? (db
             .prepare(
               `SELECT m.content_type, m.bytes FROM media m
              JOIN chat_message_images i ON i.media_id = m.id WHERE m.id = ? LIMIT 1`,
             )
-            .get(match[1]) as { content_type: string; bytes: Buffer } | undefined)
+            .get(media) as StoredImage | undefined)
         : undefined;
       if (!row) throw notFound();
-      return reply
-        .header('Content-Type', row.content_type)
-        .header('Cache-Control', 'private, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(row.bytes);
+      return sendImage(reply, row, 'private');
     },
   );
 };

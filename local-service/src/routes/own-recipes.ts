@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
-import { sniffImage, storeMedia } from '../images.js';
+import { type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
 import { searchName } from '../text-search.js';
 import { bodyObject, invalidField, isObject, type JsonObject } from '../validate.js';
 import { type RecipeRow, recipeRecord } from './recipes.js';
@@ -257,14 +257,10 @@ const ownRecipeRoutes: FastifyPluginAsync = async (app) => {
             .prepare(
               'SELECT m.content_type, m.bytes FROM media m JOIN recipes r ON r.image_path = ? WHERE m.id = ?',
             )
-            .get(path, media) as { content_type: string; bytes: Buffer } | undefined)
+            .get(path, media) as StoredImage | undefined)
         : undefined;
       if (!row) throw notFound();
-      return reply
-        .header('Content-Type', row.content_type)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(row.bytes);
+      return sendImage(reply, row, 'public');
     },
   );
 };
