@@ -4,6 +4,7 @@ import styles from './bottom-sheet.module.css';
 import { innerScrollTakes, useDragGesture } from './drag-gesture';
 import type { NavigatorState } from './navigator-state';
 import { showPopup } from './popup';
+import { PopupBarrier } from './popup-barrier';
 import { useRouteScope } from './route-scope';
 
 export interface ModalBottomSheetOptions {
@@ -108,12 +109,10 @@ function ModalSheet({ content, dismissible, draggable, barrierColor, maxHeight, 
 
   return (
     <div className={styles.root}>
-      <div
+      <PopupBarrier
         ref={barrierRef}
-        className={styles.barrier}
-        style={barrierColor ? { background: barrierColor } : undefined}
-        data-testid="modal-barrier"
-        onClick={dismissible ? () => navigator.requestPop(entry) : undefined}
+        color={barrierColor}
+        onTap={dismissible ? () => navigator.requestPop(entry) : undefined}
       />
       <div
         ref={sheetRef}

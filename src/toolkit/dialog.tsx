@@ -3,6 +3,7 @@ import { easeOutCubic } from './animated-value';
 import styles from './dialog.module.css';
 import type { NavigatorState } from './navigator-state';
 import { showPopup } from './popup';
+import { PopupBarrier } from './popup-barrier';
 import { useRouteScope } from './route-scope';
 
 export interface AppDialogOptions {
@@ -80,12 +81,10 @@ function DialogView({ content, dismissible, barrierColor, label, scaleFrom, test
 
   return (
     <div className={styles.root}>
-      <div
+      <PopupBarrier
         ref={barrierRef}
-        className={styles.barrier}
-        style={barrierColor ? { background: barrierColor } : undefined}
-        data-testid="modal-barrier"
-        onClick={dismissible ? () => navigator.requestPop(entry) : undefined}
+        color={barrierColor}
+        onTap={dismissible ? () => navigator.requestPop(entry) : undefined}
       />
       <div
         ref={contentRef}
