@@ -26,6 +26,22 @@ export function isCalendarDay(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
+/** A finite number from 0 to `max`; absent or null gives `fallback`, and is refused without one. */
+export function amountField(obj: JsonObject, key: string, max: number, fallback?: number): number {
+  const value = obj[key];
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max)
+    throw invalidField(key);
+  return value;
+}
+
+/** Absent or null: null; otherwise a finite number from 0 to `max`. */
+export function amountFieldOrNull(obj: JsonObject, key: string, max: number): number | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  return amountField(obj, key, max);
+}
+
 /** Absent: undefined; null: null (clears); otherwise a text of at most `max` characters. */
 export function optionalText(obj: JsonObject, key: string, max: number): string | null | undefined {
   if (!(key in obj)) return undefined;

@@ -3,7 +3,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
-import { bodyObject, invalidField, isCalendarDay, isObject, type JsonObject } from '../validate.js';
+import {
+  amountField,
+  amountFieldOrNull,
+  bodyObject,
+  invalidField,
+  isCalendarDay,
+  isObject,
+  type JsonObject,
+} from '../validate.js';
 
 const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
 const MAX_NAME = 200;
@@ -64,20 +72,6 @@ function readMealType(value: unknown): string {
   return value;
 }
 
-function amount(obj: JsonObject, key: string, fallback?: number): number {
-  const value = obj[key];
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_AMOUNT)
-    throw invalidField(key);
-  return value;
-}
-
-function optionalAmount(obj: JsonObject, key: string): number | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  return amount(obj, key);
-}
-
 function optionalText(obj: JsonObject, key: string, max: number): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
@@ -101,17 +95,17 @@ function readValues(obj: JsonObject): EntryValues {
   if (typeof isPortions !== 'boolean') throw invalidField('isPortions');
   return {
     name,
-    weightGrams: amount(obj, 'weightGrams'),
+    weightGrams: amountField(obj, 'weightGrams', MAX_AMOUNT),
     isPortions,
-    portionGrams: amount(obj, 'portionGrams', 0),
+    portionGrams: amountField(obj, 'portionGrams', MAX_AMOUNT, 0),
     portionLabel: optionalText(obj, 'portionLabel', MAX_LABEL),
-    kcal: amount(obj, 'kcal'),
-    protein: amount(obj, 'protein'),
-    fats: amount(obj, 'fats'),
-    carbs: amount(obj, 'carbs'),
-    sugar: optionalAmount(obj, 'sugar'),
-    salt: optionalAmount(obj, 'salt'),
-    fiber: optionalAmount(obj, 'fiber'),
+    kcal: amountField(obj, 'kcal', MAX_AMOUNT),
+    protein: amountField(obj, 'protein', MAX_AMOUNT),
+    fats: amountField(obj, 'fats', MAX_AMOUNT),
+    carbs: amountField(obj, 'carbs', MAX_AMOUNT),
+    sugar: amountFieldOrNull(obj, 'sugar', MAX_AMOUNT),
+    salt: amountFieldOrNull(obj, 'salt', MAX_AMOUNT),
+    fiber: amountFieldOrNull(obj, 'fiber', MAX_AMOUNT),
     sourceProductId: optionalIdText(obj, 'sourceProductId'),
   };
 }

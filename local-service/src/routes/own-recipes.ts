@@ -4,7 +4,14 @@ import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
 import { searchName } from '../text-search.js';
-import { bodyObject, invalidField, isObject, type JsonObject } from '../validate.js';
+import {
+  amountField,
+  amountFieldOrNull,
+  bodyObject,
+  invalidField,
+  isObject,
+  type JsonObject,
+} from '../validate.js';
 import { type RecipeRow, recipeRecord } from './recipes.js';
 
 const MAX_NAME = 200;
@@ -46,20 +53,6 @@ function recipeNotFound(): HttpError {
   return notFound('Рецепт не найден', 'RECIPE_NOT_FOUND');
 }
 
-function number(obj: JsonObject, key: string, max: number, fallback?: number): number {
-  const value = obj[key];
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max)
-    throw invalidField(key);
-  return value;
-}
-
-function optionalNumber(obj: JsonObject, key: string, max: number): number | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  return number(obj, key, max);
-}
-
 function text(value: unknown, key: string, max: number): string {
   if (typeof value !== 'string' || value.length > max) throw invalidField(key);
   return value;
@@ -78,25 +71,25 @@ function readRecipe(body: unknown): RecipeValues {
   if (!Array.isArray(ingredients) || ingredients.length > MAX_LIST) throw invalidField('ingredients');
   const steps = obj.steps ?? [];
   if (!Array.isArray(steps) || steps.length > MAX_LIST) throw invalidField('steps');
-  const minutes = optionalNumber(obj, 'cookMinutes', MAX_MINUTES);
+  const minutes = amountFieldOrNull(obj, 'cookMinutes', MAX_MINUTES);
   return {
     name,
     category,
-    portionGrams: number(obj, 'portionGrams', MAX_PORTION, 0),
-    kcal: Math.round(number(obj, 'kcal', MAX_KCAL)),
-    protein: Math.round(number(obj, 'protein', MAX_GRAMS)),
-    fats: Math.round(number(obj, 'fats', MAX_GRAMS)),
-    carbs: Math.round(number(obj, 'carbs', MAX_GRAMS)),
-    sugar: optionalNumber(obj, 'sugar', MAX_GRAMS),
-    salt: optionalNumber(obj, 'salt', MAX_GRAMS),
-    fiber: optionalNumber(obj, 'fiber', MAX_GRAMS),
+    portionGrams: amountField(obj, 'portionGrams', MAX_PORTION, 0),
+    kcal: Math.round(amountField(obj, 'kcal', MAX_KCAL)),
+    protein: Math.round(amountField(obj, 'protein', MAX_GRAMS)),
+    fats: Math.round(amountField(obj, 'fats', MAX_GRAMS)),
+    carbs: Math.round(amountField(obj, 'carbs', MAX_GRAMS)),
+    sugar: amountFieldOrNull(obj, 'sugar', MAX_GRAMS),
+    salt: amountFieldOrNull(obj, 'salt', MAX_GRAMS),
+    fiber: amountFieldOrNull(obj, 'fiber', MAX_GRAMS),
     cookMinutes: minutes === null ? null : Math.trunc(minutes),
     ingredients: ingredients.map((item) => {
       if (!isObject(item)) throw invalidField('ingredients');
       return {
         name: text(item.name, 'ingredients', MAX_NAME),
         unit: text(item.unit, 'ingredients', MAX_CODE),
-        amount: number(item, 'amount', MAX_PORTION),
+        amount: amountField(item, 'amount', MAX_PORTION),
       };
     }),
     steps: steps.map((step) => text(step, 'steps', MAX_TEXT)),

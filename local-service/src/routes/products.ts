@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { notFound } from '../errors.js';
 import { everyWordCondition, searchName, searchWords } from '../text-search.js';
-import { bodyObject, invalidField, type JsonObject } from '../validate.js';
+import { amountFieldOrNull, bodyObject, invalidField, type JsonObject } from '../validate.js';
 
 /** Products on one page of the catalogue. */
 export const PRODUCT_PAGE_SIZE = 20;
@@ -74,14 +74,6 @@ function number(obj: JsonObject, key: string, max: number, fallback?: number): n
   return value;
 }
 
-function nutrient(obj: JsonObject, key: string): number | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_GRAMS)
-    throw invalidField(key);
-  return value;
-}
-
 /** Reads the product body the app sends for an own product or a personal version. */
 export function readProductValues(body: unknown): ProductValues {
   const obj = bodyObject(body);
@@ -101,9 +93,9 @@ export function readProductValues(body: unknown): ProductValues {
     protein: number(obj, 'protein', MAX_GRAMS),
     fats: number(obj, 'fats', MAX_GRAMS),
     carbs: number(obj, 'carbs', MAX_GRAMS),
-    sugar: nutrient(obj, 'sugar'),
-    salt: nutrient(obj, 'salt'),
-    fiber: nutrient(obj, 'fiber'),
+    sugar: amountFieldOrNull(obj, 'sugar', MAX_GRAMS),
+    salt: amountFieldOrNull(obj, 'salt', MAX_GRAMS),
+    fiber: amountFieldOrNull(obj, 'fiber', MAX_GRAMS),
   };
 }
 
