@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import { tr } from '../l10n';
 import { haptics } from '../platform/haptics';
 import { type NavigatorState, showAppDialog } from '../toolkit';
+import { blurFocused } from '../utils/blur-focused';
 import { CachedMediaImage } from './cached-media-image';
 import styles from './fullscreen-image-viewer.module.css';
 import type { MediaSource } from './media-reference';
@@ -15,8 +16,7 @@ export async function showFullscreenImageViewer(
   resolve?: (path: string) => MediaSource | null,
   opts: { navigator?: NavigatorState } = {},
 ): Promise<void> {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  blurFocused();
   try {
     void haptics()
       .light()

@@ -5,14 +5,10 @@ import type { ChatBasket } from '../../models/chat-basket';
 import { links } from '../../platform/links';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { appPageRoute } from '../../utils/app-page-route';
+import { blurFocused } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { VkusVillBasketScreen } from '../nutrition-plans/vkusvill-basket-screen';
 import styles from './chat-basket-card.module.css';
-
-function blurFocused(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** A basket the assistant proposed: open the partner's cart, or review the lines first. */
 export function ChatBasketCard({ basket }: { basket: ChatBasket }) {

@@ -1,8 +1,9 @@
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
+import { blurOnBackgroundTap } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './kbju-edit-screen.module.css';
-import { blurOnBackgroundTap, NormFieldGrid, useNormFieldTexts } from './norm-field-grid';
+import { NormFieldGrid, useNormFieldTexts } from './norm-field-grid';
 import { type KbjuValues, kcalOf, parseNormField } from './norm-fields';
 
 export interface KbjuEditScreenProps {

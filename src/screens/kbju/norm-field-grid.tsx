@@ -1,4 +1,4 @@
-import { type ChangeEvent, type MouseEvent, useState } from 'react';
+import { type ChangeEvent, useState } from 'react';
 import { tr } from '../../l10n';
 import styles from './norm-field-grid.module.css';
 import { kcalOf, parseNormField } from './norm-fields';
@@ -47,13 +47,6 @@ export function useNormFieldTexts(start: NormFieldStart) {
     setFields((current) => withDerivedKcal({ ...current, [key]: text }));
   };
   return { fields, change };
-}
-
-/** A tap beside the fields closes the keyboard. */
-export function blurOnBackgroundTap(event: MouseEvent) {
-  if (event.target instanceof HTMLInputElement) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }
 
 export interface NormFieldGridProps {

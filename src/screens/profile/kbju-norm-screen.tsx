@@ -1,7 +1,8 @@
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
+import { blurOnBackgroundTap } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { blurOnBackgroundTap, NormFieldGrid, useNormFieldTexts } from '../kbju/norm-field-grid';
+import { NormFieldGrid, useNormFieldTexts } from '../kbju/norm-field-grid';
 import { type KbjuValues, kcalOf, parseNormField } from '../kbju/norm-fields';
 import { FormBackButton } from './form-back-button';
 import own from './kbju-norm-screen.module.css';

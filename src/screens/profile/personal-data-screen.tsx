@@ -7,6 +7,7 @@ import { pickers } from '../../platform/pickers';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
+import { blurFocused } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { FormBackButton } from './form-back-button';
 import styles from './personal-data-screen.module.css';
@@ -193,11 +194,6 @@ export function PersonalDataScreen({ profile = null }: PersonalDataScreenProps) 
     };
   }, [photo.file]);
 
-  const dismissKeyboard = () => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-  };
-
   const pickPhoto = async () => {
     let picked: string | null = null;
     try {
@@ -218,7 +214,7 @@ export function PersonalDataScreen({ profile = null }: PersonalDataScreenProps) 
   };
 
   const showPhotoActions = async () => {
-    dismissKeyboard();
+    blurFocused();
     const action = await showModalBottomSheet<'replace' | 'delete'>(
       (close) => (
         <div className={styles.sheet} data-testid="personal-data-photo-actions">
@@ -242,7 +238,7 @@ export function PersonalDataScreen({ profile = null }: PersonalDataScreenProps) 
       ),
       { navigator },
     );
-    dismissKeyboard();
+    blurFocused();
     if (action === 'replace') await pickPhoto();
     else if (action === 'delete') removePhoto();
   };
@@ -335,7 +331,7 @@ export function PersonalDataScreen({ profile = null }: PersonalDataScreenProps) 
   const onScreenTap = (event: MouseEvent) => {
     const target = event.target;
     if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
-    dismissKeyboard();
+    blurFocused();
   };
 
   const text =

@@ -1,10 +1,11 @@
-import { type ChangeEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { UserProfile } from '../../models/user-profile';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator } from '../../toolkit';
+import { blurOnBackgroundTap } from '../../utils/blur-focused';
 import { calculateKbju } from '../../utils/kbju-calculator';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { FormBackButton } from './form-back-button';
@@ -166,12 +167,6 @@ export function QuestionnaireProfileScreen({ profile = null }: QuestionnaireProf
     }
   };
 
-  const dismissKeyboard = (event: MouseEvent) => {
-    if (event.target instanceof HTMLInputElement) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-  };
-
   const option = (
     label: string,
     value: string,
@@ -195,7 +190,7 @@ export function QuestionnaireProfileScreen({ profile = null }: QuestionnaireProf
   );
 
   return (
-    <div className={form.screen} data-testid="questionnaire-profile-screen" onClick={dismissKeyboard}>
+    <div className={form.screen} data-testid="questionnaire-profile-screen" onClick={blurOnBackgroundTap}>
       <div className={form.header}>
         <FormBackButton testId="questionnaire-profile-back" />
       </div>
