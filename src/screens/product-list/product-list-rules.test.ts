@@ -6,6 +6,7 @@ import { BUILT_IN_RECIPE_CATEGORIES, Recipe } from '../../models/recipe';
 import {
   entryFromProduct,
   mergeById,
+  type ProductRow,
   personalVersion,
   plansMatching,
   productRows,
@@ -122,10 +123,17 @@ describe('the rows of the products tab', () => {
     expect(rows.map((r) => (r.kind === 'product' ? r.item.id : '')).slice(0, 1)).toEqual(['u2']);
   });
 
-  it('has no titles without recent products, and only the titles when nothing else is left', () => {
+  it('has no titles without recent products, and only the first title when nothing else is left', () => {
     expect(productRows({ recent: [], userProducts: [], catalogue, query: '' })[0]?.kind).toBe('product');
-    const onlyRecent = productRows({ recent, userProducts: [], catalogue: [], query: '' });
-    expect(onlyRecent.filter((r) => r.kind === 'title')).toHaveLength(2);
+    const titles = (rows: ProductRow[]) => rows.flatMap((r) => (r.kind === 'title' ? [r.text] : []));
+    expect(titles(productRows({ recent, userProducts: [], catalogue: [], query: '' }))).toEqual([
+      'Недавно употреблённые',
+    ]);
+    // Own and catalogue products all named like recent ones leave nothing under a second title.
+    const sameNames = [food('c9', ' гречка (отварная)')];
+    expect(titles(productRows({ recent, userProducts: [], catalogue: sameNames, query: '' }))).toEqual([
+      'Недавно употреблённые',
+    ]);
   });
 });
 

@@ -152,7 +152,8 @@ export function productRows(args: {
   if (recent.length > 0) {
     rows.push({ kind: 'title', text: 'Недавно употреблённые' });
     for (const item of recent) rows.push({ kind: 'product', item, recent: true, own: false });
-    rows.push({ kind: 'title', text: 'Все продукты' });
+    // The second title stands above the first row after the recent ones, so only when there is one.
+    if (rest.length > 0) rows.push({ kind: 'title', text: 'Все продукты' });
   }
   for (const item of rest) rows.push({ kind: 'product', item, recent: false, own: ownIds.has(item.id) });
   return rows;
