@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FoodItem } from '../../models/food-item';
+import type { FakePlatform } from '../../platform/testing';
 import type { NavigatorState } from '../../toolkit';
 import { appPageRoute } from '../../utils/app-page-route';
 import { mountScreen, settle } from '../auth/screen-harness';
@@ -21,13 +22,14 @@ const product = (fields: Partial<ConstructorParameters<typeof FoodItem>[0]> = {}
 
 interface Opened {
   navigator: NavigatorState;
+  platform: FakePlatform;
   result: Promise<unknown>;
   onSave: ReturnType<typeof vi.fn>;
   onAdd: ReturnType<typeof vi.fn>;
 }
 
 async function open(props: Partial<DishDetailScreenProps> & { item: FoodItem }): Promise<Opened> {
-  const { navigator } = mountScreen(<div />);
+  const { navigator, platform } = mountScreen(<div />);
   const onSave = vi.fn();
   const onAdd = vi.fn();
   let result: Promise<unknown> = Promise.resolve();
@@ -37,7 +39,7 @@ async function open(props: Partial<DishDetailScreenProps> & { item: FoodItem }):
     );
   });
   await settle();
-  return { navigator, result, onSave, onAdd };
+  return { navigator, platform, result, onSave, onAdd };
 }
 
 const field = () => screen.getByTestId('dish-quantity-input') as HTMLInputElement;
@@ -65,11 +67,17 @@ async function tap(testId: string) {
 
 describe('DishDetailScreen in add mode', () => {
   it('opens a food with a portion at one portion, and the unit switch restarts the amount', async () => {
-    await open({ item: product({ portionGrams: 150 }) });
+    const { platform } = await open({ item: product({ portionGrams: 150 }) });
     expect(field().value).toBe('1');
     expect(unit()).toBe('порция (150 г)');
     expect(header()).toBe('На 150 г:');
-    await chooseUnit('grams');
+    const ticks = platform.haptics.log.length;
+    fireEvent.click(screen.getByTestId('dish-unit-selector'));
+    await settle();
+    // The selector's own tick, before the sheet opens.
+    expect(platform.haptics.log.slice(ticks)).toEqual(['light']);
+    fireEvent.click(screen.getByTestId('dish-unit-option-grams'));
+    await settle();
     expect(field().value).toBe('100');
     await chooseUnit('portion');
     expect(field().value).toBe('1');
