@@ -133,6 +133,22 @@ describe('ProductListScreen', () => {
     expect(screen.getByTestId('recipe-tile-kbju').textContent).toBe('300 ккал • Б20 Ж20 У8');
   });
 
+  it.each([
+    ['products', ['product-search-voice', 'product-search-scanner']],
+    ['recipes', ['product-search-voice', 'recipe-filters']],
+    ['plans', []],
+  ])('puts the microphone right after the search field on the %s tab', async (tab, buttons) => {
+    await open();
+    if (tab !== 'products') await tap(screen.getByTestId(`product-list-tab-${tab}`));
+    const row = screen.getByTestId('product-search-field').closest('form')?.parentElement as HTMLElement;
+    const order = [...row.querySelectorAll('[data-testid]')]
+      .map((element) => element.getAttribute('data-testid'))
+      .filter(
+        (id) => id === 'product-search-voice' || id === 'product-search-scanner' || id === 'recipe-filters',
+      );
+    expect(order).toEqual(buttons);
+  });
+
   it('shows the plans with the current plan’s badge, and no new-item button', async () => {
     await open();
     await tap(screen.getByTestId('product-list-tab-plans'));

@@ -340,6 +340,8 @@ export function ProductListScreen({
             </button>
           )}
         </form>
+        {/* The microphone comes right after the field; then the tab's own button. */}
+        <ProductListEntryButtons entries={own.entries} tab={state.tab} allowSmart={allowSmart} />
         {state.tab === 'recipes' && (
           <TapScaleButton
             className={styles.squareButton}
@@ -350,7 +352,6 @@ export function ProductListScreen({
             <SlidersHorizontal aria-hidden />
           </TapScaleButton>
         )}
-        <ProductListEntryButtons entries={own.entries} tab={state.tab} allowSmart={allowSmart} />
       </div>
       <div className={styles.listArea} data-language={language}>
         {body}
