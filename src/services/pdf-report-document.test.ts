@@ -42,6 +42,26 @@ describe('report document', () => {
     expect(raw).toContain('/MediaBox [0 0 595.28 841.89]');
   });
 
+  it('spaces a section as heading box, 6 points, lines with 4 below each, then 10 points', () => {
+    const content = buildReportDocument({
+      title: 'T',
+      subtitle: '',
+      sections: [
+        { heading: 'Белки', lines: ['a', 'b'] },
+        { heading: 'Вода', lines: [] },
+      ],
+      generatedAt: new Date(),
+    }).content as { text?: string; margin?: number[] }[];
+    const below = content.slice(2).map((block) => [block.text ?? 'box', block.margin?.[3]]);
+    expect(below).toEqual([
+      ['box', 6],
+      ['a', 4],
+      ['b', 14],
+      ['box', 6],
+      ['Нет данных', 10],
+    ]);
+  });
+
   it('leaves out the subtitle line when the subtitle is blank', () => {
     const content = buildReportDocument({
       title: 'T',

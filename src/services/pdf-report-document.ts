@@ -65,10 +65,13 @@ export function buildReportDocument({
       },
       margin: [0, 0, 0, 6],
     });
-    const lines = section.lines.length > 0 ? section.lines : [NO_DATA];
-    lines.forEach((line, i) => {
+    if (section.lines.length === 0) {
+      // The stand-in text has no line space of its own, only the section's 10 points.
+      content.push({ text: NO_DATA, fontSize: 11, margin: [0, 0, 0, 10] });
+    }
+    section.lines.forEach((line, i) => {
       // 4 points below every line, and 10 more after the section's last one.
-      const below = i === lines.length - 1 ? 14 : 4;
+      const below = i === section.lines.length - 1 ? 14 : 4;
       content.push({ text: sanitizeReportText(line), fontSize: 11, margin: [0, 0, 0, below] });
     });
   }
