@@ -35,10 +35,38 @@ async function decodeSize(src: string): Promise<{ width: number; height: number 
   return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
-/** Animated pictures keep their frames: they are never redrawn at a smaller size. */
-function mayResize(contentType: string | null): boolean {
-  return !contentType || !/gif|apng|webp/i.test(contentType);
+const startsWith = (bytes: Uint8Array, at: number, text: string) =>
+  [...text].every((char, i) => bytes[at + i] === char.charCodeAt(0));
+
+/** A PNG with an animation control chunk before its image data (APNG). */
+function isAnimatedPng(bytes: Uint8Array): boolean {
+  let at = 8;
+  while (at + 8 <= bytes.length) {
+    if (startsWith(bytes, at + 4, 'acTL')) return true;
+    if (startsWith(bytes, at + 4, 'IDAT')) return false;
+    const length = (bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (length < 0) return false;
+    at += 12 + length;
+  }
+  return false;
 }
+
+/**
+ * Whether a picture may carry several frames, told from its bytes: the phone's download cache
+ * knows no content type, and an animated picture must never be redrawn as one still frame.
+ */
+export function mayBeAnimated(bytes: Uint8Array): boolean {
+  if (startsWith(bytes, 0, 'GIF8')) return true;
+  if (startsWith(bytes, 0, '\x89PNG')) return isAnimatedPng(bytes);
+  // WebP: the extended header's animation flag.
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) {
+    return startsWith(bytes, 12, 'VP8X') && ((bytes[20] ?? 0) & 0x02) !== 0;
+  }
+  // AVIF image sequence.
+  return startsWith(bytes, 4, 'ftypavis');
+}
+
+const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
 /** The picture drawn again at `width` pixels (height in proportion); null where the browser cannot. */
 async function resized(
@@ -46,7 +74,7 @@ async function resized(
   contentType: string | null,
   width: number,
 ): Promise<DecodedPicture | null> {
-  if (typeof createImageBitmap !== 'function' || !mayResize(contentType)) return null;
+  if (typeof createImageBitmap !== 'function' || mayBeAnimated(bytes)) return null;
   const blob = new Blob([new Uint8Array(bytes)], contentType ? { type: contentType } : {});
   const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
   try {
@@ -56,7 +84,8 @@ async function resized(
     const context = canvas.getContext('2d');
     if (!context) return null;
     context.drawImage(bitmap, 0, 0);
-    const type = contentType?.includes('jpeg') ? 'image/jpeg' : 'image/png';
+    // Photos stay JPEG: a PNG of a photo would hold many times the memory.
+    const type = contentType?.includes('jpeg') || isJpeg(bytes) ? 'image/jpeg' : 'image/png';
     const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
     if (!out) return null;
     return { src: ownObjectUrl(URL.createObjectURL(out)), width: bitmap.width, height: bitmap.height };
