@@ -12,12 +12,12 @@ export const RAW_CHUNK_UNITS = 9000;
 /** Members that point at files or media of the old account: meaningless after a restore. */
 const DROPPED_MEMBERS = new Set(['photoPath', 'imagePath', 'videoPath']);
 /** Old ids are kept under names the service will not take for its own. */
-const RENAMED_MEMBERS: Readonly<Record<string, string>> = {
-  id: 'oldId',
-  userId: 'oldUserId',
-  exerciseId: 'oldExerciseId',
-  complexId: 'oldComplexId',
-};
+const RENAMED_MEMBERS: ReadonlyMap<string, string> = new Map([
+  ['id', 'oldId'],
+  ['userId', 'oldUserId'],
+  ['exerciseId', 'oldExerciseId'],
+  ['complexId', 'oldComplexId'],
+]);
 
 /**
  * The copy that goes into the snapshot: lists element by element, and in every object at any depth
@@ -26,12 +26,12 @@ const RENAMED_MEMBERS: Readonly<Record<string, string>> = {
 export function sourceValues(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sourceValues);
   if (isJsonObject(value)) {
-    const copy: JsonObject = {};
-    for (const [name, member] of Object.entries(value)) {
-      if (DROPPED_MEMBERS.has(name)) continue;
-      copy[RENAMED_MEMBERS[name] ?? name] = sourceValues(member);
-    }
-    return copy;
+    // Built from entries so that members such as "constructor" or "__proto__" stay plain members.
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([name]) => !DROPPED_MEMBERS.has(name))
+        .map(([name, member]) => [RENAMED_MEMBERS.get(name) ?? name, sourceValues(member)]),
+    );
   }
   return value;
 }

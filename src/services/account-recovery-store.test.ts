@@ -228,6 +228,14 @@ describe('transformed copies', () => {
       days: [{ oldId: 4, items: [{ oldExerciseId: 5, note: null, done: true }] }],
     });
   });
+
+  it('keep members named like the built-ins of an object', () => {
+    const copy = sourceValues(JSON.parse('{"constructor":1,"toString":"a","__proto__":{"id":3}}'));
+    expect(JSON.parse(JSON.stringify(copy))).toEqual(
+      JSON.parse('{"constructor":1,"toString":"a","__proto__":{"oldId":3}}'),
+    );
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+  });
 });
 
 describe('the file manifest', () => {
