@@ -19,6 +19,8 @@ class MlKitSession implements BarcodeScanSession {
   private releaseSeeThrough: (() => void) | null = null;
   private lastCaptureAt = 0;
   private starting: Promise<void> | null = null;
+  /** Moves on every stop, so an opening that a stop overtook knows it must not start the camera. */
+  private generation = 0;
 
   constructor(private readonly options: BarcodeScanOptions) {}
 
@@ -31,6 +33,8 @@ class MlKitSession implements BarcodeScanSession {
   }
 
   private async open(): Promise<void> {
+    const generation = this.generation;
+    const stopped = () => generation !== this.generation;
     let { camera } = await MlKit.checkPermissions();
     if (camera !== 'granted') camera = (await MlKit.requestPermissions()).camera;
     if (camera !== 'granted') {
@@ -39,6 +43,7 @@ class MlKitSession implements BarcodeScanSession {
     }
     this.permissionDenied = false;
     if (owner && owner !== this) await owner.stop();
+    if (stopped()) return;
     owner = this;
     this.listeners.push(
       await MlKit.addListener('barcodesScanned', (event) => {
@@ -52,6 +57,10 @@ class MlKitSession implements BarcodeScanSession {
       await MlKit.addListener('scanError', (event) => this.options.onError?.(new Error(event.message))),
     );
     this.releaseSeeThrough = holdSeeThrough(this.options.host);
+    if (stopped()) {
+      await this.stop();
+      return;
+    }
     try {
       await MlKit.startScan({ lensFacing: LensFacing.Back });
     } catch (error) {
@@ -59,9 +68,12 @@ class MlKitSession implements BarcodeScanSession {
       throw error;
     }
     this.isRunning = true;
+    // Stopped while the scan was starting: the camera must not stay on under the page.
+    if (stopped()) await this.stop();
   }
 
   async stop(): Promise<void> {
+    this.generation += 1;
     const listeners = this.listeners;
     this.listeners = [];
     await Promise.all(listeners.map((l) => l.remove().catch(() => {})));

@@ -35,6 +35,7 @@ class CapacitorCameraController implements CameraController {
   private async startPreview(): Promise<void> {
     const rect = this.options.host.getBoundingClientRect();
     if (owner && owner !== this) await owner.dispose();
+    if (this.disposed) throw new Error('Camera controller disposed');
     owner = this;
     await CameraPreview.start({
       position: this.description.id,
@@ -48,6 +49,15 @@ class CapacitorCameraController implements CameraController {
       storeToFile: false,
       lockAndroidOrientation: true,
     });
+    if (this.disposed) {
+      // Disposed while the camera was opening: nothing of it may stay on under the page.
+      // (Unless another controller has taken the camera over meanwhile.)
+      if (owner === this || owner === null) {
+        owner = null;
+        await CameraPreview.stop().catch(() => {});
+      }
+      throw new Error('Camera controller disposed');
+    }
     this.releaseSeeThrough ??= holdSeeThrough(this.options.host);
     this.running = true;
   }
