@@ -4,7 +4,13 @@ import type { Db } from '../db.js';
 import { badInput, notFound } from '../errors.js';
 import { searchName } from '../text-search.js';
 import { bodyObject } from '../validate.js';
-import { loadProduct, type ProductRow, productRecord, readProductValues } from './products.js';
+import {
+  loadProduct,
+  type ProductRow,
+  type ProductValues,
+  productRecord,
+  readProductValues,
+} from './products.js';
 
 const MAX_BARCODE = 64;
 
@@ -23,6 +29,26 @@ function barcodeOf(body: unknown): string | null {
     throw badInput('Некорректное значение поля «barcode»');
   }
   return code;
+}
+
+/**
+ * The values of a product in the column order name, search_name, portion_grams, portion_label, kcal,
+ * protein, fats, carbs, sugar, salt, fiber: the order the writing statements list them in.
+ */
+export function productValueParams(values: ProductValues): (string | number | null)[] {
+  return [
+    values.name,
+    searchName(values.name),
+    values.portionGrams,
+    values.portionLabel,
+    values.kcal,
+    values.protein,
+    values.fats,
+    values.carbs,
+    values.sugar,
+    values.salt,
+    values.fiber,
+  ];
 }
 
 /** One of the caller's own products; anybody else's, or the catalogue's, is not found. */
@@ -48,23 +74,7 @@ const ownProductRoutes: FastifyPluginAsync = async (app) => {
            protein, fats, carbs, sugar, salt, fiber, barcode, created_at, updated_at)
          VALUES (?, 'own', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        user.id,
-        values.name,
-        searchName(values.name),
-        values.portionGrams,
-        values.portionLabel,
-        values.kcal,
-        values.protein,
-        values.fats,
-        values.carbs,
-        values.sugar,
-        values.salt,
-        values.fiber,
-        barcode,
-        now,
-        now,
-      );
+      .run(user.id, ...productValueParams(values), barcode, now, now);
     const row = loadProduct(db, Number(added.lastInsertRowid));
     if (!row) throw productNotFound();
     return productRecord(row);
@@ -78,22 +88,7 @@ const ownProductRoutes: FastifyPluginAsync = async (app) => {
       `UPDATE products SET name = ?, search_name = ?, portion_grams = ?, portion_label = ?, kcal = ?,
          protein = ?, fats = ?, carbs = ?, sugar = ?, salt = ?, fiber = ?, updated_at = ?
        WHERE id = ? AND owner_id = ?`,
-    ).run(
-      values.name,
-      searchName(values.name),
-      values.portionGrams,
-      values.portionLabel,
-      values.kcal,
-      values.protein,
-      values.fats,
-      values.carbs,
-      values.sugar,
-      values.salt,
-      values.fiber,
-      new Date().toISOString(),
-      target.id,
-      user.id,
-    );
+    ).run(...productValueParams(values), new Date().toISOString(), target.id, user.id);
     const row = loadProduct(db, target.id);
     if (!row) throw productNotFound();
     return productRecord(row);
