@@ -1,4 +1,4 @@
-import { animate, cubicBezier, reverseEasing } from 'motion';
+import { cubicBezier, reverseEasing } from 'motion';
 
 export type Easing = (t: number) => number;
 
@@ -86,21 +86,29 @@ export class AnimatedValue {
       onDone?.(true);
       return;
     }
-    const controls = animate(this.current, target, {
-      duration: durationMs / 1000,
-      ease: options.ease ?? easeOutCubic,
-      onUpdate: (v: number) => {
-        if (this.running === handle) this.write(v);
-      },
-      onComplete: () => {
-        if (this.running !== handle) return;
+    // A plain frame loop: one number needs none of the animation library's machinery,
+    // which would otherwise sit in the first chunk with the navigator.
+    const from = this.current;
+    const ease = options.ease ?? easeOutCubic;
+    let frame = 0;
+    let start: number | null = null;
+    const step = (now: number) => {
+      if (this.running !== handle) return;
+      start ??= now;
+      const t = Math.min(1, (now - start) / durationMs);
+      if (t >= 1) {
         this.running = null;
         this.write(target);
         onDone?.(true);
-      },
-    });
-    const handle: Running = { stop: () => controls.stop(), onDone };
+        return;
+      }
+      this.write(from + (target - from) * ease(t));
+      // A listener may have stopped or replaced this animation.
+      if (this.running === handle) frame = requestAnimationFrame(step);
+    };
+    const handle: Running = { stop: () => cancelAnimationFrame(frame), onDone };
     this.running = handle;
+    frame = requestAnimationFrame(step);
   }
 
   private write(value: number): void {
