@@ -53,6 +53,23 @@ describe('ProfileScreen', () => {
     expect(put).not.toHaveBeenCalled();
   });
 
+  it('opens nothing when the list was left while the norm was being read', async () => {
+    let answer: (norm: KbjuNorm | null) => void = () => {};
+    vi.spyOn(ApiClient.instance, 'getKbjuNorm').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const { navigator, names } = mountPage(<ProfileScreen />);
+    await tap('profile-norm');
+    act(() => navigator.pop());
+    await settle();
+    await act(async () => answer(new KbjuNorm(100, 50, 200)));
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(screen.queryByTestId('kbju-norm-screen')).not.toBeInTheDocument();
+  });
+
   it('opens the language and appearance pages', async () => {
     mountPage(<ProfileScreen />);
     await tap('profile-appearance');

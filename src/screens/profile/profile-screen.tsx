@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
@@ -31,17 +31,27 @@ interface Entry {
 export function ProfileScreen() {
   useLocale();
   const navigator = useNavigator();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Opens `page` unless the list was left while the page's data was being read. */
+  const open = <T,>(page: ReactNode, name: string): Promise<T | undefined> =>
+    mounted.current ? navigator.push<T>(profilePageRoute<T>(page, name)) : Promise.resolve(undefined);
 
   const openNorm = async () => {
     // The service's norm when it has one (kept on the phone too), else the phone's.
     let norm = await ApiClient.instance.getKbjuNorm();
     if (norm) await LocalStorage.saveKbjuNorm(norm).catch(() => {});
     else norm = await LocalStorage.loadKbjuNorm();
-    const result = await navigator.push(
-      profilePageRoute(
-        <KbjuNormPage kcal={norm?.kcal} protein={norm?.protein} fats={norm?.fats} carbs={norm?.carbs} />,
-        'kbju-norm',
-      ),
+    const result = await open(
+      <KbjuNormPage kcal={norm?.kcal} protein={norm?.protein} fats={norm?.fats} carbs={norm?.carbs} />,
+      'kbju-norm',
     );
     const values = readKbjuValues(result);
     if (!values) return;
@@ -61,7 +71,7 @@ export function ProfileScreen() {
       testId: 'profile-personal-data',
       open: async () => {
         const profile = await LocalStorage.loadUserProfile();
-        return navigator.push(profilePageRoute(<PersonalDataPage profile={profile} />, 'personal-data'));
+        return open(<PersonalDataPage profile={profile} />, 'personal-data');
       },
     },
     {
@@ -69,21 +79,19 @@ export function ProfileScreen() {
       testId: 'profile-questionnaire',
       open: async () => {
         const profile = await LocalStorage.loadUserProfile();
-        return navigator.push(
-          profilePageRoute(<QuestionnaireProfilePage profile={profile} />, 'questionnaire-profile'),
-        );
+        return open(<QuestionnaireProfilePage profile={profile} />, 'questionnaire-profile');
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
     {
       label: 'Язык приложения',
       testId: 'profile-language',
-      open: () => navigator.push(profilePageRoute(<LanguagePage />, 'language')),
+      open: () => open(<LanguagePage />, 'language'),
     },
     {
       label: 'Оформление',
       testId: 'profile-appearance',
-      open: () => navigator.push(profilePageRoute(<AppearancePage />, 'appearance')),
+      open: () => open(<AppearancePage />, 'appearance'),
     },
     { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
   ];
