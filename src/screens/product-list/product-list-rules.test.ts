@@ -4,6 +4,7 @@ import { FoodNutrients } from '../../models/food-nutrients';
 import { NutritionPlan } from '../../models/nutrition-plan';
 import { BUILT_IN_RECIPE_CATEGORIES, Recipe } from '../../models/recipe';
 import {
+  asHundredGrams,
   entryFromProduct,
   mergeById,
   type ProductRow,
@@ -134,6 +135,43 @@ describe('the rows of the products tab', () => {
     expect(titles(productRows({ recent, userProducts: [], catalogue: sameNames, query: '' }))).toEqual([
       'Недавно употреблённые',
     ]);
+  });
+});
+
+describe('a food as 100 g of it', () => {
+  it.each([
+    ['150 g', { weightGrams: 150, kcal: 165, protein: 6, fats: 1.5, carbs: 31.5 }, [110, 4, 1, 21]],
+    [
+      '2 portions of 50 g',
+      { weightGrams: 2, isPortions: true, portionGrams: 50, kcal: 300, protein: 30, fats: 3, carbs: 9 },
+      [300, 30, 3, 9],
+    ],
+    [
+      '30 g, rounded to 0.01',
+      { weightGrams: 30, kcal: 10, protein: 1, fats: 0, carbs: 2 },
+      [33.33, 3.33, 0, 6.67],
+    ],
+    ['0 g', { weightGrams: 0, kcal: 10, protein: 1, fats: 1, carbs: 1 }, [0, 0, 0, 0]],
+  ])('%s', (_, fields, [kcal, protein, fats, carbs]) => {
+    const item = asHundredGrams(
+      food('123', 'Гречка', { ...fields, nutrients: new FoodNutrients(3, null, 0) }),
+    );
+    expect(item).toMatchObject({
+      id: '123',
+      weightGrams: 100,
+      isPortions: false,
+      kcal,
+      protein,
+      fats,
+      carbs,
+    });
+  });
+
+  it('scales the nutrients with the values and leaves a 100 g food as it is', () => {
+    const entry = food('1', 'Сыр', { weightGrams: 50, nutrients: new FoodNutrients(1, null, 0.5) });
+    expect(asHundredGrams(entry).nutrients.toJson()).toEqual({ sugar: 2, salt: null, fiber: 1 });
+    const product = food('2');
+    expect(asHundredGrams(product)).toBe(product);
   });
 });
 

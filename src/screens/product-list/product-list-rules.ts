@@ -2,6 +2,7 @@ import { FoodItem } from '../../models/food-item';
 import type { NutritionPlan } from '../../models/nutrition-plan';
 import type { Recipe, RecipeCategory } from '../../models/recipe';
 import { isJsonObject } from '../../utils/json-read';
+import { roundToDecimals } from '../../utils/rounding';
 
 /** Searches kept in the history, and how many of them the history list shows. */
 export const SEARCH_HISTORY_LIMIT = 20;
@@ -108,6 +109,29 @@ export function recentAsProduct(item: FoodItem): FoodItem {
 export function entryFromProduct(product: FoodItem, nowMs: number): FoodItem {
   const source = product.sourceProductId ?? (product.id === '' ? null : product.id);
   return new FoodItem({ ...product, id: `add-${nowMs}`, sourceProductId: source });
+}
+
+/**
+ * The food as 100 g of it, the way the product form describes a product. A recent product is the
+ * diary entry it was added as, with the values of that amount; the form must not take those for
+ * values per 100 g.
+ */
+export function asHundredGrams(item: FoodItem): FoodItem {
+  if (!item.isPortions && item.weightGrams === 100) return item;
+  const grams =
+    item.isPortions && item.portionGrams > 0 ? item.weightGrams * item.portionGrams : item.weightGrams;
+  const per100 = item.per100g;
+  return new FoodItem({
+    ...item,
+    weightGrams: 100,
+    isPortions: false,
+    // To 0.01, as the entries themselves are, so the form shows no binary noise (109.99999999999999).
+    kcal: roundToDecimals(per100.kcal, 2),
+    protein: roundToDecimals(per100.protein, 2),
+    fats: roundToDecimals(per100.fats, 2),
+    carbs: roundToDecimals(per100.carbs, 2),
+    nutrients: item.nutrients.scaled(grams > 0 ? 100 / grams : 0),
+  });
 }
 
 /** The body in which an own product or a correction travels to the service. */

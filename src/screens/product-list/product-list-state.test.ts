@@ -377,6 +377,13 @@ describe('recent products', () => {
     expect(editor.item).toMatchObject({ sourceProductId: '123' });
     expect(editor.item.id).toMatch(/^add-\d+$/);
     expect(editor.nutritionEditor).toBeDefined();
+    // The form describes 100 g: the 150 g of the entry are brought back to values per 100 g.
+    await editor.nutritionEditor?.(editor.item);
+    expect(host.openProductForm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        product: expect.objectContaining({ id: '123', weightGrams: 100, kcal: 110, protein: 4, carbs: 21 }),
+      }),
+    );
     const saved = await editor.savePersonal(recent.copyWith({ name: 'Гречка моя' }));
     expect(save).toHaveBeenCalledWith('123', expect.objectContaining({ name: 'Гречка моя' }));
     expect(saved.id).toBe('555');

@@ -8,6 +8,7 @@ import { LocalStorage } from '../../services/local-storage';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { isJsonObject, readNumber, readText } from '../../utils/json-read';
 import {
+  asHundredGrams,
   builtInProducts,
   entryFromProduct,
   isProductFromApi,
@@ -673,7 +674,7 @@ export class ProductListState {
     return async (item) => {
       const session = this.session;
       const edited = await this.host.openProductForm({
-        product: item.copyWith({ id: personal.id }),
+        product: asHundredGrams(item).copyWith({ id: personal.id }),
         onSave: ignore,
       });
       return edited !== undefined && this.isLive(session) ? edited : undefined;
