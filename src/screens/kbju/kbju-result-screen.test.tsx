@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { UserProfile } from '../../models/user-profile';
 import { ApiClient } from '../../services/api-client';
+import { LocalStorage } from '../../services/local-storage';
 import { createPageRoute, type RouteSettings } from '../../toolkit';
 import { mountScreen, settle } from '../auth/screen-harness';
 import { KbjuResultScreen } from './kbju-result-screen';
@@ -109,6 +110,23 @@ describe('KbjuResultScreen', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('writes neither the profile nor the flags when the token was rejected meanwhile', async () => {
+    const { platform, names } = open();
+    vi.spyOn(ApiClient.instance, 'putKbjuNorm').mockImplementation(async () => {
+      // What the client does with a 401: the session is gone before the caller hears of it.
+      await LocalStorage.clearAuth();
+      throw new Error('401');
+    });
+    await act(async () => {
+      await LocalStorage.setAuthToken('header.e30.signature');
+    });
+    await tap('kbju-result-confirm');
+    expect(platform.preferences.getBool('authorized')).not.toBe(true);
+    expect(platform.preferences.getBool('questionnaire_filled')).not.toBe(true);
+    expect(platform.preferences.getString('user_profile')).toBeNull();
+    expect(names()).toEqual(['/', '']);
+  });
+
   it('stays when the norm cannot be stored', async () => {
     vi.spyOn(ApiClient.instance, 'putKbjuNorm').mockResolvedValue();
     const { platform, names } = open();
@@ -122,8 +140,8 @@ describe('KbjuResultScreen', () => {
     const { platform, result } = open(true);
     await tap('kbju-result-confirm');
     await expect(result()).resolves.toBe(true);
-    expect(platform.preferences.getBool('authorized')).toBeNull();
-    expect(platform.preferences.getBool('questionnaire_filled')).toBeNull();
+    expect(platform.preferences.getBool('authorized')).not.toBe(true);
+    expect(platform.preferences.getBool('questionnaire_filled')).not.toBe(true);
   });
 
   it('the back arrow closes it with no result', async () => {

@@ -58,12 +58,16 @@ export function KbjuResultScreen(props: KbjuResultScreenProps) {
     const { protein, fats, carbs } = valuesRef.current;
     const norm = new KbjuNorm(protein, fats, carbs);
     try {
+      const token = await LocalStorage.getAuthToken();
       await LocalStorage.saveKbjuNorm(norm);
       try {
         await ApiClient.instance.putKbjuNorm(norm);
       } catch {
         // The norm stays on the phone; the service gets it with the next change.
       }
+      // Signed out (a rejected token) or another account meanwhile: the profile and the flags are
+      // not this session's to write.
+      if ((await LocalStorage.getAuthToken()) !== token) return;
       await LocalStorage.saveUserProfile(props.profile);
       if (!props.fromProfile) {
         await LocalStorage.setAuthorized();
