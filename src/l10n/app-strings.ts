@@ -1,5 +1,28 @@
-import { englishTable } from './en-table';
 import { type AppLocale, languageCodeOf, SUPPORTED_LOCALES } from './language-code';
+
+// The English table is a chunk of its own, so a Russian start-up never loads it; the
+// language controller loads it before English is shown, and `tr` reads it synchronously.
+let englishTable: ReadonlyMap<string, string> | null = null;
+let englishLoad: Promise<void> | null = null;
+
+/** Loads the English table once; a failed load is tried again on the next call. */
+export function loadEnglishTable(): Promise<void> {
+  if (englishTable) return Promise.resolve();
+  englishLoad ??= import('./en-table').then(
+    (module) => {
+      englishTable = module.englishTable;
+    },
+    (error: unknown) => {
+      englishLoad = null;
+      throw error;
+    },
+  );
+  return englishLoad;
+}
+
+export function isEnglishTableLoaded(): boolean {
+  return englishTable !== null;
+}
 
 const PLACEHOLDER = /\{(\d+)\}/g;
 const DECIMAL_COMMA = /(\d),(\d)/g;
@@ -17,7 +40,7 @@ export class AppStrings {
 
   /** The text to show for a Russian source text, with "{n}" filled from the arguments. */
   text(source: string, args: readonly unknown[] = []): string {
-    const base = this.languageCode === 'en' ? (englishTable.get(source) ?? source) : source;
+    const base = this.languageCode === 'en' ? (englishTable?.get(source) ?? source) : source;
     return base.replace(PLACEHOLDER, (match, digits: string) => {
       const index = Number(digits);
       if (index >= args.length) return match;
@@ -29,14 +52,14 @@ export class AppStrings {
   /** An amount such as "1,5 шт": in English the decimal comma and the known words change. */
   quantity(text: string): string {
     if (this.languageCode !== 'en') return text;
-    return text
-      .replace(DECIMAL_COMMA, '$1.$2')
-      .replace(
-        CYRILLIC_ABBREVIATION,
-        (abbreviation) =>
-          englishTable.get(abbreviation) ??
-          abbreviation.replace(CYRILLIC_WORD, (word) => englishTable.get(word) ?? word),
-      );
+    const withPoints = text.replace(DECIMAL_COMMA, '$1.$2');
+    const table = englishTable;
+    if (!table) return withPoints;
+    return withPoints.replace(
+      CYRILLIC_ABBREVIATION,
+      (abbreviation) =>
+        table.get(abbreviation) ?? abbreviation.replace(CYRILLIC_WORD, (word) => table.get(word) ?? word),
+    );
   }
 
   /** The installed texts; Russian while the app has installed none. */

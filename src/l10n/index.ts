@@ -1,5 +1,4 @@
 export { AppStrings } from './app-strings';
-export { englishTable } from './en-table';
 export { ArgumentError, StateError } from './errors';
 export { type AppLocale, SUPPORTED_LOCALES } from './language-code';
 export {

@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { AppStrings, installAppStrings } from './app-strings';
+import { AppStrings, installAppStrings, isEnglishTableLoaded, loadEnglishTable } from './app-strings';
 import { ArgumentError, StateError } from './errors';
 import { type AppLocale, SUPPORTED_LOCALES } from './language-code';
 
@@ -25,6 +25,8 @@ function navigatorLocales(): readonly string[] {
 export class LocaleController {
   private current: AppLocale | null = null;
   private observing = false;
+  /** Bumped by every `select`, so a choice that waited for the English table yields to a later one. */
+  private selections = 0;
   private readonly listeners = new Set<() => void>();
   private readonly deviceLocales: () => readonly string[] | null;
   private readonly systemEvents: EventTarget | null;
@@ -53,14 +55,31 @@ export class LocaleController {
     const store = preferences();
     await store.load();
     const saved = store.getString(APP_LANGUAGE_KEY);
+    const value = saved === 'ru' || saved === 'en' ? saved : null;
+    const loading = this.englishTableFor(value);
+    if (loading) {
+      // Without the table the English app shows its Russian texts; start-up goes on.
+      await loading.catch(() => {});
+    }
     // Installed before the value changes so listeners already see the new texts.
     if (this.providesAppStrings) installAppStrings(() => AppStrings.delegate.load(this.effectiveLocale()));
-    this.setValue(saved === 'ru' || saved === 'en' ? saved : null);
+    this.setValue(value);
   }
 
   /** Saves the choice ("ru", "en", or null to follow the device); the language changes only once it is saved. */
   async select(code: string | null): Promise<void> {
     if (code !== null && code !== 'ru' && code !== 'en') throw new ArgumentError(code, 'languageCode');
+    const selection = ++this.selections;
+    const loading = this.englishTableFor(code);
+    if (loading) {
+      const loaded = await loading.then(
+        () => true,
+        () => false,
+      );
+      // The user chose again meanwhile: that choice is the one that counts.
+      if (selection !== this.selections) return;
+      if (!loaded) throw new StateError('Could not load the English texts');
+    }
     const store = preferences();
     try {
       if (code === null) await store.remove(APP_LANGUAGE_KEY);
@@ -76,7 +95,16 @@ export class LocaleController {
   }
 
   didChangeLocales(_locales: readonly string[] | null): void {
-    if (this.current === null) this.notify();
+    if (this.current !== null) return;
+    const loading = this.englishTableFor(null);
+    if (!loading) {
+      this.notify();
+      return;
+    }
+    const notifyIfFollowing = () => {
+      if (this.current === null) this.notify();
+    };
+    loading.then(notifyIfFollowing, notifyIfFollowing);
   }
 
   addListener(listener: () => void): void {
@@ -96,6 +124,13 @@ export class LocaleController {
   private readonly onLanguageChange = (): void => {
     this.didChangeLocales(this.deviceLocales());
   };
+
+  /** The English table's load when `value` (null: the device's language) shows English and it is not in memory yet. */
+  private englishTableFor(value: AppLocale | null): Promise<void> | null {
+    if (!this.providesAppStrings || isEnglishTableLoaded()) return null;
+    const locale = value ?? AppStrings.resolve(this.deviceLocales(), SUPPORTED_LOCALES);
+    return locale === 'en' ? loadEnglishTable() : null;
+  }
 
   private setValue(next: AppLocale | null): void {
     if (next === this.current) return;
