@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../models/user-profile';
 import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
+import { LocalStorage } from '../../services/local-storage';
 import { mountPage, settle } from './profile-test-harness';
 import { QuestionnaireProfileScreen } from './questionnaire-profile-screen';
 
@@ -145,6 +146,24 @@ describe('QuestionnaireProfileScreen', () => {
     expect(platform.preferences.getBool('questionnaire_filled')).toBe(true);
     expect(await screen.findByTestId('kbju-result-screen', undefined, { timeout: 4000 })).toBeInTheDocument();
   });
+
+  it.each(['putMe', 'putKbjuNorm'] as const)(
+    'stops writing when %s meets a rejected token, which signs the user out',
+    async (request) => {
+      const { platform, putMe, putNorm, names } = open(stored);
+      (request === 'putMe' ? putMe : putNorm).mockImplementation(async () => {
+        await LocalStorage.clearAuth();
+        throw new Error('401');
+      });
+      await calculate();
+      expect(platform.preferences.getBool('questionnaire_filled')).not.toBe(true);
+      if (request === 'putMe') {
+        expect(platform.preferences.getString('kbju_norm')).toBeNull();
+        expect(putNorm).not.toHaveBeenCalled();
+      }
+      expect(names()).toEqual(['/', '/page']);
+    },
+  );
 
   it('the back button closes the form and writes nothing', async () => {
     const { platform, result } = open(stored);

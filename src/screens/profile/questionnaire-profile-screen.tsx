@@ -132,6 +132,8 @@ export function QuestionnaireProfileScreen({ profile = null }: QuestionnaireProf
           } catch {
             // The phone's copy is newer until a later save.
           }
+          // A rejected token signs out: the norm and the flag are then no longer this account's.
+          if ((await LocalStorage.getAuthToken()) !== token) return;
         }
         await LocalStorage.saveKbjuNorm(norm);
         if (result.waterMl > 0) await LocalStorage.saveWaterNorm(result.waterMl);
@@ -140,6 +142,7 @@ export function QuestionnaireProfileScreen({ profile = null }: QuestionnaireProf
         } catch {
           // As above: the norm stays on the phone.
         }
+        if ((await LocalStorage.getAuthToken()) !== token) return;
         await LocalStorage.setQuestionnaireFilled();
       } catch (error) {
         // A write on the phone failed: nothing is shown as saved.
