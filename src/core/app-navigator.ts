@@ -1,4 +1,5 @@
-import { createNavigatorKey, setRootNavigatorKey } from '../toolkit';
+// From the module itself, not the toolkit's index, so the first chunk holds only what start-up uses.
+import { createNavigatorKey, setRootNavigatorKey } from '../toolkit/navigator-state';
 
 /** The root navigator, reachable from code that has no screen. */
 export const appNavigatorKey = createNavigatorKey();

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useLocale } from '../l10n';
 import { AppTheme } from '../theme/app-theme';
-import { Navigator } from '../toolkit';
+// From the module itself, not the toolkit's index, so the first chunk holds only what start-up uses.
+import { Navigator } from '../toolkit/navigator';
 import { applyDesignFrame } from '../utils/design-units';
 import { AccountRecoveryHost } from '../widgets/account-recovery-host';
 import { appNavigatorKey } from './app-navigator';

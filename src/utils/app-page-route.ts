@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { createPageRoute, type PageRoute, type RouteSettings, slideFadeTransition } from '../toolkit';
+// From the module itself, not the toolkit's index, so the first chunk holds only what start-up uses.
+import { slideFadeTransition } from '../toolkit/page-transition';
+import { createPageRoute, type PageRoute, type RouteSettings } from '../toolkit/route';
 
 /**
  * The app's one page route: the page slides in from the right while it fades in
