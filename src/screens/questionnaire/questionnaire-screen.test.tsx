@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeedValue } from '../../platform/preferences/fake';
 import { ApiClient } from '../../services/api-client';
+import { tokenWith } from '../../services/api-client/test-kit';
+import { LocalStorage } from '../../services/local-storage';
 import { mountScreen } from '../auth/screen-harness';
 import { QuestionnaireScreen, TYPING_MS } from './questionnaire-screen';
 
@@ -190,6 +192,21 @@ describe('QuestionnaireScreen', () => {
     });
     expect(names()).toEqual(['/home', '']);
     expect(screen.getByTestId('kbju-result-kcal').textContent).toBe('2000');
+  });
+
+  it("marks nothing filled when the norm's upload met a rejected token, which signs the user out", async () => {
+    vi.spyOn(ApiClient.instance, 'postQuestionnaire').mockResolvedValue({
+      kbju: { kcal: 2000, protein: 150, fats: 70, carbs: 200, waterMl: 2300, weeksEstimate: 9 },
+    });
+    vi.spyOn(ApiClient.instance, 'putKbjuNorm').mockImplementation(async () => {
+      await LocalStorage.clearAuth();
+      throw new Error('401');
+    });
+    const { platform, names } = await open({ auth_token: tokenWith({ phone: '79990001122', id: 7 }) });
+    await answerAll();
+    await choose('create');
+    expect(platform.preferences.getBool('questionnaire_filled')).not.toBe(true);
+    expect(names()).toEqual(['/']);
   });
 
   it('treats an answer without a norm as a failed attempt and keeps everything for another try', async () => {

@@ -334,6 +334,11 @@ export function QuestionnaireScreen() {
       } catch {
         // The norm is on the phone; the service already has the questionnaire's own.
       }
+      // A rejected token signed the user out meanwhile: the flag is no longer this account's.
+      if ((await LocalStorage.getAuthToken()) !== token) {
+        if (shown.current) setCalculating(false);
+        return;
+      }
       await LocalStorage.setQuestionnaireFilled();
       await LocalStorage.clearQuestionnaireDraft();
       if (!shown.current) return;
