@@ -119,7 +119,16 @@ export class AppUpdateService {
    * so only the Android build looks for one.
    */
   async updatesSupported(): Promise<boolean> {
-    return (await this.installed()).platform === AppUpdateService.platform;
+    return (await this.installedApp()).updatesSupported;
+  }
+
+  /** The installed version and whether this build takes the published release, from one reading. */
+  async installedApp(): Promise<{ version: AppVersion; updatesSupported: boolean }> {
+    const installed = await this.installed();
+    return {
+      version: installed.version,
+      updatesSupported: installed.platform === AppUpdateService.platform,
+    };
   }
 
   /** The installed version with the published release; a build that cannot take it gets none. */

@@ -26,7 +26,7 @@ function mount(
   const mounted = mountPage(<AppUpdateSection service={updates} openRelease={open} />, {
     platform: { appInfo },
   });
-  return { ...mounted, service };
+  return { ...mounted, service, appInfo };
 }
 
 const version = () => screen.getByTestId('about-installed-version');
@@ -106,6 +106,15 @@ describe('AppUpdateSection', () => {
     await settle();
     expect(screen.getByText('Не удалось открыть страницу загрузки. Попробуйте ещё раз.')).toBeInTheDocument();
     expect(screen.getByTestId('about-download-update')).toHaveTextContent('Скачать обновление');
+  });
+
+  it('reads the installed app once for the first check and once for each later one', async () => {
+    const { appInfo } = mount(() => ({ data: { android: RELEASE } }));
+    await settle();
+    expect(appInfo.calls).toBe(2);
+    fireEvent.click(screen.getByTestId('about-check-update'));
+    await settle();
+    expect(appInfo.calls).toBe(3);
   });
 
   it('outside the Android build shows the version and offers no download', async () => {

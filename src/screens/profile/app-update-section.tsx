@@ -54,17 +54,14 @@ export function AppUpdateSection({ service: given, openRelease }: AppUpdateSecti
     setChecking(true);
     setError(null);
     try {
-      if (s.installed === null) {
-        const version = await updates().installedVersion();
+      if (s.installed === null || s.supported === null) {
+        // One reading of the phone gives both the version to show and whether updates apply.
+        const app = await updates().installedApp();
         if (!s.mounted) return;
-        s.installed = version;
-        setInstalled(version);
-      }
-      if (s.supported === null) {
-        const can = await updates().updatesSupported();
-        if (!s.mounted) return;
-        s.supported = can;
-        setSupported(can);
+        s.installed = app.version;
+        setInstalled(app.version);
+        s.supported = app.updatesSupported;
+        setSupported(app.updatesSupported);
       }
       if (!s.supported) return;
       const next = await updates().check();
