@@ -1,3 +1,4 @@
+import { attachPreviewVideo, cameraMediaDevices, closePreview, stopStream } from '../media-stream';
 import { sharedDetector, toDetected } from './detector';
 import {
   BARCODE_DETECTION_INTERVAL_MS,
@@ -67,8 +68,7 @@ class WebBarcodeSession implements BarcodeScanSession {
 
   private async open(): Promise<void> {
     const generation = ++this.generation;
-    const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-    if (!devices?.getUserMedia) throw new Error('Камера недоступна в этом браузере');
+    const devices = cameraMediaDevices();
     let stream: MediaStream;
     try {
       stream = await devices.getUserMedia({
@@ -80,24 +80,11 @@ class WebBarcodeSession implements BarcodeScanSession {
       throw error;
     }
     if (generation !== this.generation) {
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       return;
     }
     this.permissionDenied = false;
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    video.setAttribute('data-testid', 'barcode-preview-video');
-    Object.assign(video.style, {
-      position: 'absolute',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      objectFit: 'cover',
-    });
-    video.srcObject = stream;
-    this.options.host.appendChild(video);
+    const video = attachPreviewVideo(this.options.host, stream, 'barcode-preview-video');
     this.stream = stream;
     this.video = video;
     running.add(this);
@@ -130,12 +117,8 @@ class WebBarcodeSession implements BarcodeScanSession {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     running.delete(this);
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    closePreview(this.stream, this.video);
     this.stream = null;
-    if (this.video) {
-      this.video.srcObject = null;
-      this.video.remove();
-    }
     this.video = null;
   }
 }

@@ -1,3 +1,4 @@
+import { attachPreviewVideo, cameraMediaDevices, closePreview, stopStream } from '../media-stream';
 import type { Camera, CameraController, CameraDescription, CameraPhoto, CameraPreviewOptions } from './index';
 import { blobBytes, savePhotoBytes } from './photo-file';
 
@@ -12,12 +13,6 @@ function facingOf(label: string): CameraDescription['facing'] {
   if (/back|rear|environment|задн/.test(l)) return 'back';
   if (/front|user|facetime|передн/.test(l)) return 'front';
   return 'external';
-}
-
-function mediaDevices(): MediaDevices {
-  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (!devices?.getUserMedia) throw new Error('Камера недоступна в этом браузере');
-  return devices;
 }
 
 function pictureBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
@@ -48,25 +43,12 @@ class WebCameraController implements CameraController {
       this.description.id === ''
         ? { facingMode: this.description.facing === 'front' ? 'user' : 'environment', ...size }
         : { deviceId: { exact: this.description.id }, ...size };
-    const stream = await mediaDevices().getUserMedia({ video, audio: false });
+    const stream = await cameraMediaDevices().getUserMedia({ video, audio: false });
     if (this.disposed) {
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       throw new Error('Camera controller disposed');
     }
-    const element = document.createElement('video');
-    element.muted = true;
-    element.playsInline = true;
-    element.autoplay = true;
-    element.setAttribute('data-testid', 'camera-preview-video');
-    Object.assign(element.style, {
-      position: 'absolute',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      objectFit: 'cover',
-    });
-    element.srcObject = stream;
-    this.options.host.appendChild(element);
+    const element = attachPreviewVideo(this.options.host, stream, 'camera-preview-video');
     this.stream = stream;
     this.video = element;
     try {
@@ -103,12 +85,8 @@ class WebCameraController implements CameraController {
 
   async dispose(): Promise<void> {
     this.disposed = true;
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    closePreview(this.stream, this.video);
     this.stream = null;
-    if (this.video) {
-      this.video.srcObject = null;
-      this.video.remove();
-    }
     this.video = null;
   }
 }
@@ -117,7 +95,7 @@ class WebCameraController implements CameraController {
 export function createWebCamera(): Camera {
   return {
     async availableCameras() {
-      const devices = mediaDevices();
+      const devices = cameraMediaDevices();
       const inputs = (await devices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
       // Before the first permission some browsers list cameras without ids: ask by facing then.
       if (inputs.length === 0 || inputs.every((d) => d.deviceId === '')) {
