@@ -11,6 +11,7 @@ import {
   isCalendarDay,
   isObject,
   type JsonObject,
+  optionalText,
 } from '../validate.js';
 
 const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
@@ -72,13 +73,6 @@ function readMealType(value: unknown): string {
   return value;
 }
 
-function optionalText(obj: JsonObject, key: string, max: number): string | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > max) throw invalidField(key);
-  return value;
-}
-
 /** An id the app sends as text or number (a catalogue product, a phone-made entry id). */
 function optionalIdText(obj: JsonObject, key: string): string | null {
   const value = obj[key];
@@ -98,7 +92,7 @@ function readValues(obj: JsonObject): EntryValues {
     weightGrams: amountField(obj, 'weightGrams', MAX_AMOUNT),
     isPortions,
     portionGrams: amountField(obj, 'portionGrams', MAX_AMOUNT, 0),
-    portionLabel: optionalText(obj, 'portionLabel', MAX_LABEL),
+    portionLabel: optionalText(obj, 'portionLabel', MAX_LABEL) ?? null,
     kcal: amountField(obj, 'kcal', MAX_AMOUNT),
     protein: amountField(obj, 'protein', MAX_AMOUNT),
     fats: amountField(obj, 'fats', MAX_AMOUNT),
