@@ -2,13 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { badInput, notFound } from '../errors.js';
-import { searchName } from '../text-search.js';
 import { bodyObject } from '../validate.js';
 import {
   loadProduct,
   type ProductRow,
-  type ProductValues,
   productRecord,
+  productValueParams,
   readProductValues,
 } from './products.js';
 
@@ -29,26 +28,6 @@ function barcodeOf(body: unknown): string | null {
     throw badInput('Некорректное значение поля «barcode»');
   }
   return code;
-}
-
-/**
- * The values of a product in the column order name, search_name, portion_grams, portion_label, kcal,
- * protein, fats, carbs, sugar, salt, fiber: the order the writing statements list them in.
- */
-export function productValueParams(values: ProductValues): (string | number | null)[] {
-  return [
-    values.name,
-    searchName(values.name),
-    values.portionGrams,
-    values.portionLabel,
-    values.kcal,
-    values.protein,
-    values.fats,
-    values.carbs,
-    values.sugar,
-    values.salt,
-    values.fiber,
-  ];
 }
 
 /** One of the caller's own products; anybody else's, or the catalogue's, is not found. */

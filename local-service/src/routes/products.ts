@@ -48,6 +48,26 @@ export interface ProductValues {
   fiber: number | null;
 }
 
+/**
+ * The values of a product in the column order name, search_name, portion_grams, portion_label, kcal,
+ * protein, fats, carbs, sugar, salt, fiber: the order the writing statements list them in.
+ */
+export function productValueParams(values: ProductValues): (string | number | null)[] {
+  return [
+    values.name,
+    searchName(values.name),
+    values.portionGrams,
+    values.portionLabel,
+    values.kcal,
+    values.protein,
+    values.fats,
+    values.carbs,
+    values.sugar,
+    values.salt,
+    values.fiber,
+  ];
+}
+
 /** The product record of every answer; values per 100 g. */
 export function productRecord(row: ProductRow): JsonObject {
   const record: JsonObject = { id: row.id };
@@ -206,20 +226,7 @@ const productRoutes: FastifyPluginAsync = async (app) => {
     const target = visibleProduct(db, productId(request.params.id), user.id);
     const values = readProductValues(request.body);
     const now = new Date().toISOString();
-    const params = [
-      values.name,
-      searchName(values.name),
-      values.portionGrams,
-      values.portionLabel,
-      values.kcal,
-      values.protein,
-      values.fats,
-      values.carbs,
-      values.sugar,
-      values.salt,
-      values.fiber,
-      now,
-    ];
+    const params = [...productValueParams(values), now];
     const update = db.prepare(
       `UPDATE products SET name = ?, search_name = ?, portion_grams = ?, portion_label = ?, kcal = ?,
          protein = ?, fats = ?, carbs = ?, sugar = ?, salt = ?, fiber = ?, updated_at = ?
