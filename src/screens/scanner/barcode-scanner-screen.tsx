@@ -87,7 +87,9 @@ export function BarcodeScannerScreen({
       loadBeep: loadBeepBytes,
       now: () => Date.now(),
       debugLog: (message, error) => {
-        if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(message, error);
+        // Only the message: a request error carries its headers, the token among them.
+        if (import.meta.env.DEV && import.meta.env.MODE !== 'test')
+          console.debug(message, ApiClient.messageFromError(error));
       },
     };
     const created = new ScannerController(host);
