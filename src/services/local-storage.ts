@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import { KbjuNorm } from '../models/kbju-norm';
 import { UserProfile } from '../models/user-profile';
 import { type Preferences, preferences } from '../platform/preferences';
 import { type SecureStorage, secureStorage } from '../platform/secure-storage';
+import { dayKey } from '../utils/day-key';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { ValueNotifier } from './notifier';
 
@@ -260,9 +260,9 @@ function isWeekday(weekday: number): boolean {
   return Number.isInteger(weekday) && weekday >= 1 && weekday <= 7;
 }
 
-/** The day key of a local date: "2025-03-07". */
+/** Today's day key: "2025-03-07". */
 function todayKey(): string {
-  return format(new Date(), 'yyyy-MM-dd');
+  return dayKey(new Date());
 }
 
 /** How the recent list recognises the same product: trimmed, lower case, "ё" read as "е". */
