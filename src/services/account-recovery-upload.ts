@@ -1,10 +1,11 @@
-import { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent } from 'axios';
 import { crypto } from '../platform/crypto';
 import { files } from '../platform/files';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { utf8Length } from './account-recovery-snapshot';
 import { AccountRecoveryStore, type RecoverySnapshot } from './account-recovery-store';
 import { ApiClient } from './api-client';
+import { isHttpError } from './api-client/json';
 import { buildForm } from './api-client/multipart';
 import { type AvatarRecoveryCandidate, AvatarRecoveryStore } from './avatar-recovery-store';
 import { LocalStorage, setSignOutRecoveryCleanup } from './local-storage';
@@ -82,7 +83,7 @@ function uploadFraction(event: AxiosProgressEvent): number | null {
 
 /** The service wants a fresh sign-in first: 401, or 409 "RECOVERY_AUTH_REQUIRED". */
 function isAuthFailure(error: unknown): boolean {
-  if (!(error instanceof AxiosError) || !error.response) return false;
+  if (!isHttpError(error) || !error.response) return false;
   const { status, data } = error.response;
   return status === 401 || (status === 409 && isJsonObject(data) && data.code === 'RECOVERY_AUTH_REQUIRED');
 }

@@ -1,11 +1,11 @@
-import axios, {
-  type AxiosAdapter,
+import type {
+  AxiosAdapter,
   AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { config as buildSettings } from '../../config';
 import { appNavigatorKey } from '../../core/app-navigator';
@@ -27,10 +27,11 @@ import {
   answerListOrEmpty,
   answerObject,
   answerObjectOrEmpty,
+  isHttpError,
   type JsonMap,
   type JsonValue,
 } from './json';
-import { type PhaseTimeouts, withPhaseTimeouts } from './transport';
+import type { PhaseTimeouts } from './transport';
 
 /** Values that travel with one request to the hooks and are never sent. */
 export interface RequestExtras {
@@ -65,6 +66,14 @@ const ACCOUNT_TIMEOUTS: PhaseTimeouts = { send: 35_000, receive: 45_000 };
 
 const refusals = new WeakSet<object>();
 
+/** Axios itself, loaded by `init` off the first chunk; the hooks only run on the client `init` made. */
+let loadedAxios: AxiosStatic | null = null;
+
+function http(): AxiosStatic {
+  if (loadedAxios === null) throw new Error('ApiClient.init has not run');
+  return loadedAxios;
+}
+
 /** A burst of rejected tokens navigates once. */
 let redirectHeld = false;
 
@@ -85,6 +94,7 @@ function refusal(
     headers: {},
     config,
   };
+  const { AxiosError } = http();
   const error = new AxiosError(message, AxiosError.ERR_BAD_REQUEST, config, null, response);
   refusals.add(error);
   return error;
@@ -148,6 +158,12 @@ export abstract class ApiClientFrame {
     this.recovery.avatarCaptureFailed = false;
     this.avatarRecoveryProgress.value = idleRecoveryProgress;
 
+    // Off the first chunk: start-up waits for it here, and index.html has already fetched it.
+    const [{ default: axios }, { withPhaseTimeouts }] = await Promise.all([
+      import('axios'),
+      import('./transport'),
+    ]);
+    loadedAxios = axios;
     const client = axios.create({
       baseURL: buildSettings.apiBaseUrl,
       allowAbsoluteUrls: false,
@@ -177,7 +193,7 @@ export abstract class ApiClientFrame {
 
   /** The text of a failed call for a snackbar (callers pass it through `tr`). */
   static messageFromError(error: unknown): string {
-    if (error instanceof AxiosError) return errorText(error);
+    if (isHttpError(error)) return errorText(error);
     if (error instanceof Error) return error.message || error.name;
     return String(error);
   }
@@ -225,7 +241,7 @@ export abstract class ApiClientFrame {
   }
 
   private async afterFailure(error: unknown): Promise<never> {
-    if (isClientRefusal(error) || !(error instanceof AxiosError) || error.response?.status !== 401) {
+    if (isClientRefusal(error) || !isHttpError(error) || error.response?.status !== 401) {
       throw error;
     }
     const request = error.config;
@@ -242,7 +258,7 @@ export abstract class ApiClientFrame {
     }
     if (keepSession) throw error;
     try {
-      const sent = AxiosHeaders.from(request?.headers).get('Authorization');
+      const sent = http().AxiosHeaders.from(request?.headers).get('Authorization');
       const token = await LocalStorage.getAuthToken();
       if (token && sent === `Bearer ${token}`) {
         await LocalStorage.clearAuth();

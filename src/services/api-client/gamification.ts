@@ -1,8 +1,7 @@
-import { AxiosError } from 'axios';
 import { TrainerUpdates } from '../trainer-updates';
 import { FeedEndpoints } from './feed';
 import { ApiClientFrame } from './frame';
-import type { JsonMap } from './json';
+import { isHttpError, type JsonMap } from './json';
 import { segment } from './paths';
 import type { AchievementsPayload, GamificationProgress } from './records';
 
@@ -63,8 +62,7 @@ export abstract class GamificationEndpoints extends FeedEndpoints {
     try {
       return await this.object(request);
     } catch (error) {
-      if (error instanceof AxiosError)
-        throw new Error(ApiClientFrame.messageFromError(error), { cause: error });
+      if (isHttpError(error)) throw new Error(ApiClientFrame.messageFromError(error), { cause: error });
       throw error;
     }
   }
