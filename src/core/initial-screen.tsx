@@ -3,7 +3,7 @@ import { crashReports } from '../platform/crash-reports';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
 import { AppPage } from './app-page';
-import { HomeHub } from './home-hub';
+import { HomeHub, preloadHomeHub } from './home-hub';
 import styles from './initial-screen.module.css';
 import { OnboardingScreen, QuestionnaireScreen } from './lazy-screens';
 
@@ -45,6 +45,19 @@ function Loading() {
   );
 }
 
+/** The chosen screen's chunks are loaded behind the progress circle, so it draws as soon as it is shown. */
+const PRELOAD: Record<InitialPage, () => Promise<unknown>> = {
+  onboarding: () => OnboardingScreen.preload(),
+  home: preloadHomeHub,
+  questionnaire: () => QuestionnaireScreen.preload(),
+};
+
+async function loadedPage(page: InitialPage): Promise<InitialPage> {
+  // A chunk that fails to load fails again when drawn, inside the page's boundary.
+  await PRELOAD[page]().catch(() => {});
+  return page;
+}
+
 let firstScreenMarked = false;
 
 /** Marks when the first decided screen is on screen, for the cold-start benchmark. */
@@ -63,16 +76,15 @@ export function InitialScreen() {
 
   useEffect(() => {
     let shown = true;
-    getInitialPage().then(
-      (next) => {
-        if (shown) setPage(next);
-      },
-      (error: unknown) => {
+    getInitialPage()
+      .then(loadedPage, (error: unknown) => {
         // Storage itself failed: start from the way in rather than spin forever.
         reportNonFatal(error);
-        if (shown) setPage('onboarding');
-      },
-    );
+        return loadedPage('onboarding');
+      })
+      .then((next) => {
+        if (shown) setPage(next);
+      });
     return () => {
       shown = false;
     };
