@@ -100,6 +100,7 @@ async function firstScreens(): Promise<void> {
       const page = await openPage(browser, c.phone);
       await page.context().addInitScript(watchShown, c.watch);
       times[i]!.push(await shownAt(page, c.url));
+      if (process.env.BENCH_TRACE) await printRequests(page, c.name);
       await page.context().close();
     }
   }
@@ -190,6 +191,19 @@ async function productSearch(): Promise<void> {
 
 // ---- helpers ----
 
+/** BENCH_TRACE=1: when each file of the page was asked for and when it had arrived. */
+async function printRequests(page: Page, name: string): Promise<void> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
+  );
+  console.log(`  ${name}, shown at ${(await page.evaluate(() => window.__benchShownAt ?? 0)).toFixed(0)} ms`);
+  for (const e of entries) console.log(`    ${ms(e.start)} → ${ms(e.end)}  ${e.name}`);
+}
+
 function one(testId: string): ShownWatch {
   return { selectors: [`[data-testid="${testId}"]`] };
 }
@@ -226,12 +240,27 @@ async function shownAt(page: Page, url: string): Promise<number> {
   return waitShown(page);
 }
 
+/**
+ * Waits for the watch's time. Asked through the DevTools protocol, one expression at a time: Playwright's
+ * own waiting would first load its helper script into the page, which costs the page's main thread
+ * more during a start-up than during a bare page's.
+ */
 async function waitShown(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => window.__benchShownAt, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  return Number(await handle.jsonValue());
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.__benchShownAt',
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+      if (Date.now() > deadline) throw new Error('the watched content was never drawn');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }
 
 async function seedUser(phone: string): Promise<{ token: string }> {
