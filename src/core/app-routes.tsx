@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PageRoute, RouteSettings } from '../toolkit';
-import { appPageRoute } from '../utils/app-page-route';
-import { AppPage } from './app-page';
+import { AppPage } from '../toolkit/app-page';
+import { appPageRoute } from '../toolkit/app-page-route';
 import { HomeHub } from './home-hub';
 import { InitialScreen } from './initial-screen';
 import {

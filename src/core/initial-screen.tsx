@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { crashReports } from '../platform/crash-reports';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
-import { AppPage } from './app-page';
+import { AppPage } from '../toolkit/app-page';
 import { HomeHub } from './home-hub';
 import styles from './initial-screen.module.css';
 import { OnboardingScreen, QuestionnaireScreen } from './lazy-screens';

@@ -8,7 +8,7 @@ export const AuthScreen = lazy(() =>
   import('../screens/auth/auth-screen').then((m) => ({ default: m.AuthScreen })),
 );
 export const AppTourScreen = lazy(() =>
-  import('../screens/onboarding/app-tour-screen').then((m) => ({ default: m.AppTourScreen })),
+  import('../screens/settings/app-tour-screen').then((m) => ({ default: m.AppTourScreen })),
 );
 export const QuestionnaireScreen = lazy(() =>
   import('../screens/questionnaire/questionnaire-screen').then((m) => ({ default: m.QuestionnaireScreen })),
@@ -23,7 +23,7 @@ export const AppUpdatePrompt = lazy(() =>
   import('../screens/home/app-update-prompt').then((m) => ({ default: m.AppUpdatePrompt })),
 );
 export const AchievementsScreen = lazy(() =>
-  import('../screens/profile/achievements-screen').then((m) => ({ default: m.AchievementsScreen })),
+  import('../screens/achievements/achievements-screen').then((m) => ({ default: m.AchievementsScreen })),
 );
 export const ProfileScreen = lazy(() =>
   import('../screens/profile/profile-screen').then((m) => ({ default: m.ProfileScreen })),

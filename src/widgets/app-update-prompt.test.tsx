@@ -4,8 +4,8 @@ import { appRouteObserver } from '../core/app-route-observer';
 import { FakePreferences } from '../platform/preferences/fake';
 import { type FakePlatform, installFakePlatform } from '../platform/testing';
 import { fakeService } from '../services/api-client/test-kit';
-import { createAppUpdateClient } from '../services/app-update-client';
-import { type AppRelease, AppUpdateService } from '../services/app-update-service';
+import { createAppUpdateClient } from '../services/app-update/app-update-client';
+import { type AppRelease, AppUpdateService } from '../services/app-update/app-update-service';
 import { resetLocalStorageForTests } from '../services/local-storage';
 import {
   createNavigatorKey,

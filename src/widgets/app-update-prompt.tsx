@@ -8,7 +8,7 @@ import {
   openAppRelease,
   releaseHiddenAt,
   rememberReleaseDismissed,
-} from '../services/app-update-service';
+} from '../services/app-update/app-update-service';
 import { LocalStorage } from '../services/local-storage';
 import { useNotifier } from '../services/notifier';
 import { showSnackbar, useIsTopRoute, useNavigator, useRouteAware } from '../toolkit';

@@ -4,7 +4,7 @@ import { tr, useLocale } from '../../l10n';
 import type { ChatBasket } from '../../models/chat-basket';
 import { links } from '../../platform/links';
 import { showSnackbar, useNavigator } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { blurFocused } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { VkusVillBasketScreen } from '../nutrition-plans/vkusvill-basket-screen';

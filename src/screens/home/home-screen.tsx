@@ -22,7 +22,7 @@ import {
   useNavigator,
   usePageController,
 } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { warnIfOffline } from '../../utils/warn-if-offline';
 import { ZelvCalendarOverlay } from '../../widgets/calendar/zelv-calendar-overlay';
 import { TutorialHost, tutorial } from '../../widgets/tutorial';

@@ -3,7 +3,7 @@ import { tr } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { ApiClient } from '../../services/api-client';
 import { type NavigatorState, showSnackbar } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { showOwnItemActions } from './own-item-actions-sheet';
 import type { OwnProducts } from './own-products';
 import { NewProductScreen } from './product-list-pages';

@@ -1,6 +1,6 @@
 import type { Recipe } from '../../models/recipe';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { NewRecipeScreen } from '../nutrition-plans/new-recipe-screen';
 import { showOwnItemActions } from './own-item-actions-sheet';
 import type { OwnRecipes } from './own-recipes';

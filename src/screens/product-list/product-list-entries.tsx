@@ -6,15 +6,15 @@ import type { MealType } from '../../models/meal-type';
 import { haptics } from '../../platform/haptics';
 import { useNotifier, ValueNotifier } from '../../services/notifier';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { DishDetailScreen } from '../dish/dish-detail-screen';
 import { openBarcodeScanner } from '../scanner/open-scanner';
+import { openSmartMealSheet } from '../smart-meal/smart-meal-sheet';
 import type { OwnProducts } from './own-products';
 import styles from './product-list-entries.module.css';
 import { NewProductScreen } from './product-list-pages';
 import { entryFromProduct } from './product-list-rules';
-import { openSmartMealSheet } from './smart-meal-sheet';
 
 /** What the scanner and the AI meal entry need of the product list. */
 export interface ProductListEntryAccess {

@@ -11,11 +11,11 @@ import {
   useKeyboardHeight,
   useNavigator,
 } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { du } from '../../utils/design-units';
+import { NutritionPlanCard } from '../../widgets/nutrition-plan-card';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { DishDetailScreen } from '../dish/dish-detail-screen';
-import { NutritionPlanCard } from '../nutrition-plans/nutrition-plan-card';
 import { ProductListEntryButtons } from './product-list-entries';
 import { useProductListOwnParts } from './product-list-own-parts';
 import { NewProductScreen, NutritionPlanDetailScreen, RecipeDetailScreen } from './product-list-pages';

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode } from 'react';
-import { AppPage } from '../../core/app-page';
 import type { PageRoute } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { AppPage } from '../../toolkit/app-page';
+import { appPageRoute } from '../../toolkit/app-page-route';
 
 /** A page the profile opens: the app's page route around the page frame (its chunk loads behind a blank page). */
 export function profilePageRoute<T = unknown>(page: ReactNode, name: string): PageRoute<T> {
@@ -13,17 +13,19 @@ export const KbjuResultPage = lazy(() =>
   import('../kbju/kbju-result-screen').then((m) => ({ default: m.KbjuResultScreen })),
 );
 export const LanguagePage = lazy(() =>
-  import('./language-screen').then((m) => ({ default: m.LanguageScreen })),
+  import('../settings/language-screen').then((m) => ({ default: m.LanguageScreen })),
 );
 export const AppearancePage = lazy(() =>
-  import('./appearance-screen').then((m) => ({ default: m.AppearanceScreen })),
+  import('../settings/appearance-screen').then((m) => ({ default: m.AppearanceScreen })),
 );
 export const QuestionnaireProfilePage = lazy(() =>
-  import('./questionnaire-profile-screen').then((m) => ({ default: m.QuestionnaireProfileScreen })),
+  import('../questionnaire/questionnaire-profile-screen').then((m) => ({
+    default: m.QuestionnaireProfileScreen,
+  })),
 );
 export const PersonalDataPage = lazy(() =>
-  import('./personal-data-screen').then((m) => ({ default: m.PersonalDataScreen })),
+  import('../personal-data/personal-data-screen').then((m) => ({ default: m.PersonalDataScreen })),
 );
 export const KbjuNormPage = lazy(() =>
-  import('./kbju-norm-screen').then((m) => ({ default: m.KbjuNormScreen })),
+  import('../kbju/kbju-norm-screen').then((m) => ({ default: m.KbjuNormScreen })),
 );

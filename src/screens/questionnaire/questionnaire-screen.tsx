@@ -17,7 +17,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { KbjuResultScreen } from '../kbju/kbju-result-screen';
 import styles from './questionnaire-screen.module.css';

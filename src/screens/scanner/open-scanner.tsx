@@ -1,6 +1,6 @@
 import type { BarcodeScannerResult } from '../../models/barcode-scanner-result';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { BarcodeScannerScreen, type BarcodeScannerScreenProps } from './barcode-scanner-screen';
 
 /** Pushes the scanner page and waits for what it closes with. */

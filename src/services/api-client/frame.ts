@@ -10,17 +10,17 @@ import axios, {
 import { config as buildSettings } from '../../config';
 import { appNavigatorKey } from '../../core/app-navigator';
 import { appLanguageHeaders } from '../../l10n';
-import { GamificationFeedbackService } from '../gamification-feedback-service';
+import { GamificationFeedbackService } from '../gamification/gamification-feedback-service';
 import { LocalStorage } from '../local-storage';
 import { ValueNotifier } from '../notifier';
-import { progressAccountFromPreferences } from '../progress-account';
+import { progressAccountFromPreferences } from '../progress/progress-account';
 import {
   type AccountRecoveryProgress,
   freshRecoveryAttemptState,
   idleRecoveryProgress,
   type RecoveryAttemptState,
   recoveryHooks,
-} from '../recovery-hooks';
+} from '../recovery/recovery-hooks';
 import {
   ApiStateError,
   answerBytesOrEmpty,
