@@ -1,5 +1,5 @@
 import { tr, useLocale } from '../../l10n';
-import { PlaceholderPage } from '../placeholder-page';
+import { PlaceholderPage } from '../../widgets/placeholder-page';
 
 export interface ArticlesScreenProps {
   /** The feed is the hub's current page. */

@@ -1,9 +1,9 @@
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
 import { blurOnBackgroundTap } from '../../utils/blur-focused';
+import { FormBackButton } from '../../widgets/form-back-button';
+import form from '../../widgets/profile-form.module.css';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { FormBackButton } from '../profile/form-back-button';
-import form from '../profile/profile-form.module.css';
 import own from './kbju-norm-screen.module.css';
 import { NormFieldGrid, useNormFieldTexts } from './norm-field-grid';
 import { type KbjuValues, kcalOf, parseNormField } from './norm-fields';

@@ -8,9 +8,9 @@ import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
 import { blurFocused } from '../../utils/blur-focused';
+import { FormBackButton } from '../../widgets/form-back-button';
+import form from '../../widgets/profile-form.module.css';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { FormBackButton } from '../profile/form-back-button';
-import form from '../profile/profile-form.module.css';
 import styles from './personal-data-screen.module.css';
 
 export interface PersonalDataScreenProps {

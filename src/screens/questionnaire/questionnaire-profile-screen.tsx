@@ -7,10 +7,10 @@ import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { blurOnBackgroundTap } from '../../utils/blur-focused';
 import { calculateKbju } from '../../utils/kbju-calculator';
+import { FormBackButton } from '../../widgets/form-back-button';
+import form from '../../widgets/profile-form.module.css';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { FormBackButton } from '../profile/form-back-button';
-import form from '../profile/profile-form.module.css';
-import { KbjuResultPage, profilePageRoute } from '../profile/profile-pages';
+import { openKbjuResult } from '../kbju/open-kbju-result';
 import styles from './questionnaire-profile-screen.module.css';
 
 export interface QuestionnaireProfileScreenProps {
@@ -150,20 +150,15 @@ export function QuestionnaireProfileScreen({ profile = null }: QuestionnaireProf
         return;
       }
       if (!s.mounted) return;
-      await navigator.push(
-        profilePageRoute(
-          <KbjuResultPage
-            kcal={result.kcal}
-            protein={result.protein}
-            fats={result.fats}
-            carbs={result.carbs}
-            weeksEstimate={result.weeksEstimate}
-            profile={next}
-            fromProfile
-          />,
-          'kbju-result',
-        ),
-      );
+      await openKbjuResult(navigator, {
+        kcal: result.kcal,
+        protein: result.protein,
+        fats: result.fats,
+        carbs: result.carbs,
+        weeksEstimate: result.weeksEstimate,
+        profile: next,
+        fromProfile: true,
+      });
       if (s.mounted) navigator.pop(true);
     } finally {
       s.calculating = false;

@@ -2,11 +2,11 @@ import { Moon, Sun } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { type ThemeMode, themeModeNotifier, useThemeBrightness } from '../../core/theme-mode-notifier';
 import { tr, useLocale } from '../../l10n';
+import { lightTap } from '../../platform/haptics';
 import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { AnimatedExpansion } from '../../widgets/animated-expansion';
-import { FormBackButton } from '../profile/form-back-button';
-import { lightTap } from '../profile/light-tap';
+import { FormBackButton } from '../../widgets/form-back-button';
 import styles from './appearance-screen.module.css';
 import { ThemePreview } from './theme-preview';
 

@@ -1,10 +1,10 @@
 import { Check, Globe } from 'lucide-react';
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { localeController, tr, useLocale } from '../../l10n';
+import { lightTap } from '../../platform/haptics';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { LanguageFlag } from '../../widgets/language-flag';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
-import { lightTap } from '../profile/light-tap';
 import styles from './language-screen.module.css';
 
 interface LanguageRow {

@@ -1,7 +1,7 @@
-import { tr } from '../../l10n';
-import { useNavigator } from '../../toolkit';
-import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { tr } from '../l10n';
+import { useNavigator } from '../toolkit';
 import styles from './form-back-button.module.css';
+import { TapScaleButton } from './tap-scale-button';
 
 /** The left arrow of the profile's forms: 8 × 14 in a 48 × 48 tap area; closes the page with no result. */
 export function FormBackButton({ testId = 'form-back', className }: { testId?: string; className?: string }) {
