@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { installFakePlatform } from '../platform/testing';
+import { themeModeNotifier } from '../theme/theme-mode-notifier';
 import { main } from './start-up';
-import { themeModeNotifier } from './theme-mode-notifier';
 
 const log: string[] = [];
 const localeListeners: (() => void)[] = [];

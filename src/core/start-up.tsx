@@ -7,9 +7,9 @@ import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
 import { installAccountRecovery } from '../services/recovery/account-recovery-upload';
 import { ReminderNotificationService } from '../services/reminders/reminder-notification-service';
+import { themeModeFromStored, themeModeNotifier } from '../theme/theme-mode-notifier';
 import { createReminderResync } from './reminder-resync';
 import { StartupErrorPage } from './startup-error-page';
-import { themeModeFromStored, themeModeNotifier } from './theme-mode-notifier';
 import { ZelvoraApp } from './zelvora-app';
 
 let crashReportingAttached = false;

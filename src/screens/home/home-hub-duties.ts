@@ -9,8 +9,8 @@ import {
 } from '../../services/app-promotion-banner';
 import { maybeShowRewardWheel } from '../../services/gamification/reward-wheel';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
 import type { NavigatorState } from '../../toolkit';
+import { ValueNotifier } from '../../utils/notifier';
 
 export interface TrainingChoice {
   readonly goal: TrainingGoalOption;

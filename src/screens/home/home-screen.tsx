@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncEx
 import { tr, useLocale } from '../../l10n';
 import { haptics } from '../../platform/haptics';
 import { speech } from '../../platform/speech';
-import { useNotifier } from '../../services/notifier';
 import {
   animationsEnabled,
   easeOutCubic,
@@ -14,6 +13,7 @@ import {
   usePageController,
 } from '../../toolkit';
 import { AppPage } from '../../toolkit/app-page';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { warnIfOffline } from '../../utils/warn-if-offline';
 import { ZelvCalendarOverlay } from '../../widgets/calendar/zelv-calendar-overlay';
 import { TutorialHost, tutorial } from '../../widgets/tutorial';

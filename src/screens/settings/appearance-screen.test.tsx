@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type ThemeMode, themeModeNotifier } from '../../core/theme-mode-notifier';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { mountPage, settle } from '../../test/profile-test-harness';
+import { type ThemeMode, themeModeNotifier } from '../../theme/theme-mode-notifier';
 import { AppearanceScreen } from './appearance-screen';
 
 function mount(mode: ThemeMode, prefs = new FakePreferences()) {

@@ -1,9 +1,9 @@
 import { Moon, Sun } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { type ThemeMode, themeModeNotifier, useThemeBrightness } from '../../core/theme-mode-notifier';
 import { tr, useLocale } from '../../l10n';
 import { lightTap } from '../../platform/haptics';
 import { LocalStorage } from '../../services/local-storage';
+import { type ThemeMode, themeModeNotifier, useThemeBrightness } from '../../theme/theme-mode-notifier';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { AnimatedExpansion } from '../../widgets/animated-expansion';
 import { FormBackButton } from '../../widgets/form-back-button';

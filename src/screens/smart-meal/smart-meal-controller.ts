@@ -3,8 +3,8 @@ import type { FoodItem } from '../../models/food-item';
 import type { MealType } from '../../models/meal-type';
 import { RecognizedMeal } from '../../models/recognized-meal';
 import { ApiClient, type JsonMap, type UploadFile } from '../../services/api-client';
-import { ValueNotifier } from '../../services/notifier';
 import type { MealSpeechService } from '../../services/speech-service';
+import { ValueNotifier } from '../../utils/notifier';
 import { SmartMealDictation } from './smart-meal-dictation';
 
 export type SmartMealInputMode = 'photo' | 'text';

@@ -16,7 +16,6 @@ import { lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage } from '../../services/local-storage';
-import { useNotifier } from '../../services/notifier';
 import { DeviceMealSpeechService } from '../../services/speech-service';
 import {
   type NavigatorState,
@@ -29,6 +28,7 @@ import {
   usePopGuard,
 } from '../../toolkit';
 import { appPageRoute } from '../../toolkit/app-page-route';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import {
   SAVE_UNCONFIRMED,

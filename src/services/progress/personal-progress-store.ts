@@ -1,7 +1,7 @@
 import { preferences } from '../../platform/preferences';
 import { isJsonObject } from '../../utils/json-read';
+import { ValueNotifier } from '../../utils/notifier';
 import { LocalStorage } from '../local-storage';
-import { ValueNotifier } from '../notifier';
 import { progressAccountFromPreferences } from './progress-account';
 
 export const SIGN_IN_TO_OPEN_HISTORY = 'Войдите в аккаунт, чтобы открыть историю';

@@ -2,8 +2,8 @@ import { crypto } from '../../platform/crypto';
 import { files } from '../../platform/files';
 import { type Preferences, preferences } from '../../platform/preferences';
 import { isJsonObject, type JsonObject } from '../../utils/json-read';
+import { ValueNotifier } from '../../utils/notifier';
 import { LocalStorage } from '../local-storage';
-import { ValueNotifier } from '../notifier';
 import { avatarPhoneFromToken } from '../session-token';
 import {
   RECOVERY_INCIDENT,

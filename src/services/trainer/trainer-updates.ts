@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../notifier';
+import { ValueNotifier } from '../../utils/notifier';
 
 /** Ticks after every change of a trainer–pupil relation, so that trainer and pupil views refresh. */
 export const TrainerUpdates = {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { useNotifier, ValueNotifier } from './notifier';
+import { useNotifier } from '../toolkit/use-notifier';
+import { ValueNotifier } from './notifier';
 
 describe('ValueNotifier', () => {
   it('calls listeners synchronously with the new value, only on a change', () => {

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 export type NotifierListener<T> = (value: T) => void;
 
 /**
@@ -50,9 +48,4 @@ function reportListenerError(error: unknown): void {
       throw error;
     });
   }
-}
-
-/** The notifier's current value; the component re-renders whenever it changes. */
-export function useNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.value);
 }

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { useNotifier, ValueNotifier } from '../services/notifier';
+import { useNotifier } from '../toolkit/use-notifier';
+import { ValueNotifier } from '../utils/notifier';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
