@@ -8,19 +8,19 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { config as buildSettings } from '../../config';
-import { appNavigatorKey } from '../../core/app-navigator';
 import { appLanguageHeaders } from '../../l10n';
-import { GamificationFeedbackService } from '../gamification-feedback-service';
+import { appNavigatorKey } from '../../toolkit/app-navigator';
+import { ValueNotifier } from '../../utils/notifier';
+import { GamificationFeedbackService } from '../gamification/gamification-feedback-service';
 import { LocalStorage } from '../local-storage';
-import { ValueNotifier } from '../notifier';
-import { progressAccountFromPreferences } from '../progress-account';
+import { progressAccountFromPreferences } from '../progress/progress-account';
 import {
   type AccountRecoveryProgress,
   freshRecoveryAttemptState,
   idleRecoveryProgress,
   type RecoveryAttemptState,
   recoveryHooks,
-} from '../recovery-hooks';
+} from '../recovery/recovery-hooks';
 import {
   ApiStateError,
   answerBytesOrEmpty,
@@ -74,6 +74,17 @@ function http(): AxiosStatic {
   return loadedAxios;
 }
 
+/** What a screen may read from a failed call that the service answered. */
+export interface ApiErrorDetails {
+  readonly status: number;
+  /** The body's "code", when it is a text. */
+  readonly code: string | null;
+  /** The body's "error", when it is a text. */
+  readonly message: string | null;
+  /** The answer's "Content-Language" header, as sent. */
+  readonly contentLanguage: string | null;
+}
+
 /** A burst of rejected tokens navigates once. */
 let redirectHeld = false;
 
@@ -103,6 +114,15 @@ function refusal(
 /** The hooks' own refusal (409 account changed, 503 recovery pending): never seen by the error hook. */
 export function isClientRefusal(error: unknown): boolean {
   return typeof error === 'object' && error !== null && refusals.has(error);
+}
+
+/** A header of an answer, whatever the case of its name (axios' own header class is loaded lazily). */
+function headerValue(headers: unknown, name: string): string | null {
+  if (typeof headers !== 'object' || headers === null) return null;
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name) return typeof value === 'string' ? value : null;
+  }
+  return null;
 }
 
 function errorText(error: AxiosError): string {
@@ -196,6 +216,24 @@ export abstract class ApiClientFrame {
     if (isHttpError(error)) return errorText(error);
     if (error instanceof Error) return error.message || error.name;
     return String(error);
+  }
+
+  /** The status, code, message and language of a failed call's answer; null when no answer came. */
+  static errorDetails(error: unknown): ApiErrorDetails | null {
+    if (!isHttpError(error) || !error.response) return null;
+    const language = headerValue(error.response.headers, 'content-language');
+    const body: unknown = error.response.data;
+    const field = (name: string): string | null => {
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+      const value: unknown = (body as Record<string, unknown>)[name];
+      return typeof value === 'string' ? value : null;
+    };
+    return {
+      status: error.response.status,
+      code: field('code'),
+      message: field('error'),
+      contentLanguage: language,
+    };
   }
 
   // ---- hooks ----

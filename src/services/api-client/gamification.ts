@@ -1,4 +1,4 @@
-import { TrainerUpdates } from '../trainer-updates';
+import { TrainerUpdates } from '../trainer/trainer-updates';
 import { FeedEndpoints } from './feed';
 import { ApiClientFrame } from './frame';
 import { isHttpError, type JsonMap } from './json';
