@@ -165,6 +165,10 @@ export abstract class ApiClientFrame {
    * the browser's adapter (tests); the phase time-outs wrap whichever is used.
    */
   async init(transport?: AxiosAdapter): Promise<void> {
+    // Off the first chunk, and loaded while the copy is captured: only the client is built after it.
+    const loading = Promise.all([import('axios'), import('./transport')]);
+    // A failed load is seen below, after the capture; until then it must not count as unhandled.
+    loading.catch(() => {});
     try {
       await recoveryHooks().accountStore.capture();
     } catch {
@@ -178,11 +182,7 @@ export abstract class ApiClientFrame {
     this.recovery.avatarCaptureFailed = false;
     this.avatarRecoveryProgress.value = idleRecoveryProgress;
 
-    // Off the first chunk: start-up waits for it here, and index.html has already fetched it.
-    const [{ default: axios }, { withPhaseTimeouts }] = await Promise.all([
-      import('axios'),
-      import('./transport'),
-    ]);
+    const [{ default: axios }, { withPhaseTimeouts }] = await loading;
     loadedAxios = axios;
     const client = axios.create({
       baseURL: buildSettings.apiBaseUrl,
