@@ -44,7 +44,7 @@ function preloadFirstScreens(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const filesOf = (modules: string[]): string[] => {
@@ -63,11 +63,8 @@ function preloadFirstScreens(): Plugin {
           }
           return [...files];
         };
-        const always = filesOf(FIRST_SCREENS.always);
-        const lists = {
-          onboarding: [...always, ...filesOf(FIRST_SCREENS.onboarding)],
-          home: [...always, ...filesOf(FIRST_SCREENS.home)],
-        };
+        const listOf = (modules: string[]) => filesOf([...FIRST_SCREENS.always, ...modules]);
+        const lists = { onboarding: listOf(FIRST_SCREENS.onboarding), home: listOf(FIRST_SCREENS.home) };
         const script = `(function (lists, signedIn) {
   var files = lists.onboarding;
   try {
@@ -86,7 +83,8 @@ function preloadFirstScreens(): Plugin {
     document.head.appendChild(link);
   });
 })(${JSON.stringify(lists)}, ${JSON.stringify(SIGNED_IN_FLAG)});`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // Before the stylesheet (a script after it would wait for it), after the charset and title.
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
       },
     },
   };

@@ -53,6 +53,19 @@ const PRELOAD: Record<InitialPage, () => Promise<unknown>> = {
   questionnaire: () => QuestionnaireScreen.preload(),
 };
 
+/**
+ * Starts loading the chunks of the screen the decision will most likely choose (the onboarding, or
+ * for a signed-in user the home hub), so that they load while the rest of start-up runs.
+ */
+export function preloadLikelyFirstScreen(): void {
+  const preload = async () => {
+    const signedIn = await LocalStorage.isAuthorized();
+    await PRELOAD[signedIn ? 'home' : 'onboarding']();
+  };
+  // Never a start-up failure: the decision loads its screen again and meets any failure there.
+  preload().catch(() => {});
+}
+
 async function loadedPage(page: InitialPage): Promise<InitialPage> {
   // A chunk that fails to load fails again when drawn, inside the page's boundary.
   await PRELOAD[page]().catch(() => {});
