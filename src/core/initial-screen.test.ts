@@ -1,9 +1,11 @@
 import { KbjuNorm } from '../models/kbju-norm';
 import { installPreferences } from '../platform/preferences';
 import { FakePreferences, type SeedValue } from '../platform/preferences/fake';
+import { preloadHomeHub } from '../screens/home/open-home';
+import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage, resetLocalStorageForTests } from '../services/local-storage';
-import { getInitialPage } from './initial-screen';
+import { getInitialPage, initialPageAtOnce } from './initial-screen';
 
 const NORM = new KbjuNorm(100, 60, 200);
 const STORED_NORM = JSON.stringify(NORM.toJson());
@@ -72,5 +74,34 @@ describe('the first-screen decision', () => {
     start(signedIn);
     arrange();
     expect(await getInitialPage()).toBe('questionnaire');
+  });
+
+  describe('made at once, for the first draw', () => {
+    const complete = { ...signedIn, questionnaire_filled: true, kbju_norm: STORED_NORM };
+
+    it('waits while storage is not open or the chosen screen has not loaded', async () => {
+      start(complete);
+      expect(initialPageAtOnce()).toBeNull();
+      await LocalStorage.init();
+      expect(initialPageAtOnce()).toBeNull();
+      await preloadHomeHub();
+      expect(initialPageAtOnce()).toBe('home');
+    });
+
+    it.each<[string, Record<string, SeedValue>, 'onboarding' | 'home' | null]>([
+      ['not signed in', {}, 'onboarding'],
+      ['questionnaire deferred', { ...signedIn, questionnaire_deferred: true }, 'home'],
+      [
+        'a draft left behind, which the service must settle',
+        { ...complete, questionnaire_draft: '{}' },
+        null,
+      ],
+      ['signed in without a questionnaire', signedIn, null],
+    ])('%s', async (_case, seed, page) => {
+      start(seed);
+      await Promise.all([LocalStorage.init(), OnboardingScreen.preload(), preloadHomeHub()]);
+      expect(initialPageAtOnce()).toBe(page);
+      expect(getKbjuNorm).not.toHaveBeenCalled();
+    });
   });
 });

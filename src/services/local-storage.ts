@@ -191,6 +191,32 @@ function tokenVault(): TokenVault {
   return vault;
 }
 
+// ---- the first-screen flags ----
+
+/** The flags the first-screen decision reads, in the order it reads them. */
+export interface FirstScreenFlags {
+  readonly authorized: boolean;
+  /** Filled, with a norm stored and no draft left over. */
+  readonly questionnaireComplete: boolean;
+  readonly questionnaireDeferred: boolean;
+}
+
+function isAuthorizedIn(prefs: Preferences): boolean {
+  return prefs.getBool(AUTHORIZED) === true;
+}
+
+function hasCompletedQuestionnaireIn(prefs: Preferences): boolean {
+  return (
+    prefs.getBool(QUESTIONNAIRE_FILLED) === true &&
+    prefs.getString(KBJU_NORM) !== null &&
+    prefs.getString(QUESTIONNAIRE_DRAFT) === null
+  );
+}
+
+function isQuestionnaireDeferredIn(prefs: Preferences): boolean {
+  return prefs.getBool(QUESTIONNAIRE_DEFERRED) === true;
+}
+
 // ---- reading stored records ----
 
 const UNREADABLE = Symbol('unreadable');
@@ -367,8 +393,20 @@ export const LocalStorage = {
   },
 
   async isAuthorized(): Promise<boolean> {
-    const prefs = await ready();
-    return prefs.getBool(AUTHORIZED) === true;
+    return isAuthorizedIn(await ready());
+  },
+
+  /**
+   * What the first-screen decision reads, without waiting: null before `init` has finished. Lets the
+   * first screen be chosen at its first draw when storage alone decides.
+   */
+  firstScreenFlags(): FirstScreenFlags | null {
+    if (!store) return null;
+    return {
+      authorized: isAuthorizedIn(store),
+      questionnaireComplete: hasCompletedQuestionnaireIn(store),
+      questionnaireDeferred: isQuestionnaireDeferredIn(store),
+    };
   },
 
   async setAuthorized(): Promise<void> {
@@ -433,18 +471,12 @@ export const LocalStorage = {
   },
 
   async isQuestionnaireDeferred(): Promise<boolean> {
-    const prefs = await ready();
-    return prefs.getBool(QUESTIONNAIRE_DEFERRED) === true;
+    return isQuestionnaireDeferredIn(await ready());
   },
 
   /** Filled, with a norm stored and no draft left over. */
   async hasCompletedQuestionnaireWithData(): Promise<boolean> {
-    const prefs = await ready();
-    return (
-      prefs.getBool(QUESTIONNAIRE_FILLED) === true &&
-      prefs.getString(KBJU_NORM) !== null &&
-      prefs.getString(QUESTIONNAIRE_DRAFT) === null
-    );
+    return hasCompletedQuestionnaireIn(await ready());
   },
 
   async saveQuestionnaireDraft(draft: JsonObject): Promise<void> {

@@ -8,6 +8,8 @@ export interface LazyPage<P extends object> {
   (props: P): ReactNode;
   /** Loads the chunk now; drawn afterwards, the page is there at once. */
   preload(): Promise<void>;
+  /** The chunk has loaded: a draw now shows the page without waiting. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   Page.preload = async () => {
     await start();
   };
+  Page.isLoaded = () => loaded !== null;
   return Page;
 }
 

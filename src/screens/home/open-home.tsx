@@ -9,6 +9,11 @@ export function preloadHomeHub(): Promise<unknown> {
   return Promise.all([AppUpdatePrompt.preload(), HomeScreen.preload()]);
 }
 
+/** The home hub's chunks have loaded. */
+export function isHomeHubLoaded(): boolean {
+  return AppUpdatePrompt.isLoaded() && HomeScreen.isLoaded();
+}
+
 /** The home hub as "/home" and the first-screen decision show it: inside the update prompt. */
 export function HomeHub() {
   return (
