@@ -16,7 +16,7 @@ import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
 import { freePort, root, startService } from '../e2e/support/servers';
-import { seedSignedInUser, uniquePhone } from '../e2e/support/sign-in';
+import { signedInStorageState, signInOnService, uniquePhone } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { requestTimings, type ShownWatch, watchShown } from './in-page';
 
@@ -208,8 +208,19 @@ function one(testId: string): ShownWatch {
   return { selectors: [`[data-testid="${testId}"]`] };
 }
 
-/** A fresh phone-sized context (empty cache and storage), slowed down; signed in when `phone` is given. */
+/**
+ * A fresh phone-sized context (empty cache), slowed down; for `phone`, its storage already holds that
+ * user's session (and a user who has seen the hints, which would only cover the page), as on a phone
+ * signed in before, without a script of the bench's own running in the measured page.
+ */
 async function openPage(b: Browser, phone: string | null): Promise<Page> {
+  const signedIn =
+    phone === null
+      ? undefined
+      : await signedInStorageState(serviceUrl, new URL(appUrl).origin, {
+          phone,
+          extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
+        });
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -217,17 +228,10 @@ async function openPage(b: Browser, phone: string | null): Promise<Page> {
     hasTouch: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
+    storageState: signedIn?.storageState,
   });
   // tsx keeps function names by wrapping functions in `__name`, which the page must then know.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  if (phone !== null) {
-    await seedSignedInUser(context, serviceUrl, { phone });
-    // A user who has seen the hints; they would only cover the page.
-    await context.addInitScript(
-      (key) => window.localStorage.setItem(key, 'b:1'),
-      `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-    );
-  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -263,13 +267,8 @@ async function waitShown(page: Page): Promise<number> {
   }
 }
 
-async function seedUser(phone: string): Promise<{ token: string }> {
-  const context = await browser.newContext();
-  try {
-    return await seedSignedInUser(context, serviceUrl, { phone });
-  } finally {
-    await context.close();
-  }
+function seedUser(phone: string): Promise<{ token: string }> {
+  return signInOnService(serviceUrl, phone, { withQuestionnaire: true });
 }
 
 async function get(path: string, token: string): Promise<Record<string, unknown>> {
