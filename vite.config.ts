@@ -70,6 +70,8 @@ function preloadFirstScreens(): Plugin {
   try {
     if (localStorage.getItem(signedIn.key) === signedIn.value) files = lists.home;
   } catch (e) {}
+  // Added to the head in one go: one by one, each link costs the page several times as much.
+  var links = document.createDocumentFragment();
   files.forEach(function (href) {
     var link = document.createElement('link');
     if (/\\.css$/.test(href)) {
@@ -80,8 +82,9 @@ function preloadFirstScreens(): Plugin {
     }
     link.crossOrigin = '';
     link.href = href;
-    document.head.appendChild(link);
+    links.appendChild(link);
   });
+  document.head.appendChild(links);
 })(${JSON.stringify(lists)}, ${JSON.stringify(SIGNED_IN_FLAG)});`;
         // Before the stylesheet (a script after it would wait for it), after the charset and title.
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
