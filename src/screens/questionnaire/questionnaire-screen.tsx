@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
+import { readNormAnswer } from '../../models/norm-answer';
 import { UserProfile } from '../../models/user-profile';
 import { lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
@@ -39,7 +40,6 @@ import {
   type QKind,
   type QOption,
   readDraft,
-  readNormAnswer,
 } from './questionnaire-steps';
 
 /** How long the bot "types" before each question. */
