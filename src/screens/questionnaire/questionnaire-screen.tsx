@@ -18,6 +18,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
+import { limitNumberText } from '../../utils/number-text';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openKbjuResult } from '../kbju/open-kbju-result';
 import styles from './questionnaire-screen.module.css';
@@ -29,7 +30,6 @@ import {
   draftOf,
   initialAnswers,
   isNumberStep,
-  limitNumberText,
   MAX_VALUE,
   NEXT,
   optionsFor,
