@@ -131,7 +131,7 @@ test('the water page logs the day against the goal on the service, changes the g
     amountMl: 250,
     loggedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/),
   });
-  const loggedAt = (post?.body as { loggedAt: string }).loggedAt;
+  const loggedAt = (post?.body as { loggedAt: string } | undefined)?.loggedAt ?? '';
   expect(Math.abs(Date.parse(loggedAt) - sentAt)).toBeLessThan(60_000);
   await expect.poll(() => text(page, 'water-drop-label')).toBe('14%');
   expect(await text(page, 'water-badge')).toBe('💧 Каждая порция воды — шаг к цели');
