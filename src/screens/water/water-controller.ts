@@ -208,7 +208,6 @@ export class WaterController {
 
   /** The calendar button: a day picked there moves the strip to start at it. */
   async openCalendar(): Promise<void> {
-    this.host.lightHaptic();
     this.host.unfocus();
     await this.host.openCalendar({
       selectedDate: this.current.selectedDate,

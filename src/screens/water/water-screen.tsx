@@ -37,8 +37,8 @@ export function WaterScreen({ refreshToken }: WaterScreenProps) {
   const [controller] = useState(() => {
     GamificationFeedbackService.installWaterToast(showWaterGoalToast);
     const host: WaterHost = {
-      openAddSheet: () => showAddWaterSheet(lightTap, navigatorRef.current),
-      openNormSheet: (args) => showWaterNormSheet(args, lightTap, navigatorRef.current),
+      openAddSheet: () => showAddWaterSheet(navigatorRef.current),
+      openNormSheet: (args) => showWaterNormSheet(args, navigatorRef.current),
       openCalendar: async ({ selectedDate, today, onSelect }) => {
         await showAppDialog<void>(
           (close) => (

@@ -2,12 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddWaterSheet, WaterNormSheet } from './water-sheets';
 
-const none = () => {};
-
 describe('the add sheet', () => {
   function renderSheet() {
     const submitted: number[] = [];
-    render(<AddWaterSheet onSubmit={(ml) => submitted.push(ml)} onTapFeedback={none} />);
+    render(<AddWaterSheet onSubmit={(ml) => submitted.push(ml)} />);
     const field = screen.getByTestId('water-add-amount') as HTMLInputElement;
     const button = screen.getByTestId('water-add-submit') as HTMLButtonElement;
     const selected = () =>
@@ -54,7 +52,6 @@ describe('the goal sheet', () => {
         recommended={2300}
         onSave={(ml) => saved.push(ml)}
         onCancel={() => cancelled++}
-        onTapFeedback={none}
       />,
     );
     return {
