@@ -158,6 +158,9 @@ test('the water page logs the day against the goal on the service, changes the g
   expect(await text(page, 'water-goal-toast')).toBe('Ты молодец 💧 Цель на сегодня выполнена!');
   await expect.poll(() => text(page, 'water-badge')).toBe('💧 Норма воды выполнена! Отличный результат');
   await expect.poll(() => text(page, 'water-drop-label')).toBe('100%');
+  // A tap takes the toast away at once (it covers the header).
+  await page.getByTestId('water-goal-toast').click();
+  await page.getByTestId('water-goal-toast').waitFor({ state: 'detached' });
 
   // Yesterday through the calendar: its weekday title, nothing drunk, and the strip starts there.
   await page.getByTestId('water-calendar-button').click();
