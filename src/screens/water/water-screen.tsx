@@ -46,6 +46,7 @@ export function WaterScreen({ refreshToken }: WaterScreenProps) {
               <ZelvCalendarOverlay
                 selectedDate={selectedDate}
                 today={today}
+                weekdaysAsWritten
                 onSelect={(day) => {
                   onSelect(day);
                   close();
