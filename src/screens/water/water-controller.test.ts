@@ -9,7 +9,7 @@ import {
   sentBody,
   tokenWith,
 } from '../../services/api-client/test-kit';
-import { GamificationFeedbackService } from '../../services/gamification-feedback-service';
+import { GamificationFeedbackService } from '../../services/gamification/gamification-feedback-service';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
 import { type CalendarRequest, GOAL_SAVE_FAILED, WaterController } from './water-controller';
 

@@ -11,11 +11,11 @@ import {
   WaterIntakeRecord,
 } from '../../models/water-intake-record';
 import { ApiClient } from '../../services/api-client';
-import { GamificationFeedbackService } from '../../services/gamification-feedback-service';
+import { GamificationFeedbackService } from '../../services/gamification/gamification-feedback-service';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
 import { WaterDayStore, waterDayKey } from '../../services/water/water-day-store';
 import { readText } from '../../utils/json-read';
+import { ValueNotifier } from '../../utils/notifier';
 import { DEFAULT_WATER_GOAL_ML, recommendedWaterMl, waterPercent } from './water-figures';
 
 export interface WaterState {
