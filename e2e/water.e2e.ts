@@ -1,36 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { dayAndMonth, moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
-
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-/** A calendar day in the browser's zone (Moscow), `offset` days from today. */
-function moscowDay(offset = 0): { y: number; m: number; d: number; key: string } {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' })
-    .format(new Date())
-    .split('-')
-    .map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d + offset));
-  const parts = { y: day.getUTCFullYear(), m: day.getUTCMonth() + 1, d: day.getUTCDate() };
-  return {
-    ...parts,
-    key: `${parts.y}-${String(parts.m).padStart(2, '0')}-${String(parts.d).padStart(2, '0')}`,
-  };
-}
 
 function moscowClock(instant: string): string {
   return new Intl.DateTimeFormat('en-GB', {
@@ -112,7 +84,7 @@ test('the water page logs the day against the goal on the service, changes the g
   expect(day.searchParams.get('to')).toBe(`${today.key}T23:59:59.999+03:00`);
   expect(day.search).toContain('%2B03');
 
-  await expect.poll(() => text(page, 'water-date-title')).toBe(`Сегодня, ${today.d} ${MONTHS[today.m - 1]}`);
+  await expect.poll(() => text(page, 'water-date-title')).toBe(`Сегодня, ${dayAndMonth(today)}`);
   await expect.poll(() => text(page, 'water-drop-label')).toBe('0%');
   expect(await text(page, 'water-badge')).toBe('💧 Добавьте первую порцию воды');
   expect(await text(page, 'water-drunk')).toBe('0 мл');
@@ -170,7 +142,7 @@ test('the water page logs the day against the goal on the service, changes the g
   await page.getByTestId('calendar-overlay').waitFor({ state: 'detached' });
   await expect
     .poll(() => text(page, 'water-date-title'))
-    .toMatch(new RegExp(`^[А-Я][а-я]+, ${yesterday.d} ${MONTHS[yesterday.m - 1]}$`));
+    .toMatch(new RegExp(`^[А-Я][а-я]+, ${dayAndMonth(yesterday)}$`));
   await expect.poll(() => text(page, 'water-drop-label')).toBe('0%');
   const firstCell = page.getByTestId('water-screen').getByTestId('date-strip').locator('button').first();
   expect(await firstCell.getAttribute('data-testid')).toBe(
