@@ -97,7 +97,20 @@ function run(name, args, env, port, setting) {
     children.delete(child);
     shutdown(1);
   });
-  child.on('close', (code, signal) => {
+  child.on('exit', (code, signal) => {
+    // Its last words may still be on their way; a grandchild holding the pipe must not hold us.
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      stopped(code, signal);
+    };
+    const timer = setTimeout(settle, 1000);
+    if (child.stderr.readableEnded) settle();
+    else child.stderr.once('end', settle);
+  });
+  const stopped = (code, signal) => {
     children.delete(child);
     if (!stopping) {
       const how = code !== null ? `exit code ${code}` : `signal ${signal}`;
@@ -106,7 +119,7 @@ function run(name, args, env, port, setting) {
       shutdown(1);
     }
     finish();
-  });
+  };
   children.add(child);
 }
 
@@ -133,9 +146,17 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
+// Both commands are found before either child starts, so a missing package leaves nothing running.
+const tsxLoader = import.meta.resolve('tsx');
+const vite = viteBin();
+// Last resort if this script dies of an error of its own.
+process.on('exit', () => {
+  for (const c of children) c.kill('SIGKILL');
+});
+
 run(
   'local service',
-  ['--import', import.meta.resolve('tsx'), 'local-service/src/main.ts'],
+  ['--import', tsxLoader, 'local-service/src/main.ts'],
   {
     ZELVORA_SERVICE_PORT: String(servicePort),
     ZELVORA_DB: process.env.ZELVORA_DB ?? join(root, '.local/zelvora.sqlite'),
@@ -145,7 +166,7 @@ run(
 );
 run(
   "app's dev server",
-  [viteBin(), '--host', HOST, '--port', String(webPort), '--strictPort'],
+  [vite, '--host', HOST, '--port', String(webPort), '--strictPort'],
   { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? serviceUrl },
   webPort,
   'ZELVORA_WEB_PORT',
