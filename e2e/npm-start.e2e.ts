@@ -68,7 +68,8 @@ function holdPort(port: number): Promise<Server> {
 interface Run {
   npm: ChildProcess;
   output: () => string;
-  exited: Promise<number | null>;
+  /** npm's exit code, or the signal that ended it. */
+  exited: Promise<number | string | null>;
   /** Every process seen in the run, so that the check for leftovers covers grandchildren too. */
   seen: Set<number>;
   leftovers: () => Proc[];
@@ -142,7 +143,9 @@ async function npmStart(
   npm.stderr?.on('data', (d) => {
     out += String(d);
   });
-  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | string | null>((resolve) =>
+    npm.once('exit', (code, signal) => resolve(code ?? signal)),
+  );
   const seen = new Set<number>();
   const group = npm.pid ?? -1;
   const run: Run = {
@@ -169,7 +172,7 @@ async function answers(url: string): Promise<Response | undefined> {
 /** Waits for the printed address and returns it, once the page and the service both answer. */
 async function untilRunning(run: Run): Promise<string> {
   const deadline = Date.now() + 60_000;
-  let exitCode: number | null | undefined;
+  let exitCode: number | string | null | undefined;
   void run.exited.then((code) => {
     exitCode = code;
   });
@@ -193,24 +196,32 @@ describe('npm start', { timeout: 120_000 }, () => {
   it.each([
     {
       stop: 'SIGTERM to the start script',
-      exit: 'zero',
+      exit: [0],
       act: ({ script }: Started) => process.kill(script.pid, 'SIGTERM'),
       says: /SIGTERM: stopping the local service/,
     },
     {
+      // What a terminal does: every process in the foreground group gets it.
+      stop: 'Ctrl+C in the terminal',
+      // npm ends as interrupted: by the signal itself, or with 128 + SIGINT.
+      exit: ['SIGINT', 130],
+      act: ({ script }: Started) => process.kill(-script.pgrp, 'SIGINT'),
+      says: /SIGINT: stopping the local service/,
+    },
+    {
       stop: "the app's dev server dying",
-      exit: 'non-zero',
+      exit: [1],
       act: ({ app }: Started) => process.kill(app.pid, 'SIGKILL'),
       says: /the app's dev server stopped \(signal SIGKILL\)/,
     },
     {
       stop: 'the local service dying',
-      exit: 'non-zero',
+      exit: [1],
       act: ({ service }: Started) => process.kill(service.pid, 'SIGKILL'),
       says: /the local service stopped \(signal SIGKILL\)/,
     },
   ])(
-    'serves the app and the service, and $stop stops both with a $exit exit',
+    'serves the app and the service, and $stop stops both',
     async ({ exit, act, says }) => {
       const run = await npmStart();
       const printed = await untilRunning(run);
@@ -244,8 +255,7 @@ describe('npm start', { timeout: 120_000 }, () => {
 
       if (script && service && app) act({ script, service, app });
       const code = await run.exited;
-      if (exit === 'zero') expect(code, run.output()).toBe(0);
-      else expect(code, run.output()).not.toBe(0);
+      expect(exit, run.output()).toContain(code);
       expect(run.output()).toMatch(says);
       await expectNothingLeft(run);
     },
