@@ -220,46 +220,43 @@ describe('npm start', { timeout: 120_000 }, () => {
       act: ({ service }: Started) => process.kill(service.pid, 'SIGKILL'),
       says: /the local service stopped \(signal SIGKILL\)/,
     },
-  ])(
-    'serves the app and the service, and $stop stops both',
-    async ({ exit, act, says }) => {
-      const run = await npmStart();
-      const printed = await untilRunning(run);
-      expect(printed).toBe(`http://127.0.0.1:${run.webPort}/`);
-      expect(run.output()).toMatch(/Sign in with any Russian mobile number/);
+  ])('serves the app and the service, and $stop stops both', async ({ exit, act, says }) => {
+    const run = await npmStart();
+    const printed = await untilRunning(run);
+    expect(printed).toBe(`http://127.0.0.1:${run.webPort}/`);
+    expect(run.output()).toMatch(/Sign in with any Russian mobile number/);
 
-      const page = await answers(printed);
-      expect(page?.status).toBe(200);
-      const html = (await page?.text()) ?? '';
-      expect(html).toContain('<div id="root"></div>');
-      expect(html).toContain('/src/main.tsx');
-      // The app's own entry compiles in the dev server.
-      expect((await answers(new URL('/src/main.tsx', printed).href))?.status).toBe(200);
+    const page = await answers(printed);
+    expect(page?.status).toBe(200);
+    const html = (await page?.text()) ?? '';
+    expect(html).toContain('<div id="root"></div>');
+    expect(html).toContain('/src/main.tsx');
+    // The app's own entry compiles in the dev server.
+    expect((await answers(new URL('/src/main.tsx', printed).href))?.status).toBe(200);
 
-      const links = await answers(`http://127.0.0.1:${run.servicePort}/app/legal-links`);
-      expect(links?.status).toBe(200);
-      expect(await links?.json()).toHaveProperty('recipeBookEnabled');
+    const links = await answers(`http://127.0.0.1:${run.servicePort}/app/legal-links`);
+    expect(links?.status).toBe(200);
+    expect(await links?.json()).toHaveProperty('recipeBookEnabled');
 
-      const tree = descendants(run.npm.pid ?? -1);
-      // npm runs the script through a shell whose command line names it too.
-      const named = tree.filter((p) => p.args.includes('scripts/start.mjs'));
-      const script = named.find((p) => !named.some((q) => q.ppid === p.pid));
-      expect(script).toBeDefined();
-      const children = tree.filter((p) => p.ppid === script?.pid);
-      const service = children.find((p) => p.args.includes('local-service/src/main.ts'));
-      const app = children.find((p) => p.args.includes('vite'));
-      expect(children).toHaveLength(2);
-      expect(service).toBeDefined();
-      expect(app).toBeDefined();
-      for (const p of tree) run.seen.add(p.pid);
+    const tree = descendants(run.npm.pid ?? -1);
+    // npm runs the script through a shell whose command line names it too.
+    const named = tree.filter((p) => p.args.includes('scripts/start.mjs'));
+    const script = named.find((p) => !named.some((q) => q.ppid === p.pid));
+    expect(script).toBeDefined();
+    const children = tree.filter((p) => p.ppid === script?.pid);
+    const service = children.find((p) => p.args.includes('local-service/src/main.ts'));
+    const app = children.find((p) => p.args.includes('vite'));
+    expect(children).toHaveLength(2);
+    expect(service).toBeDefined();
+    expect(app).toBeDefined();
+    for (const p of tree) run.seen.add(p.pid);
 
-      if (script && service && app) act({ script, service, app });
-      const code = await run.exited;
-      expect(exit, run.output()).toContain(code);
-      expect(run.output()).toMatch(says);
-      await expectNothingLeft(run);
-    },
-  );
+    if (script && service && app) act({ script, service, app });
+    const code = await run.exited;
+    expect(exit, run.output()).toContain(code);
+    expect(run.output()).toMatch(says);
+    await expectNothingLeft(run);
+  });
 
   it.each([
     {
