@@ -34,6 +34,7 @@ export class LocaleController {
   private readonly deviceLocales: () => readonly string[] | null;
   private readonly systemEvents: EventTarget | null;
   private readonly providesAppStrings: boolean;
+  private resolved: { readonly locales: readonly string[] | null; readonly locale: AppLocale } | null = null;
 
   constructor(options: LocaleControllerOptions = {}) {
     this.deviceLocales = options.deviceLocales ?? navigatorLocales;
@@ -94,7 +95,14 @@ export class LocaleController {
   }
 
   effectiveLocale(): AppLocale {
-    return this.current ?? AppStrings.resolve(this.deviceLocales(), SUPPORTED_LOCALES);
+    if (this.current !== null) return this.current;
+    const locales = this.deviceLocales();
+    // Every text asks: the list the device gave last time (browsers keep one until the languages
+    // change) keeps its answer.
+    if (this.resolved === null || this.resolved.locales !== locales) {
+      this.resolved = { locales, locale: AppStrings.resolve(locales, SUPPORTED_LOCALES) };
+    }
+    return this.resolved.locale;
   }
 
   didChangeLocales(_locales: readonly string[] | null): void {
