@@ -22,18 +22,16 @@ import { installLifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle/web';
 import { installLinks } from './links';
 import { createWebLinks } from './links/web';
+import { loadedOnFirstCall } from './loaded-on-first-call';
 import { installMediaCache } from './media-cache';
-import { createWebMediaCache } from './media-cache/web';
 import { installOrientation } from './orientation';
 import { createWebOrientation } from './orientation/web';
 import { installPickers } from './pickers';
-import { createWebPickers } from './pickers/web';
 import { installPreferences } from './preferences';
 import { createWebPreferences } from './preferences/web';
 import { installSecureStorage } from './secure-storage';
 import { createWebSecureStorage } from './secure-storage/web';
 import { installShare } from './share';
-import { createWebShare } from './share/web';
 import { installSound } from './sound';
 import { createWebSound } from './sound/web';
 import { installSpeech } from './speech';
@@ -52,11 +50,30 @@ export function installWebPlatform(): void {
   installHaptics(createWebHaptics());
   installConnectivity(createWebConnectivity());
   installLinks(createWebLinks());
-  installShare(createWebShare());
-  installMediaCache(createWebMediaCache());
+  // Not needed at start-up: their code loads when first used.
+  installShare(
+    loadedOnFirstCall(() => import('./share/web').then((m) => m.createWebShare()), {
+      shareFiles: true,
+      shareText: true,
+    }),
+  );
+  installMediaCache(
+    loadedOnFirstCall(() => import('./media-cache/web').then((m) => m.createWebMediaCache()), {
+      getFile: true,
+      getCachedFile: true,
+      readBytes: true,
+      remove: true,
+    }),
+  );
   installImageCache(createWebImageCache());
   installKeyboard(createWebKeyboard());
-  installPickers(createWebPickers());
+  installPickers(
+    loadedOnFirstCall(() => import('./pickers/web').then((m) => m.createWebPickers()), {
+      takePhoto: true,
+      pickPhotos: true,
+      pickFiles: true,
+    }),
+  );
   installSpeech(createWebSpeech());
   installCamera(createWebCamera());
   installBarcodeScanner(createWebBarcodeScanner());
