@@ -5,7 +5,7 @@ import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
-import { installAccountRecovery } from '../services/recovery/account-recovery-upload';
+import { installAccountRecovery } from '../services/recovery/install-account-recovery';
 import { ReminderNotificationService } from '../services/reminders/reminder-notification-service';
 import { themeModeFromStored, themeModeNotifier } from '../theme/theme-mode-notifier';
 import { preloadLikelyFirstScreen } from './initial-screen';

@@ -2,9 +2,9 @@ import { crypto } from '../../platform/crypto';
 import { files } from '../../platform/files';
 import { type Preferences, preferences } from '../../platform/preferences';
 import { isJsonObject, type JsonObject } from '../../utils/json-read';
-import { ValueNotifier } from '../../utils/notifier';
 import { LocalStorage } from '../local-storage';
 import { avatarPhoneFromToken } from '../session-token';
+import { avatarRecoveryChanges } from './avatar-recovery-changes';
 import {
   RECOVERY_INCIDENT,
   RECOVERY_SCHEMA_VERSION,
@@ -98,7 +98,7 @@ export class AvatarRecoveryCandidate {
   }
 }
 
-const changes = new ValueNotifier<number>(0);
+const changes = avatarRecoveryChanges;
 
 /** Each queue is its last queued operation; the next starts when it has ended, however it ended. */
 const queues: { cache: Promise<unknown>; capture: Promise<unknown> } = {
