@@ -12,12 +12,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /**
  * What start-up loads on demand before the first screen is drawn. Whoever starts needs the service
  * client (axios and its transport, loaded by `ApiClient.init`); then one of the first screens: the
- * onboarding, or for a signed-in user the home hub inside its update prompt.
+ * onboarding, or for a signed-in user the account recovery (its copy is captured at start-up) and the
+ * home hub inside its update prompt.
  */
 const FIRST_SCREENS = {
   always: ['/node_modules/axios/index.js', '/src/services/api-client/transport.ts'],
   onboarding: ['/src/screens/onboarding/onboarding-screen.tsx'],
-  home: ['/src/screens/home/app-update-prompt.tsx', '/src/screens/home/home-screen.tsx'],
+  home: [
+    '/src/services/recovery/account-recovery-store.ts',
+    '/src/services/recovery/avatar-recovery-store.ts',
+    '/src/services/recovery/account-recovery-upload.ts',
+    '/src/screens/home/app-update-prompt.tsx',
+    '/src/screens/home/home-screen.tsx',
+  ],
 };
 
 /** The sign-in flag ("authorized" of the local storage facade) as the browser build keeps it. */
