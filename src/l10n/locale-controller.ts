@@ -34,7 +34,8 @@ export class LocaleController {
   private readonly deviceLocales: () => readonly string[] | null;
   private readonly systemEvents: EventTarget | null;
   private readonly providesAppStrings: boolean;
-  private resolved: { readonly locales: readonly string[] | null; readonly locale: AppLocale } | null = null;
+  /** The device's languages resolved, until they change. */
+  private deviceLocale: AppLocale | null = null;
 
   constructor(options: LocaleControllerOptions = {}) {
     this.deviceLocales = options.deviceLocales ?? navigatorLocales;
@@ -95,17 +96,14 @@ export class LocaleController {
   }
 
   effectiveLocale(): AppLocale {
+    // Every text asks: the device's languages are read once, and again after they change.
     if (this.current !== null) return this.current;
-    const locales = this.deviceLocales();
-    // Every text asks: the list the device gave last time (browsers keep one until the languages
-    // change) keeps its answer.
-    if (this.resolved === null || this.resolved.locales !== locales) {
-      this.resolved = { locales, locale: AppStrings.resolve(locales, SUPPORTED_LOCALES) };
-    }
-    return this.resolved.locale;
+    this.deviceLocale ??= AppStrings.resolve(this.deviceLocales(), SUPPORTED_LOCALES);
+    return this.deviceLocale;
   }
 
   didChangeLocales(_locales: readonly string[] | null): void {
+    this.deviceLocale = null;
     if (this.current !== null) return;
     const loading = this.englishTableFor(null);
     if (!loading) {
