@@ -11,7 +11,6 @@ import { createWebCrashReports } from './crash-reports/web';
 import { installCrypto } from './crypto';
 import { webCrypto } from './crypto/web';
 import { installFiles } from './files';
-import { createWebFiles } from './files/web';
 import { installHaptics } from './haptics';
 import { createWebHaptics } from './haptics/web';
 import { installImageCache } from './image-cache';
@@ -37,11 +36,36 @@ import { createWebSound } from './sound/web';
 import { installSpeech } from './speech';
 import { createWebSpeech } from './speech/web';
 
-/** Every browser implementation. Nothing here touches storage yet; the first use does. */
+/**
+ * Every browser implementation. Nothing here touches storage yet; the first use does. Files, sharing,
+ * the media cache and the pickers are not needed at start-up: their code loads when first used.
+ */
 export function installWebPlatform(): void {
   installPreferences(createWebPreferences());
   installSecureStorage(createWebSecureStorage());
-  installFiles(createWebFiles());
+  installFiles(
+    loadedOnFirstCall(() => import('./files/web').then((m) => m.createWebFiles()), {
+      folderPath: 'call',
+      pathIn: 'call',
+      ensureFolder: 'call',
+      folderOf: 'call',
+      exists: 'call',
+      stat: 'call',
+      length: 'call',
+      readBytes: 'call',
+      readStream: 'stream',
+      writeBytes: 'call',
+      writeText: 'call',
+      openAppend: 'call',
+      copy: 'call',
+      rename: 'call',
+      delete: 'call',
+      makeFolder: 'call',
+      list: 'call',
+      resolveLinks: 'call',
+      displayUrl: 'call',
+    }),
+  );
   installCrypto(webCrypto);
   installCrashReports(createWebCrashReports());
   installOrientation(createWebOrientation());
@@ -50,28 +74,27 @@ export function installWebPlatform(): void {
   installHaptics(createWebHaptics());
   installConnectivity(createWebConnectivity());
   installLinks(createWebLinks());
-  // Not needed at start-up: their code loads when first used.
   installShare(
     loadedOnFirstCall(() => import('./share/web').then((m) => m.createWebShare()), {
-      shareFiles: true,
-      shareText: true,
+      shareFiles: 'call',
+      shareText: 'call',
     }),
   );
   installMediaCache(
     loadedOnFirstCall(() => import('./media-cache/web').then((m) => m.createWebMediaCache()), {
-      getFile: true,
-      getCachedFile: true,
-      readBytes: true,
-      remove: true,
+      getFile: 'call',
+      getCachedFile: 'call',
+      readBytes: 'call',
+      remove: 'call',
     }),
   );
   installImageCache(createWebImageCache());
   installKeyboard(createWebKeyboard());
   installPickers(
     loadedOnFirstCall(() => import('./pickers/web').then((m) => m.createWebPickers()), {
-      takePhoto: true,
-      pickPhotos: true,
-      pickFiles: true,
+      takePhoto: 'call',
+      pickPhotos: 'call',
+      pickFiles: 'call',
     }),
   );
   installSpeech(createWebSpeech());
