@@ -121,8 +121,10 @@ export function MealSection({
   const progress = useExpansion(open);
   const list = useRef<HTMLDivElement>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
+  // A closed list that has finished closing builds no tiles: a long day would build every meal's.
+  const tilesBuilt = open || progress > 0;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries and tiles
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
@@ -132,7 +134,7 @@ export function MealSection({
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [hasItems]);
+  }, [hasItems, tilesBuilt]);
 
   const toggle = () => {
     if (canToggle) onToggle();
@@ -180,15 +182,16 @@ export function MealSection({
           <div ref={list}>
             <div className={styles.divider} />
             <div className={styles.list}>
-              {items.map((item, index) => (
-                <FoodItemTile
-                  // biome-ignore lint/suspicious/noArrayIndexKey: entries made on the phone may share an id
-                  key={`${item.id}-${index}`}
-                  item={item}
-                  onTap={() => onEdit(item)}
-                  onDelete={() => onDelete(item)}
-                />
-              ))}
+              {tilesBuilt &&
+                items.map((item, index) => (
+                  <FoodItemTile
+                    // biome-ignore lint/suspicious/noArrayIndexKey: entries made on the phone may share an id
+                    key={`${item.id}-${index}`}
+                    item={item}
+                    onTap={() => onEdit(item)}
+                    onDelete={() => onDelete(item)}
+                  />
+                ))}
             </div>
           </div>
         </div>
