@@ -1,6 +1,6 @@
 import { ChevronRight, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { localizedQuantity, tr, useLocale } from '../../l10n';
+import { type AppLocale, localizedQuantity, tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
 import { AnimatedValue } from '../../toolkit';
@@ -35,14 +35,16 @@ export function mealTotalKcal(items: readonly FoodItem[]): number {
 
 function FoodItemTile({
   item,
+  locale,
   onTap,
   onDelete,
 }: {
   item: FoodItem;
+  /** The card's language: a long day has many tiles, each would listen for it. */
+  locale: AppLocale;
   onTap: () => void;
   onDelete: () => void;
 }) {
-  const locale = useLocale();
   return (
     <div
       className={styles.tile}
@@ -115,10 +117,14 @@ export function MealSection({
   onEdit,
   onDelete,
 }: MealSectionProps) {
-  useLocale();
+  const locale = useLocale();
   const hasItems = items.length > 0;
   const open = expanded && hasItems;
   const progress = useExpansion(open);
+  const eased = easeInOutCubic(progress);
+  const settled = progress === 1 && open;
+  const settledRef = useRef(settled);
+  settledRef.current = settled;
   const list = useRef<HTMLDivElement>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
   // A closed list that has finished closing builds no tiles: a long day would build every meal's.
@@ -129,8 +135,11 @@ export function MealSection({
     const element = list.current;
     if (!element) return;
     const measure = () => setListHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    const observes = typeof ResizeObserver !== 'undefined';
+    // Settled open, the list needs no height of its own until it closes, and the observer reports one
+    // after the frame's own layout; measuring now would lay a long day out in the middle of a commit.
+    if (!observes || !settledRef.current) measure();
+    if (!observes) return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -139,9 +148,6 @@ export function MealSection({
   const toggle = () => {
     if (canToggle) onToggle();
   };
-  const eased = easeInOutCubic(progress);
-  const settled = progress === 1 && open;
-
   return (
     <section className={styles.card} data-testid={`meal-section-${mealType}`} data-expanded={open}>
       <div className={styles.header}>
@@ -188,6 +194,7 @@ export function MealSection({
                     // biome-ignore lint/suspicious/noArrayIndexKey: entries made on the phone may share an id
                     key={`${item.id}-${index}`}
                     item={item}
+                    locale={locale}
                     onTap={() => onEdit(item)}
                     onDelete={() => onDelete(item)}
                   />
