@@ -4,9 +4,6 @@ import { lazy } from 'react';
 export const NewProductScreen = lazy(() =>
   import('./new-product-screen').then((m) => ({ default: m.NewProductScreen })),
 );
-export const RecipeDetailScreen = lazy(() =>
-  import('../nutrition-plans/recipe-detail-screen').then((m) => ({ default: m.RecipeDetailScreen })),
-);
 export const NutritionPlanDetailScreen = lazy(() =>
   import('../nutrition-plans/nutrition-plan-detail-screen').then((m) => ({
     default: m.NutritionPlanDetailScreen,

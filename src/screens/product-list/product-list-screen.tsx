@@ -16,9 +16,10 @@ import { du } from '../../utils/design-units';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { DishDetailScreen } from '../dish/dish-detail-screen';
 import { NutritionPlanCard } from '../nutrition-plans/nutrition-plan-card';
+import { openRecipeDetail } from '../recipes/open-recipe-detail';
 import { ProductListEntryButtons } from './product-list-entries';
 import { useProductListOwnParts } from './product-list-own-parts';
-import { NewProductScreen, NutritionPlanDetailScreen, RecipeDetailScreen } from './product-list-pages';
+import { NewProductScreen, NutritionPlanDetailScreen } from './product-list-pages';
 import type { ProductRow } from './product-list-rules';
 import styles from './product-list-screen.module.css';
 import { type ProductListHost, ProductListState, type ProductListTab } from './product-list-state';
@@ -87,16 +88,8 @@ function listHost(navigator: () => NavigatorState): ProductListHost {
         (close) => <RecipeFiltersSheet selected={selected} categories={categories} onApply={close} />,
         { navigator: navigator() },
       ),
-    async openRecipeDetail(recipe: Recipe, onAdd) {
-      await navigator().push(
-        appPageRoute(
-          <LazyPage>
-            <RecipeDetailScreen recipe={recipe} fromPlan={false} onAdd={onAdd} />
-          </LazyPage>,
-          { name: '/recipe-detail' },
-        ),
-      );
-    },
+    openRecipeDetail: (recipe: Recipe, onAdd) =>
+      openRecipeDetail(navigator(), { recipe, fromPlan: false, onAdd }),
     openPlanDetail: ({ plan, isActive, startedAt, targetDate }) =>
       navigator().push<boolean>(
         appPageRoute(
