@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import {
   bearer,
   jpegBytes,
@@ -7,6 +8,7 @@ import {
   startTestService,
   type TestService,
 } from '../../test/harness.js';
+import { recipeImagePaths } from '../migrations/0005-recipe-image-paths.js';
 
 let service: TestService;
 let token: string;
@@ -76,7 +78,7 @@ describe('own recipes', () => {
     const image = await upload(id, pngBytes(80));
     expect(image.statusCode).toBe(200);
     const fields = image.json();
-    expect(fields.imagePath).toMatch(/^media\/recipe-images\/[a-f0-9]{32}\.png$/);
+    expect(fields.imagePath).toMatch(/^uploads\/recipe-images\/[a-f0-9]{32}\.png$/);
     expect(fields.imageFileName).toBe('мой_фото.png');
     expect(fields.imageSizeBytes).toBe(80);
 
@@ -120,5 +122,23 @@ describe('own recipes', () => {
   it('refuses a picture that is no image', async () => {
     const id = (await send('POST', '/recipes', recipe)).json().id as number;
     expect((await upload(id, Buffer.from('not an image'))).statusCode).toBe(400);
+  });
+});
+
+describe('stored picture paths', () => {
+  it('move from the old "media/" folder to "uploads/", other paths stay', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE recipes (id INTEGER PRIMARY KEY, image_path TEXT)');
+    const insert = db.prepare('INSERT INTO recipes (image_path) VALUES (?)');
+    for (const path of [`media/recipe-images/${'a'.repeat(32)}.png`, 'uploads/recipe-images/b.jpg', null]) {
+      insert.run(path);
+    }
+    recipeImagePaths.up(db);
+    const paths = db.prepare('SELECT image_path AS p FROM recipes ORDER BY id').all();
+    expect(paths).toEqual([
+      { p: `uploads/recipe-images/${'a'.repeat(32)}.png` },
+      { p: 'uploads/recipe-images/b.jpg' },
+      { p: null },
+    ]);
   });
 });
