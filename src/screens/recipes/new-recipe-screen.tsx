@@ -30,6 +30,7 @@ import {
   stepValid,
 } from './new-recipe-fields';
 import styles from './new-recipe-screen.module.css';
+import controls from './recipe-controls.module.css';
 
 export interface NewRecipeScreenProps {
   /** The recipe to change; a new one when absent. */
@@ -72,13 +73,13 @@ async function keptPhotoOf(recipe: Recipe): Promise<RecipePhoto | null> {
 function UnitSheet({ onSelected }: { onSelected: (unit: string) => void }) {
   useLocale();
   return (
-    <div className={styles.sheetCard} data-testid="new-recipe-unit-sheet">
+    <div className={controls.sheetCard} data-testid="new-recipe-unit-sheet">
       {RECIPE_UNITS.map((unit, i) => (
         <div key={unit}>
-          {i > 0 && <div className={styles.divider} />}
+          {i > 0 && <div className={controls.divider} />}
           <button
             type="button"
-            className={styles.sheetOption}
+            className={controls.sheetOption}
             onClick={() => {
               light();
               onSelected(unit);
@@ -101,13 +102,13 @@ function PhotoSheet({
 }) {
   useLocale();
   return (
-    <div className={styles.sheetCard} data-testid="new-recipe-photo-sheet">
+    <div className={`${controls.sheetCard} ${styles.photoSheet}`} data-testid="new-recipe-photo-sheet">
       <CachedMediaImage source={localMediaFile(photo.path)} fit="fill" width="100%" height="var(--photo-h)" />
-      <button type="button" className={styles.sheetButton} onClick={() => onAction('replace')}>
+      <button type="button" className={controls.sheetOption} onClick={() => onAction('replace')}>
         {tr('Заменить фото')}
       </button>
-      <div className={styles.divider} />
-      <button type="button" className={styles.sheetButton} onClick={() => onAction('remove')}>
+      <div className={controls.divider} />
+      <button type="button" className={controls.sheetOption} onClick={() => onAction('remove')}>
         {tr('Удалить')}
       </button>
     </div>
@@ -224,7 +225,7 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
 
   const textField = (key: TextKey, testId: string, filter?: (t: string) => string, extra = {}) => (
     <input
-      className={styles.input}
+      className={`${controls.input} ${styles.hinted}`}
       type="text"
       autoComplete="off"
       value={fields[key]}
@@ -235,7 +236,7 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
   );
 
   return (
-    <div className={styles.page} data-testid="new-recipe-screen" onClick={blurOnBackgroundTap}>
+    <div className={controls.page} data-testid="new-recipe-screen" onClick={blurOnBackgroundTap}>
       <div className={styles.header}>
         <button
           type="button"
@@ -256,11 +257,11 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
       <div className={styles.scroll}>
         {step === 1 && (
           <>
-            <span className={styles.label}>{tr('*Название')}</span>
+            <span className={controls.label}>{tr('*Название')}</span>
             {textField('name', 'new-recipe-name')}
-            <span className={styles.label}>{tr('Вес 1 порции (г), если известен')}</span>
+            <span className={controls.label}>{tr('Вес 1 порции (г), если известен')}</span>
             {textField('portion', 'new-recipe-portion', decimalText, { inputMode: 'numeric' })}
-            <span className={styles.label}>{tr('*КБЖУ на 100 г')}</span>
+            <span className={controls.label}>{tr('*КБЖУ на 100 г')}</span>
             {KBJU_ROWS.map((row) => (
               <div className={styles.pair} key={row[0]?.[0]}>
                 {row.map(([key, hint]) => (
@@ -278,7 +279,7 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
               values={{ sugar: fields.sugar, salt: fields.salt, fiber: fields.fiber }}
               onChange={(field, text) => set(field, text)}
             />
-            <span className={styles.label}>{tr('Время приготовления')}</span>
+            <span className={controls.label}>{tr('Время приготовления')}</span>
             <div className={styles.pair}>
               {textField('hours', 'new-recipe-hours', digitText, {
                 inputMode: 'numeric',
@@ -322,31 +323,31 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
             {fields.ingredients.map((row, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are only ever appended
               <div key={i} className={styles.block} data-testid="new-recipe-ingredient">
-                {i > 0 && <div className={styles.divider} />}
-                <span className={styles.label}>
+                {i > 0 && <div className={`${controls.divider} ${styles.rowGap}`} />}
+                <span className={controls.label}>
                   {i === 0 ? `${tr('*Ингредиент ')}1` : `${tr('Ингредиент ')}${i + 1}`}
                 </span>
                 <input
-                  className={styles.input}
+                  className={controls.input}
                   type="text"
                   autoComplete="off"
                   value={row.name}
                   onChange={(e) => setRow(i, { name: e.target.value })}
                   data-testid={`new-recipe-ingredient-name-${i}`}
                 />
-                <span className={styles.label}>{tr('Единица измерения')}</span>
+                <span className={controls.label}>{tr('Единица измерения')}</span>
                 <button
                   type="button"
-                  className={styles.unit}
+                  className={controls.select}
                   onClick={() => void chooseUnit(i)}
                   data-testid={`new-recipe-ingredient-unit-${i}`}
                 >
                   <span>{tr(row.unit.toLowerCase())}</span>
                   <ChevronDown aria-hidden />
                 </button>
-                <span className={styles.label}>{tr(row.unit === 'шт' ? 'Кол-во' : 'Вес')}</span>
+                <span className={controls.label}>{tr(row.unit === 'шт' ? 'Кол-во' : 'Вес')}</span>
                 <input
-                  className={styles.input}
+                  className={controls.input}
                   type="text"
                   inputMode="decimal"
                   autoComplete="off"
@@ -374,9 +375,9 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
             {fields.steps.map((text, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: steps are only ever appended
               <div key={i} className={styles.block}>
-                <span className={styles.label}>{i === 0 ? tr('*Шаг 1') : `${tr('Шаг ')}${i + 1}`}</span>
+                <span className={controls.label}>{i === 0 ? tr('*Шаг 1') : `${tr('Шаг ')}${i + 1}`}</span>
                 <input
-                  className={styles.input}
+                  className={controls.input}
                   type="text"
                   autoComplete="off"
                   value={text}
@@ -398,9 +399,9 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
           </>
         )}
       </div>
-      <div className={styles.bottom}>
+      <div className={controls.bottom}>
         <TapScaleButton onTap={enabled ? nextOrSave : undefined} testId="new-recipe-next">
-          <button type="button" className={styles.next} disabled={!enabled} tabIndex={-1}>
+          <button type="button" className={controls.primary} disabled={!enabled} tabIndex={-1}>
             {tr(step < 3 ? 'Далее' : 'Сохранить')}
           </button>
         </TapScaleButton>

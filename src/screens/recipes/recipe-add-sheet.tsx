@@ -17,6 +17,7 @@ import {
   startingAmount,
   totals,
 } from './recipe-amount';
+import controls from './recipe-controls.module.css';
 
 export interface RecipeAddSheetProps {
   recipe: Recipe;
@@ -44,7 +45,7 @@ function UnitChoice({
   const option = (portions: boolean, label: string) => (
     <button
       type="button"
-      className={styles.option}
+      className={controls.sheetOption}
       data-testid={portions ? 'recipe-unit-portion' : 'recipe-unit-grams'}
       onClick={() => {
         light();
@@ -55,11 +56,11 @@ function UnitChoice({
     </button>
   );
   return (
-    <div className={styles.choice} data-testid="recipe-unit-choice">
+    <div className={controls.sheetCard} data-testid="recipe-unit-choice">
       {option(false, 'г')}
       {portionKnown && (
         <>
-          <div className={styles.divider} />
+          <div className={controls.divider} />
           {option(true, 'Порция')}
         </>
       )}
@@ -116,9 +117,9 @@ export function RecipeAddSheet({ recipe, portionsOnly, onSubmit }: RecipeAddShee
     >
       <div className={styles.scroll}>
         <div className={styles.name}>{recipe.name}</div>
-        <span className={styles.label}>{tr(portionsOnly ? 'Количество порций' : 'Количество')}</span>
+        <span className={controls.label}>{tr(portionsOnly ? 'Количество порций' : 'Количество')}</span>
         <input
-          className={styles.input}
+          className={controls.input}
           type="text"
           inputMode="decimal"
           enterKeyHint="done"
@@ -133,10 +134,10 @@ export function RecipeAddSheet({ recipe, portionsOnly, onSubmit }: RecipeAddShee
         />
         {!portionsOnly && (
           <>
-            <span className={styles.label}>{tr('Единица измерения')}</span>
+            <span className={controls.label}>{tr('Единица измерения')}</span>
             <button
               type="button"
-              className={styles.unit}
+              className={controls.select}
               onClick={() => void chooseUnit()}
               data-testid="recipe-unit-selector"
             >
@@ -152,9 +153,12 @@ export function RecipeAddSheet({ recipe, portionsOnly, onSubmit }: RecipeAddShee
           <NutritionRow values={values} />
         </div>
       </div>
-      <div className={styles.bottom} style={{ paddingBottom: `calc(var(--du) * ${keyboard > 0 ? 12 : 34})` }}>
+      <div
+        className={controls.bottom}
+        style={{ paddingBottom: `calc(var(--du) * ${keyboard > 0 ? 12 : 34})` }}
+      >
         <TapScaleButton onTap={addable ? submit : undefined} testId="recipe-add-submit">
-          <button type="button" className={styles.add} disabled={!addable} tabIndex={-1}>
+          <button type="button" className={controls.primary} disabled={!addable} tabIndex={-1}>
             {tr('Добавить')}
           </button>
         </TapScaleButton>

@@ -11,6 +11,7 @@ import { NutrientSummary } from '../../widgets/nutrition/nutrient-summary';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { NutritionRow } from './nutrition-row';
 import { RecipeAddSheet } from './recipe-add-sheet';
+import controls from './recipe-controls.module.css';
 import styles from './recipe-detail-screen.module.css';
 import { RecipePicture } from './recipe-picture';
 
@@ -103,7 +104,7 @@ export function RecipeDetailScreen({ recipe, fromPlan, onAdd }: RecipeDetailScre
   };
 
   return (
-    <div className={styles.page} data-testid="recipe-detail-screen">
+    <div className={controls.page} data-testid="recipe-detail-screen">
       <div className={styles.header}>
         <TapScaleButton onTap={back} ariaLabel={tr('Назад')} testId="recipe-detail-back">
           <span className={styles.back}>
@@ -158,9 +159,9 @@ export function RecipeDetailScreen({ recipe, fromPlan, onAdd }: RecipeDetailScre
           ))}
         </Section>
       </div>
-      <div className={styles.bottom}>
+      <div className={controls.bottom}>
         <TapScaleButton onTap={add} testId="recipe-detail-add">
-          <span className={styles.addButton}>{tr('Добавить')}</span>
+          <span className={controls.primary}>{tr('Добавить')}</span>
         </TapScaleButton>
       </div>
     </div>
