@@ -243,7 +243,7 @@ export function ProductListScreen({
           <RecipeTile
             recipe={recipe}
             onTap={() => void state.openRecipeDetail(recipe)}
-            onMore={recipe.userId !== null ? () => own.recipes.showActions(recipe) : undefined}
+            onMore={recipe.isOwn ? () => own.recipes.showActions(recipe) : undefined}
           />
         )}
       />

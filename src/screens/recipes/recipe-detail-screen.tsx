@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import type { Recipe } from '../../models/recipe';
-import { haptics } from '../../platform/haptics';
 import { showModalBottomSheet, useNavigator, useRoute } from '../../toolkit';
 import { AnimatedExpansion } from '../../widgets/animated-expansion';
 import { ChevronIcon } from '../../widgets/nutrition/chevron-icon';
@@ -34,12 +33,6 @@ export function cookTimeText(minutes: number): string {
 /** An amount as an integer when whole, else its shortest decimal text with a point. */
 export function ingredientAmountText(amount: number): string {
   return String(amount);
-}
-
-function light(): void {
-  haptics()
-    .light()
-    .catch(() => {});
 }
 
 interface SectionProps {
@@ -77,13 +70,10 @@ export function RecipeDetailScreen({ recipe, fromPlan, onAdd }: RecipeDetailScre
   const known = recipe.hasKnownPortion;
   const nutrients = recipe.nutrients.scaled(known ? recipe.portionGrams / 100 : 1);
 
-  const back = () => {
-    light();
-    navigator.pop();
-  };
+  // The buttons give their own light tick.
+  const back = () => navigator.pop();
 
   const add = () => {
-    light();
     let added = false;
     void showModalBottomSheet<void>(
       (close) => (
