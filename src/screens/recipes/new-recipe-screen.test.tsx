@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Recipe } from '../../models/recipe';
 import type { RecipePhoto } from '../../services/plans/recipe-photos';
-import { mountScreen, settle } from '../auth/screen-harness';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { openNewRecipe } from './open-new-recipe';
 
 type Save = (recipe: Recipe, photo: RecipePhoto | null) => Promise<boolean>;

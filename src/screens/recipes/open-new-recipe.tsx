@@ -1,15 +1,11 @@
-import { lazy } from 'react';
 import type { Recipe } from '../../models/recipe';
 import type { RecipePhoto } from '../../services/plans/recipe-photos';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
-import { LazyPage } from './lazy-page';
+import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
 export const NEW_RECIPE_ROUTE = '/new-recipe';
 
-const NewRecipeScreen = lazy(() =>
-  import('./new-recipe-screen').then((m) => ({ default: m.NewRecipeScreen })),
-);
+const NewRecipeScreen = lazyPage(() => import('./new-recipe-screen').then((m) => m.NewRecipeScreen));
 
 export interface NewRecipeArgs {
   /** The recipe to change; a new one when absent. */
@@ -25,11 +21,8 @@ export interface NewRecipeArgs {
 /** The recipe form; settles when the page closes (it has no result). */
 export async function openNewRecipe(navigator: NavigatorState, args: NewRecipeArgs): Promise<void> {
   await navigator.push(
-    appPageRoute(
-      <LazyPage>
-        <NewRecipeScreen recipe={args.recipe ?? null} onSave={args.onSave} />
-      </LazyPage>,
-      { name: NEW_RECIPE_ROUTE },
-    ),
+    lazyPageRoute(<NewRecipeScreen recipe={args.recipe ?? null} onSave={args.onSave} />, {
+      name: NEW_RECIPE_ROUTE,
+    }),
   );
 }

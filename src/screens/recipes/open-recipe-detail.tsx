@@ -1,15 +1,11 @@
-import { lazy } from 'react';
 import type { FoodItem } from '../../models/food-item';
 import type { Recipe } from '../../models/recipe';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
-import { LazyPage } from './lazy-page';
+import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
 export const RECIPE_DETAIL_ROUTE = '/recipe-detail';
 
-const RecipeDetailScreen = lazy(() =>
-  import('./recipe-detail-screen').then((m) => ({ default: m.RecipeDetailScreen })),
-);
+const RecipeDetailScreen = lazyPage(() => import('./recipe-detail-screen').then((m) => m.RecipeDetailScreen));
 
 export interface RecipeDetailArgs {
   recipe: Recipe;
@@ -22,11 +18,8 @@ export interface RecipeDetailArgs {
 /** Shows one recipe with its "Добавить"; settles when the page closes (it has no result). */
 export async function openRecipeDetail(navigator: NavigatorState, args: RecipeDetailArgs): Promise<void> {
   await navigator.push(
-    appPageRoute(
-      <LazyPage>
-        <RecipeDetailScreen recipe={args.recipe} fromPlan={args.fromPlan} onAdd={args.onAdd} />
-      </LazyPage>,
-      { name: RECIPE_DETAIL_ROUTE },
-    ),
+    lazyPageRoute(<RecipeDetailScreen recipe={args.recipe} fromPlan={args.fromPlan} onAdd={args.onAdd} />, {
+      name: RECIPE_DETAIL_ROUTE,
+    }),
   );
 }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FoodItem } from '../../models/food-item';
 import { FoodNutrients } from '../../models/food-nutrients';
 import { Recipe } from '../../models/recipe';
-import { mountScreen, settle } from '../auth/screen-harness';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { openRecipeDetail } from './open-recipe-detail';
 import { cookTimeText } from './recipe-detail-screen';
 
