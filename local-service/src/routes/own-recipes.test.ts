@@ -8,7 +8,7 @@ import {
   startTestService,
   type TestService,
 } from '../../test/harness.js';
-import { recipeImagePaths } from '../migrations/0005-recipe-image-paths.js';
+import { recipeImagePaths } from '../migrations/0006-recipe-image-paths.js';
 
 let service: TestService;
 let token: string;

@@ -2,7 +2,7 @@ import type { Migration } from './index.js';
 
 /** Recipe pictures are served under "uploads/": the paths already stored move there. */
 export const recipeImagePaths: Migration = {
-  version: 5,
+  version: 6,
   name: 'recipe-image-paths',
   up(db) {
     db.exec(`
