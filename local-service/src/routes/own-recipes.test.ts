@@ -142,3 +142,34 @@ describe('stored picture paths', () => {
     ]);
   });
 });
+
+describe('GET /recipes/:id', () => {
+  it('answers a recipe of the book and the caller’s own, and nobody else’s', async () => {
+    const book = await service.app.inject({ method: 'GET', url: '/recipes?limit=1', headers: bearer(token) });
+    const shared = book.json().items[0] as { id: number; name: string };
+    const one = await service.app.inject({
+      method: 'GET',
+      url: `/recipes/${shared.id}`,
+      headers: bearer(other),
+    });
+    expect(one.statusCode).toBe(200);
+    expect(one.json()).toMatchObject({ id: shared.id, name: shared.name, ingredients: expect.any(Array) });
+
+    const mine = (await send('POST', '/recipes', recipe)).json() as { id: number };
+    const own = await service.app.inject({
+      method: 'GET',
+      url: `/recipes/${mine.id}`,
+      headers: bearer(token),
+    });
+    expect(own.json()).toMatchObject({ id: mine.id, userId: expect.any(Number) });
+    for (const [url, as] of [
+      [`/recipes/${mine.id}`, other],
+      ['/recipes/999999', token],
+      ['/recipes/1x', token],
+    ] as const) {
+      const refused = await service.app.inject({ method: 'GET', url, headers: bearer(as) });
+      expect(refused.statusCode).toBe(404);
+    }
+    expect((await service.app.inject({ method: 'GET', url: `/recipes/${shared.id}` })).statusCode).toBe(401);
+  });
+});
