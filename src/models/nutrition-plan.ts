@@ -10,6 +10,17 @@ export class NutritionPlanFormatError extends TypeError {
 
 export type DietGoal = 'weightLoss' | 'muscleGain' | 'maintenance';
 
+/** The goals in their order, with the Russian titles of filters, chips and reports. */
+export const DIET_GOALS: readonly (readonly [DietGoal, string])[] = [
+  ['weightLoss', 'Похудение'],
+  ['muscleGain', 'Набор массы'],
+  ['maintenance', 'Поддержка веса'],
+];
+
+export function dietGoalTitle(goal: DietGoal): string {
+  return DIET_GOALS.find(([g]) => g === goal)?.[1] ?? '';
+}
+
 /** A recipe as one plan day counts it. */
 export interface PlanRecipeSummary {
   readonly id: string;
