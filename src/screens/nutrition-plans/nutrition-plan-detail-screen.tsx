@@ -1,4 +1,4 @@
-import { ArrowLeft, ChevronRight } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { tr, useLocale } from '../../l10n';
@@ -10,13 +10,13 @@ import { ApiClient } from '../../services/api-client';
 import { showSnackbar, useNavigator, useRoute } from '../../toolkit';
 import { formatKbjuShort } from '../../utils/format-kbju';
 import { setLongTimeout } from '../../utils/long-timeout';
+import { BackButton, BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { VkusVillOrderButton } from '../../widgets/vkusvill-order-button';
 import { openRecipeDetail } from '../recipes/open-recipe-detail';
 import { NutritionPlanComingSoonScreen } from './nutrition-plan-coming-soon-screen';
 import styles from './nutrition-plan-detail-screen.module.css';
 import { openVkusVillBasket } from './open-vkusvill-basket';
-import controls from './plan-controls.module.css';
 import {
   addPlanRecipeToDiary,
   type DownloadAccess,
@@ -131,13 +131,9 @@ export function NutritionPlanDetailScreen({
   const note = plan.preparationNote?.trim() ?? '';
 
   return (
-    <div className={controls.page} data-testid="nutrition-plan-detail-screen">
+    <Screen testId="nutrition-plan-detail-screen">
       <div className={styles.header} ref={header}>
-        <TapScaleButton onTap={() => navigator.pop()} ariaLabel={tr('Назад')} testId="nutrition-plan-back">
-          <span className={controls.back}>
-            <ArrowLeft aria-hidden />
-          </span>
-        </TapScaleButton>
+        <BackButton testId="nutrition-plan-back" />
         <TapScaleButton
           className={styles.download}
           onTap={() => downloadPlanBasket(plan, shownDay, config.apiBaseUrl, access)}
@@ -153,108 +149,112 @@ export function NutritionPlanDetailScreen({
           <span className={styles.downloadText}>{tr('Скачать рацион')}</span>
         </TapScaleButton>
       </div>
-      <div className={styles.scroll}>
-        <h1 className={styles.title}>{plan.title}</h1>
-        <div className={styles.kbju}>
-          {formatKbjuShort(plan.kcal, plan.protein, plan.fats, plan.carbs, language)}
-        </div>
-        <div className={styles.tags}>
-          {tags.map((tag, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat and never move
-            <span key={i} className={styles.tag}>
-              {tr(tag)}
-            </span>
-          ))}
-        </div>
-        {note !== '' && <div className={styles.note}>{`⭐️ ${note}`}</div>}
-        <div className={styles.chips} data-testid="nutrition-plan-days">
-          {Array.from({ length: totalDays }, (_, i) => (
-            <TapScaleButton
-              // biome-ignore lint/suspicious/noArrayIndexKey: the chips are the days themselves
-              key={i}
-              onTap={() => setDayIndex(i)}
-              testId={`nutrition-plan-day-${i + 1}`}
+      <ScreenBody>
+        <div className={styles.scroll}>
+          <h1 className={styles.title}>{plan.title}</h1>
+          <div className={styles.kbju}>
+            {formatKbjuShort(plan.kcal, plan.protein, plan.fats, plan.carbs, language)}
+          </div>
+          <div className={styles.tags}>
+            {tags.map((tag, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat and never move
+              <span key={i} className={styles.tag}>
+                {tr(tag)}
+              </span>
+            ))}
+          </div>
+          {note !== '' && <div className={styles.note}>{`⭐️ ${note}`}</div>}
+          <div className={styles.chips} data-testid="nutrition-plan-days">
+            {Array.from({ length: totalDays }, (_, i) => (
+              <TapScaleButton
+                // biome-ignore lint/suspicious/noArrayIndexKey: the chips are the days themselves
+                key={i}
+                onTap={() => setDayIndex(i)}
+                testId={`nutrition-plan-day-${i + 1}`}
+              >
+                <span className={`${styles.chip} ${i === shownDay ? styles.chipSelected : ''}`}>{i + 1}</span>
+              </TapScaleButton>
+            ))}
+          </div>
+          <h2 className={styles.dayTitle} data-testid="nutrition-plan-day-title">
+            {tr('{0} день', [shownDay + 1])}
+          </h2>
+          <div className={styles.summary} data-testid="nutrition-plan-day-summary">
+            {(
+              [
+                ['Белки', tr('{0} г', [day.protein.toFixed(1)])],
+                ['Жиры', tr('{0} г', [two(day.fats)])],
+                ['Углеводы', tr('{0} г', [two(day.carbs)])],
+                ['Ккал', String(day.kcal)],
+              ] as const
+            ).map(([label, value]) => (
+              <div key={label} className={styles.pair}>
+                <span className={styles.pairLabel}>{tr(label)}</span>
+                <span className={styles.pairValue}>{tr(value)}</span>
+              </div>
+            ))}
+          </div>
+          <VkusVillOrderButton
+            onTap={() =>
+              openVkusVillBasket(navigator, {
+                planId: plan.id,
+                title: plan.title,
+                dayIndex: shownDay,
+                ingredients: null,
+                links: [],
+              })
+            }
+          />
+          {day.meals.map((meal) => (
+            <div
+              key={meal.mealType}
+              className={styles.meal}
+              data-testid={`nutrition-plan-meal-${meal.mealType}`}
             >
-              <span className={`${styles.chip} ${i === shownDay ? styles.chipSelected : ''}`}>{i + 1}</span>
-            </TapScaleButton>
-          ))}
-        </div>
-        <h2 className={styles.dayTitle} data-testid="nutrition-plan-day-title">
-          {tr('{0} день', [shownDay + 1])}
-        </h2>
-        <div className={styles.summary} data-testid="nutrition-plan-day-summary">
-          {(
-            [
-              ['Белки', tr('{0} г', [day.protein.toFixed(1)])],
-              ['Жиры', tr('{0} г', [two(day.fats)])],
-              ['Углеводы', tr('{0} г', [two(day.carbs)])],
-              ['Ккал', String(day.kcal)],
-            ] as const
-          ).map(([label, value]) => (
-            <div key={label} className={controls.pair}>
-              <span className={controls.pairLabel}>{tr(label)}</span>
-              <span className={controls.pairValue}>{tr(value)}</span>
+              <span className={styles.mealBadge}>{tr(MealType.title(meal.mealType))}</span>
+              {meal.recipes.length > 0 ? (
+                meal.recipes.map((recipe, i) => (
+                  <button
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a meal may hold one recipe twice
+                    key={i}
+                    type="button"
+                    className={styles.row}
+                    data-testid="nutrition-plan-recipe"
+                    onClick={() => void openRecipe(meal, recipe)}
+                  >
+                    <span className={styles.rowLine}>
+                      <span className={styles.dot} aria-hidden />
+                      <span className={styles.rowName}>{recipe.name}</span>
+                      <ChevronRight className={styles.arrow} aria-hidden />
+                    </span>
+                    <span className={styles.rowKbju}>
+                      {formatKbjuShort(recipe.kcal, recipe.protein, recipe.fats, recipe.carbs, language)}
+                    </span>
+                  </button>
+                ))
+              ) : (
+                <div className={styles.row} data-testid="nutrition-plan-fallback">
+                  <span className={styles.rowLine}>
+                    <span className={styles.dot} aria-hidden />
+                    <span className={styles.rowName}>{meal.title}</span>
+                  </span>
+                  <span className={styles.rowKbju}>
+                    {formatKbjuShort(meal.kcal, meal.protein, meal.fats, meal.carbs, language)}
+                  </span>
+                </div>
+              )}
+              <div className={styles.divider} />
             </div>
           ))}
         </div>
-        <VkusVillOrderButton
-          onTap={() =>
-            openVkusVillBasket(navigator, {
-              planId: plan.id,
-              title: plan.title,
-              dayIndex: shownDay,
-              ingredients: null,
-              links: [],
-            })
-          }
+      </ScreenBody>
+      <BottomBar>
+        <PrimaryButton
+          label={isActive ? 'Остановить рацион' : 'Начать рацион'}
+          onTap={() => navigator.pop(!isActive)}
+          testId="nutrition-plan-toggle"
         />
-        {day.meals.map((meal) => (
-          <div
-            key={meal.mealType}
-            className={styles.meal}
-            data-testid={`nutrition-plan-meal-${meal.mealType}`}
-          >
-            <span className={styles.mealBadge}>{tr(MealType.title(meal.mealType))}</span>
-            {meal.recipes.length > 0 ? (
-              meal.recipes.map((recipe, i) => (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a meal may hold one recipe twice
-                  key={i}
-                  type="button"
-                  className={styles.row}
-                  data-testid="nutrition-plan-recipe"
-                  onClick={() => void openRecipe(meal, recipe)}
-                >
-                  <span className={styles.rowLine}>
-                    <span className={styles.dot} aria-hidden />
-                    <span className={styles.rowName}>{recipe.name}</span>
-                    <ChevronRight className={styles.arrow} aria-hidden />
-                  </span>
-                  <span className={styles.rowKbju}>
-                    {formatKbjuShort(recipe.kcal, recipe.protein, recipe.fats, recipe.carbs, language)}
-                  </span>
-                </button>
-              ))
-            ) : (
-              <div className={styles.row} data-testid="nutrition-plan-fallback">
-                <span className={styles.rowLine}>
-                  <span className={styles.dot} aria-hidden />
-                  <span className={styles.rowName}>{meal.title}</span>
-                </span>
-                <span className={styles.rowKbju}>
-                  {formatKbjuShort(meal.kcal, meal.protein, meal.fats, meal.carbs, language)}
-                </span>
-              </div>
-            )}
-            <div className={styles.divider} />
-          </div>
-        ))}
-      </div>
-      <div className={controls.bottom}>
-        <TapScaleButton onTap={() => navigator.pop(!isActive)} testId="nutrition-plan-toggle">
-          <span className={controls.primary}>{tr(isActive ? 'Остановить рацион' : 'Начать рацион')}</span>
-        </TapScaleButton>
-      </div>
-    </div>
+      </BottomBar>
+    </Screen>
   );
 }

@@ -170,8 +170,7 @@ export class NutritionPlansController {
       let plans = NutritionPlan.defaultPlans;
       let active = { ids: new Set<string>(), startedAt: new Map<string, Date>() };
       let norm: KbjuNorm | null = null;
-      const token = await LocalStorage.getAuthToken();
-      if (token !== null && token !== '') {
+      if (await LocalStorage.isSignedIn()) {
         const api = ApiClient.instance;
         plans = (await api.getNutritionPlans()).map((json) => NutritionPlan.fromApiJson(json));
         active = readActivePlans(await api.getNutritionPlansActive());

@@ -2,7 +2,7 @@ import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { DIET_GOALS, type DietGoal } from '../../models/nutrition-plan';
-import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { PrimaryButton } from '../../widgets/page';
 import {
   CALORIE_RANGES,
   GLUTEN_FREE,
@@ -125,9 +125,9 @@ export function NutritionPlansFiltersScreen({ filter, onApply }: NutritionPlansF
           </div>
         ))}
       </div>
-      <TapScaleButton onTap={apply} testId="plan-filters-apply">
-        <span className={styles.apply}>{tr('Применить')}</span>
-      </TapScaleButton>
+      <div className={styles.apply}>
+        <PrimaryButton label="Применить" onTap={apply} testId="plan-filters-apply" />
+      </div>
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { ArrowLeft, CalendarDays, ChevronRight, SlidersHorizontal, X } from 'lucide-react';
+import { CalendarDays, ChevronRight, SlidersHorizontal, X } from 'lucide-react';
 import { Fragment, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { showModalBottomSheet, showSnackbar, useNavigator, useRoute } from '../../toolkit';
 import { NutritionPlanCard } from '../../widgets/nutrition-plan-card';
+import { BackButton, Screen, ScreenBody } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openPersonalMealPlans } from '../personal-plans/open-personal-meal-plans';
 import { NutritionPlansController } from './nutrition-plans-controller';
@@ -10,7 +11,6 @@ import { type NutritionPlansFilterState, RECOMMENDED_BADGE } from './nutrition-p
 import { NutritionPlansFiltersScreen } from './nutrition-plans-filters-screen';
 import styles from './nutrition-plans-screen.module.css';
 import { openNutritionPlanDetail } from './open-nutrition-plan-detail';
-import controls from './plan-controls.module.css';
 
 /** The catalogue of ready-made plans: followed ones on top, the recommendation, filters, personal plans. */
 export function NutritionPlansScreen() {
@@ -99,20 +99,15 @@ export function NutritionPlansScreen() {
   }
 
   return (
-    <div className={controls.page} data-testid="nutrition-plans-screen">
+    <Screen testId="nutrition-plans-screen">
       <div className={styles.header}>
-        <TapScaleButton
+        <BackButton
+          testId="nutrition-plans-back"
           onTap={() => {
             (document.activeElement as HTMLElement | null)?.blur?.();
-            navigator.pop();
+            navigator.maybePop();
           }}
-          ariaLabel={tr('Назад')}
-          testId="nutrition-plans-back"
-        >
-          <span className={controls.back}>
-            <ArrowLeft aria-hidden />
-          </span>
-        </TapScaleButton>
+        />
         <TapScaleButton onTap={openFilters} ariaLabel={tr('Фильтры')} testId="nutrition-plans-filter">
           <span className={styles.filter}>
             <SlidersHorizontal aria-hidden />
@@ -151,7 +146,7 @@ export function NutritionPlansScreen() {
           ))}
         </div>
       )}
-      <div className={styles.body}>{body}</div>
-    </div>
+      <ScreenBody>{body}</ScreenBody>
+    </Screen>
   );
 }

@@ -67,8 +67,7 @@ export async function addPlanRecipeToDiary(args: {
   const base = args.targetDate ?? args.now;
   const day = new Date(base.getFullYear(), base.getMonth(), base.getDate());
   day.setFullYear(base.getFullYear());
-  const token = await LocalStorage.getAuthToken();
-  if (token === null || token === '') {
+  if (!(await LocalStorage.isSignedIn())) {
     if (screen.isShown()) screen.showMessage(tr('Войдите в аккаунт, чтобы продолжить'));
     return;
   }
