@@ -10,6 +10,7 @@ import { ApiClient } from '../../services/api-client';
 import { showSnackbar, useNavigator, useRoute } from '../../toolkit';
 import { formatKbjuShort } from '../../utils/format-kbju';
 import { setLongTimeout } from '../../utils/long-timeout';
+import { NutritionRow } from '../../widgets/nutrition/nutrition-row';
 import { BackButton, BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { VkusVillOrderButton } from '../../widgets/vkusvill-order-button';
@@ -180,19 +181,14 @@ export function NutritionPlanDetailScreen({
             {tr('{0} день', [shownDay + 1])}
           </h2>
           <div className={styles.summary} data-testid="nutrition-plan-day-summary">
-            {(
-              [
-                ['Белки', tr('{0} г', [day.protein.toFixed(1)])],
-                ['Жиры', tr('{0} г', [two(day.fats)])],
-                ['Углеводы', tr('{0} г', [two(day.carbs)])],
-                ['Ккал', String(day.kcal)],
-              ] as const
-            ).map(([label, value]) => (
-              <div key={label} className={styles.pair}>
-                <span className={styles.pairLabel}>{tr(label)}</span>
-                <span className={styles.pairValue}>{tr(value)}</span>
-              </div>
-            ))}
+            <NutritionRow
+              values={{
+                protein: day.protein.toFixed(1),
+                fats: two(day.fats),
+                carbs: two(day.carbs),
+                kcal: day.kcal,
+              }}
+            />
           </div>
           <VkusVillOrderButton
             onTap={() =>
