@@ -1,34 +1,13 @@
 // "Скачать рацион" of a 28-day plan: from the tap to the saved file being handed over, in Chromium
 // with a 4× CPU slowdown, against the local service. Prints figures; never passes or fails.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { E2E_CODE } from '../e2e/support/global-setup';
-import { freePort, root, startService } from '../e2e/support/servers';
+import { startAppAndService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 
 export async function benchPlanPdf(browser: Browser, runs: number): Promise<void> {
-  const port = await freePort();
-  const serviceUrl = `http://127.0.0.1:${port}`;
-  const outDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-build-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    mode: 'production',
-    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
-    build: { outDir, emptyOutDir: true },
-  });
-  const service = await startService(port, { ZELVORA_FIXED_CODE: E2E_CODE });
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-  });
-  const appUrl = server.resolvedUrls?.local[0] ?? '';
+  const { appUrl, serviceUrl, stop } = await startAppAndService({ ZELVORA_FIXED_CODE: E2E_CODE });
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
@@ -70,9 +49,7 @@ export async function benchPlanPdf(browser: Browser, runs: number): Promise<void
       await context.close();
     }
   } finally {
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    await service.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    await stop();
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;
