@@ -8,6 +8,7 @@ import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { readKbjuValues } from '../kbju/norm-fields';
+import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
 import {
   AppearancePage,
   KbjuNormPage,
@@ -83,6 +84,7 @@ export function ProfileScreen() {
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
+    { label: 'Статистика КБЖУ', testId: 'profile-kbju-statistics', open: () => openKbjuStatistics(navigator) },
     {
       label: 'Язык приложения',
       testId: 'profile-language',
