@@ -35,11 +35,19 @@ describe('period tabs', () => {
     const month = tapPeriodTab(initialPeriodFields(now), 'month', now).fields;
     const opened = tapPeriodTab(month, 'custom', now);
     expect(opened.load).toBe(false);
-    expect(opened.fields).toMatchObject({ period: 'custom', calendarVisible: true, draftStart: month.rangeStart });
+    expect(opened.fields).toMatchObject({
+      period: 'custom',
+      calendarVisible: true,
+      draftStart: month.rangeStart,
+    });
     expect(closeRangeCalendar(opened.fields)).toMatchObject({ period: 'month', calendarVisible: false });
 
     const applied = applyCustomRange(opened.fields, day(2025, 3, 5), day(2025, 3, 2));
-    expect(applied).toMatchObject({ rangeStart: day(2025, 3, 2), rangeEnd: day(2025, 3, 5), period: 'custom' });
+    expect(applied).toMatchObject({
+      rangeStart: day(2025, 3, 2),
+      rangeEnd: day(2025, 3, 5),
+      period: 'custom',
+    });
     const reopened = tapPeriodTab(applied, 'custom', now).fields;
     expect(closeRangeCalendar(reopened)).toMatchObject({ period: 'custom', rangeStart: day(2025, 3, 2) });
   });

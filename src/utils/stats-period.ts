@@ -164,7 +164,13 @@ export function computeXAxisLabels(period: StatsPeriod, days: readonly Date[]): 
   if (period === 'week' || days.length === 0) return labels;
   const n = days.length;
   const f = (n - 1) / 4;
-  const indices = [0, roundHalfAwayFromZero(f), roundHalfAwayFromZero(2 * f), roundHalfAwayFromZero(3 * f), n - 1];
+  const indices = [
+    0,
+    roundHalfAwayFromZero(f),
+    roundHalfAwayFromZero(2 * f),
+    roundHalfAwayFromZero(3 * f),
+    n - 1,
+  ];
   for (const i of indices) {
     const day = days[i];
     if (day) labels[i] = `${day.getDate()} ${monthAbbrev(day)}`;
@@ -173,7 +179,13 @@ export function computeXAxisLabels(period: StatsPeriod, days: readonly Date[]): 
 }
 
 /** The left edge of day i's label box of width w in a strip of width W with margin m. */
-export function axisLabelLeft(i: number, n: number, stripWidth: number, margin: number, labelWidth: number): number {
+export function axisLabelLeft(
+  i: number,
+  n: number,
+  stripWidth: number,
+  margin: number,
+  labelWidth: number,
+): number {
   if (n <= 1) return (stripWidth - labelWidth) / 2;
   return margin + ((stripWidth - 2 * margin - labelWidth) * i) / (n - 1);
 }

@@ -84,7 +84,11 @@ export function ProfileScreen() {
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
-    { label: 'Статистика КБЖУ', testId: 'profile-kbju-statistics', open: () => openKbjuStatistics(navigator) },
+    {
+      label: 'Статистика КБЖУ',
+      testId: 'profile-kbju-statistics',
+      open: () => openKbjuStatistics(navigator),
+    },
     {
       label: 'Язык приложения',
       testId: 'profile-language',

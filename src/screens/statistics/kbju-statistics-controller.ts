@@ -4,7 +4,11 @@ import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
 import { ValueNotifier } from '../../services/notifier';
 import { PdfReportService, type ReportFile } from '../../services/pdf-report-service';
-import { loadOwnDays, loadOwnKbjuNorm, loadPupilDays } from '../../services/statistics/kbju-statistics-source';
+import {
+  loadOwnDays,
+  loadOwnKbjuNorm,
+  loadPupilDays,
+} from '../../services/statistics/kbju-statistics-source';
 import {
   applyCustomRange,
   closeRangeCalendar,
@@ -111,7 +115,8 @@ export class KbjuStatisticsController {
         if (!loaded || !isCurrent()) return;
         this.update({ norm: loaded.norm, days: loaded.days, loading: false });
       } catch (error) {
-        if (isCurrent()) this.update({ error: ApiClient.messageFromError(error), days: null, loading: false });
+        if (isCurrent())
+          this.update({ error: ApiClient.messageFromError(error), days: null, loading: false });
         return;
       }
     } else {
@@ -149,7 +154,8 @@ export class KbjuStatisticsController {
       if (!this.alive) return;
       await this.host.offerReport(file, tr('Отчёт по статистике КБЖУ'));
     } catch (error) {
-      if (this.alive) this.host.showMessage(tr('Не удалось сформировать PDF: {0}', [ApiClient.messageFromError(error)]));
+      if (this.alive)
+        this.host.showMessage(tr('Не удалось сформировать PDF: {0}', [ApiClient.messageFromError(error)]));
     }
   }
 

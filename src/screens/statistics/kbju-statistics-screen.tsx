@@ -6,6 +6,7 @@ import { MEAL_TYPES, MealType } from '../../models/meal-type';
 import { useNotifier } from '../../services/notifier';
 import { PdfReportService } from '../../services/pdf-report-service';
 import { showSnackbar, useNavigator } from '../../toolkit';
+import { roundHalfAwayFromZero } from '../../utils/rounding';
 import {
   barHorizontalPadding,
   calendarRange,
@@ -18,15 +19,14 @@ import { StatisticsCalendarOverlay } from '../../widgets/calendar/statistics-cal
 import { useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
 import { PeriodTabs } from '../../widgets/statistics/period-tabs';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
-import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { lightTap } from '../profile/light-tap';
 import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
 import { KbjuStatisticsController, type KbjuStatisticsState } from './kbju-statistics-controller';
 import { showMacroInfo } from './macro-info-sheet';
 import { type BarData, StackedChart } from './stacked-chart';
-import styles from './statistics-screen.module.css';
 import { StatisticsBackButton } from './statistics-back-button';
+import styles from './statistics-screen.module.css';
 
 export interface KbjuStatisticsScreenProps {
   /** A trainer's view of this pupil; the own diary without it. */
@@ -56,7 +56,8 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
           lightHaptic: lightTap,
           showMessage: (text) => showSnackbar(text, { navigator }),
           replayBars: () => grow.play(),
-          offerReport: (file, text) => PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
+          offerReport: (file, text) =>
+            PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
         },
         pupilId,
       ),
@@ -235,9 +236,19 @@ function KbjuSection({ state, figures, trainer, grow }: SectionProps & { trainer
         {tr(figures.advice)}
       </span>
       <div className={styles.gap20} />
-      <MacroLegend name="Белки" color="var(--stats-protein)" grams={figures.avgProtein} pct={figures.proteinPct} />
+      <MacroLegend
+        name="Белки"
+        color="var(--stats-protein)"
+        grams={figures.avgProtein}
+        pct={figures.proteinPct}
+      />
       <MacroLegend name="Жиры" color="var(--stats-fats)" grams={figures.avgFats} pct={figures.fatsPct} />
-      <MacroLegend name="Углеводы" color="var(--stats-carbs)" grams={figures.avgCarbs} pct={figures.carbsPct} />
+      <MacroLegend
+        name="Углеводы"
+        color="var(--stats-carbs)"
+        grams={figures.avgCarbs}
+        pct={figures.carbsPct}
+      />
     </section>
   );
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../l10n';
 import { showModalBottomSheet } from '../../toolkit';
-import { CarbsPicture, FatsPicture, ProteinPicture } from './macro-pictures';
 import styles from './macro-info-sheet.module.css';
+import { CarbsPicture, FatsPicture, ProteinPicture } from './macro-pictures';
 
 export type MacroName = 'Белки' | 'Жиры' | 'Углеводы';
 
@@ -44,7 +44,8 @@ export function macroTexts(name: string): MacroTexts {
   return {
     title: 'Углеводы',
     picture: <CarbsPicture />,
-    mainText: 'Основной источник энергии для организма и мозга, помогают поддерживать активность и концентрацию.',
+    mainText:
+      'Основной источник энергии для организма и мозга, помогают поддерживать активность и концентрацию.',
     excessTitle: 'Переизбыток углеводов:',
     excessText: 'Растёт калорийность рациона, появляются резкие скачки энергии и голода.',
     deficitTitle: 'Недостаток углеводов:',

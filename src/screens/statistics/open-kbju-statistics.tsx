@@ -8,7 +8,7 @@ const KbjuStatisticsPage = lazy(() =>
 
 /** The nutrition statistics of the own diary, or with `pupilId` a trainer's view of that pupil. */
 export function openKbjuStatistics(navigator: NavigatorState, pupilId?: number): Promise<void> {
-  return navigator.push<void>(
-    profilePageRoute<void>(<KbjuStatisticsPage pupilId={pupilId ?? null} />, '/kbju-statistics'),
-  ).then(() => undefined);
+  return navigator
+    .push<void>(profilePageRoute<void>(<KbjuStatisticsPage pupilId={pupilId ?? null} />, '/kbju-statistics'))
+    .then(() => undefined);
 }

@@ -2,7 +2,12 @@ import { useCallback, useMemo, useRef } from 'react';
 import { axisLabelLeft, staggeredBarScale } from '../../utils/stats-period';
 import { barSlot, stackedBarPaths } from '../../widgets/statistics/bar-geometry';
 import { type BarGrowIn, useBarFrames } from '../../widgets/statistics/bar-grow-in';
-import { ChartGridLines, ChartYAxis, SpreadAxisLabels, WeekAxisLabels } from '../../widgets/statistics/chart-frame';
+import {
+  ChartGridLines,
+  ChartYAxis,
+  SpreadAxisLabels,
+  WeekAxisLabels,
+} from '../../widgets/statistics/chart-frame';
 import styles from './statistics-chart.module.css';
 
 export interface BarSegment {
@@ -119,7 +124,10 @@ export function StackedChart({
       {spreadLabels ? (
         <SpreadAxisLabels labels={bars.map((b) => b.axisLabel)} lefts={lefts} labelWidth={52} />
       ) : (
-        <WeekAxisLabels days={bars.map((b) => ({ day: b.dayLabel, weekday: b.weekdayLabel }))} margin={margin} />
+        <WeekAxisLabels
+          days={bars.map((b) => ({ day: b.dayLabel, weekday: b.weekdayLabel }))}
+          margin={margin}
+        />
       )}
     </div>
   );

@@ -8,7 +8,14 @@ import styles from './statistics-screen.module.css';
 function BackArrow() {
   return (
     <svg viewBox="0 0 8 14" width="100%" height="100%" aria-hidden focusable="false">
-      <path d="M7 1L1 7L7 13" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <path
+        d="M7 1L1 7L7 13"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </svg>
   );
 }

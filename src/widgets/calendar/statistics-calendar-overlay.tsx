@@ -73,7 +73,11 @@ export function StatisticsCalendarOverlay({
 
   return (
     <div className={`${base.overlay} ${closing ? base.closing : ''}`} data-testid="statistics-calendar">
-      <div className={base.backdrop} onClick={closeWithAnimation} data-testid="statistics-calendar-backdrop" />
+      <div
+        className={base.backdrop}
+        onClick={closeWithAnimation}
+        data-testid="statistics-calendar-backdrop"
+      />
       <div
         className={`${base.card} ${styles.card}`}
         onClick={stop}

@@ -1,11 +1,20 @@
 import styles from './chart-frame.module.css';
 
 /** The y-axis column: labels from the top edge down to the bottom edge, evenly spread. */
-export function ChartYAxis({ labels, height, fit = false }: { labels: readonly string[]; height: number; fit?: boolean }) {
+export function ChartYAxis({
+  labels,
+  height,
+  fit = false,
+}: {
+  labels: readonly string[];
+  height: number;
+  fit?: boolean;
+}) {
   return (
     <div className={styles.yAxis} style={{ height: `calc(var(--du) * ${height})` }} aria-hidden>
       {labels.map((label, k) => (
         <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: one place per position, in order
           key={`${k}-${label}`}
           className={`${styles.yLabel} ${fit ? styles.yLabelFit : ''}`}
           style={{ top: `${(k / Math.max(1, labels.length - 1)) * 100}%` }}
@@ -40,6 +49,7 @@ export function WeekAxisLabels({ days, margin }: { days: readonly WeekAxisDay[];
     <div className={styles.weekLabels} data-testid="chart-week-labels">
       {days.map((d, i) => (
         <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: one place per position, in order
           key={`${i}-${d.day}`}
           className={styles.weekSlot}
           style={{ paddingInline: `calc(var(--du) * ${margin})` }}
@@ -68,6 +78,7 @@ export function SpreadAxisLabels({
       {labels.map((label, i) =>
         label === null ? null : (
           <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: one place per position, in order
             key={`${i}-${label}`}
             className={styles.spreadLabel}
             style={{ left: `calc(var(--du) * ${lefts[i] ?? 0})`, width: `calc(var(--du) * ${labelWidth})` }}
