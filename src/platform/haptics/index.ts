@@ -10,3 +10,14 @@ export interface Haptics {
 const slot = createSlot<Haptics>('haptics');
 export const haptics = slot.get;
 export const installHaptics = slot.set;
+
+/** The light tick of a tap on a control; a phone without haptics feels nothing, and nothing fails. */
+export function lightTap(): void {
+  try {
+    haptics()
+      .light()
+      .catch(() => {});
+  } catch {
+    // No haptics here.
+  }
+}
