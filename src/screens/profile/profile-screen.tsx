@@ -9,6 +9,7 @@ import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { readKbjuValues } from '../kbju/norm-fields';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
+import { openWaterStatistics } from '../statistics/open-water-statistics';
 import {
   AppearancePage,
   KbjuNormPage,
@@ -88,6 +89,11 @@ export function ProfileScreen() {
       label: 'Статистика КБЖУ',
       testId: 'profile-kbju-statistics',
       open: () => openKbjuStatistics(navigator),
+    },
+    {
+      label: 'Статистика напитков',
+      testId: 'profile-water-statistics',
+      open: () => openWaterStatistics(navigator),
     },
     {
       label: 'Язык приложения',

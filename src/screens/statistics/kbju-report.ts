@@ -2,16 +2,9 @@ import { tr } from '../../l10n';
 import type { KbjuDayStats } from '../../models/kbju-day-stats';
 import type { KbjuNorm } from '../../models/kbju-norm';
 import { MEAL_TYPES, MealType } from '../../models/meal-type';
-import type { ReportSection } from '../../services/pdf-report-service';
+import type { StatisticsReport } from '../../services/statistics/stats-period-controller';
 import { formatDateRange, formatShortDate } from '../../utils/stats-period';
 import { kbjuFigures } from './kbju-figures';
-
-export interface StatisticsReport {
-  readonly fileName: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly sections: readonly ReportSection[];
-}
 
 /** The nutrition report of the loaded period: summary, calories per meal and one line per day. */
 export function kbjuReport(args: {
@@ -39,6 +32,7 @@ export function kbjuReport(args: {
   return {
     fileName: 'kbju_report',
     title: tr('Отчёт по статистике КБЖУ'),
+    shareText: tr('Отчёт по статистике КБЖУ'),
     subtitle: tr('Период: {0}', [formatDateRange(args.rangeStart, args.rangeEnd)]),
     sections: [
       { heading: 'Сводка', lines: summary },

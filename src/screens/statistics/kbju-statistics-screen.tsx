@@ -1,4 +1,4 @@
-import { Download, Info } from 'lucide-react';
+import { Info } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { KbjuDayStats } from '../../models/kbju-day-stats';
@@ -9,17 +9,19 @@ import { showSnackbar, useNavigator } from '../../toolkit';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import {
   barHorizontalPadding,
-  calendarRange,
   computeXAxisLabels,
-  formatDateRange,
   formatYAxisLabel,
   shortWeekday,
 } from '../../utils/stats-period';
-import { StatisticsCalendarOverlay } from '../../widgets/calendar/statistics-calendar-overlay';
 import { useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
-import { PeriodTabs } from '../../widgets/statistics/period-tabs';
+import {
+  PeriodRangeCalendar,
+  StatsChartBox,
+  StatsDownloadButton,
+  StatsPageTop,
+  StatsRetryButton,
+} from '../../widgets/statistics/stats-parts';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
-import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { lightTap } from '../profile/light-tap';
 import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
 import { KbjuStatisticsController, type KbjuStatisticsState } from './kbju-statistics-controller';
@@ -79,42 +81,21 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
         </div>
         <div className={styles.errorBody}>
           <p className={styles.errorText}>{tr(state.error)}</p>
-          <button
-            type="button"
-            className={styles.textButton}
-            onClick={() => void controller.retry()}
-            data-testid="kbju-statistics-retry"
-          >
-            {tr('Повторить')}
-          </button>
+          <StatsRetryButton onRetry={() => void controller.retry()} testId="kbju-statistics-retry" />
         </div>
       </div>
     );
   }
 
-  const range = calendarRange(state);
   return (
     <div className={`${styles.page} ${trainer ? styles.trainer : ''}`} data-testid="kbju-statistics-screen">
       <StatisticsBackButton trainer={trainer} />
       <div className={styles.scroll}>
-        <h1 className={styles.title}>{tr('Статистика КБЖУ')}</h1>
-        <div className={styles.gap24} />
-        <PeriodTabs period={state.period} onTap={(p) => controller.tapPeriod(p)} />
-        <div className={styles.gap24} />
-        <p className={styles.range} data-testid="stats-range">
-          {formatDateRange(state.rangeStart, state.rangeEnd)}
-        </p>
+        <StatsPageTop title="Статистика КБЖУ" fields={state} onTab={(p) => controller.tapPeriod(p)} />
         {controller.someDaysFailed && (
           <div className={styles.failedDays} data-testid="kbju-statistics-failed-days">
             <span>{tr('Часть дней не загрузилась')}</span>
-            <button
-              type="button"
-              className={styles.textButton}
-              onClick={() => void controller.retry()}
-              data-testid="kbju-statistics-failed-retry"
-            >
-              {tr('Повторить')}
-            </button>
+            <StatsRetryButton onRetry={() => void controller.retry()} testId="kbju-statistics-failed-retry" />
           </div>
         )}
         <div className={styles.gap24} />
@@ -122,27 +103,18 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
         <div className={styles.gap24} />
         <MealSection state={state} figures={figures} grow={grow} />
         <div className={styles.gap12} />
-        <div ref={downloadRef}>
-          <TapScaleButton
-            className={styles.download}
-            onTap={() => controller.downloadReport()}
-            testId="kbju-statistics-download"
-          >
-            <Download aria-hidden className={styles.downloadIcon} />
-            <span>{tr('Скачать отчёт (PDF)')}</span>
-          </TapScaleButton>
-        </div>
+        <StatsDownloadButton
+          onTap={() => controller.downloadReport()}
+          anchorRef={downloadRef}
+          testId="kbju-statistics-download"
+        />
         <div className={styles.gap40} />
       </div>
-      {state.calendarVisible && (
-        <StatisticsCalendarOverlay
-          initialStart={range.start}
-          initialEnd={range.end}
-          today={new Date()}
-          onApply={(start, end) => controller.applyRange(start, end)}
-          onClose={() => controller.closeCalendar()}
-        />
-      )}
+      <PeriodRangeCalendar
+        fields={state}
+        onApply={(start, end) => controller.applyRange(start, end)}
+        onClose={() => controller.closeCalendar()}
+      />
     </div>
   );
 }
@@ -171,20 +143,8 @@ interface SectionProps {
 }
 
 function ChartArea({ state, children }: { state: KbjuStatisticsState; children: () => ReactNode }) {
-  if (state.loading) {
-    return (
-      <div className={styles.chartBox}>
-        <span className={styles.spinner} role="progressbar" data-testid="stats-loading" />
-      </div>
-    );
-  }
-  if ((state.days?.length ?? 0) === 0) {
-    return (
-      <div className={styles.chartBox}>
-        <span className={styles.empty}>{tr('Нет данных за период')}</span>
-      </div>
-    );
-  }
+  if (state.loading) return <StatsChartBox loading />;
+  if ((state.days?.length ?? 0) === 0) return <StatsChartBox message="Нет данных за период" />;
   return <>{children()}</>;
 }
 
@@ -312,7 +272,7 @@ function MealSection({ state, figures, grow }: SectionProps) {
           testId="meal-chart"
         />
       ) : (
-        <div className={styles.chartBox} />
+        <StatsChartBox />
       )}
       <div className={styles.gap16} />
       <p className={styles.line} data-testid="meal-average">
