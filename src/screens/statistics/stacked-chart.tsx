@@ -55,6 +55,7 @@ export function StackedChart({
   testId,
 }: StackedChartProps) {
   const groups = useRef<(SVGGElement | null)[]>([]);
+  const root = useRef<HTMLDivElement>(null);
   const n = bars.length;
 
   const layout = useMemo(
@@ -81,6 +82,8 @@ export function StackedChart({
         const children = group.children;
         for (let k = 0; k < children.length; k++) children[k]?.setAttribute('d', paths[k] ?? '');
       }
+      // Lets a test or a benchmark see when the bars are fully grown.
+      root.current?.setAttribute('data-grown', t >= 1 ? 'true' : 'false');
     },
     [layout, n, top, margin, height],
   );
@@ -89,7 +92,7 @@ export function StackedChart({
   const lefts = useMemo(() => bars.map((_, i) => axisLabelLeft(i, n, PLOT_WIDTH, 8, 52)), [bars, n]);
 
   return (
-    <div className={styles.chart} data-testid={testId} data-bars={n}>
+    <div ref={root} className={styles.chart} data-testid={testId} data-bars={n}>
       <div className={styles.plotRow} style={{ height: `calc(var(--du) * ${height})` }}>
         <ChartYAxis labels={yLabels} height={height} fit={fitYLabels} />
         <svg

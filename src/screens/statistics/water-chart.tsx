@@ -38,6 +38,7 @@ export function WaterChart({
   onSelect: (index: number) => void;
 }) {
   const fills = useRef<(SVGPathElement | null)[]>([]);
+  const root = useRef<HTMLDivElement>(null);
   const n = days.length;
   const margin = barHorizontalPadding(n);
   const slots = useMemo(
@@ -57,6 +58,7 @@ export function WaterChart({
         fill.setAttribute('d', roundedTopPath(slot.x, HEIGHT - h, slot.width, h, 6));
         fill.setAttribute('opacity', String(Math.min(1, Math.max(0, s))));
       }
+      root.current?.setAttribute('data-grown', t >= 1 ? 'true' : 'false');
     },
     [days, n, slots],
   );
@@ -73,7 +75,7 @@ export function WaterChart({
   const slotWidth = PLOT_WIDTH / Math.max(1, n);
 
   return (
-    <div className={styles.chart} data-testid="water-chart" data-bars={n}>
+    <div ref={root} className={styles.chart} data-testid="water-chart" data-bars={n}>
       <div className={styles.plotRow} style={{ height: `calc(var(--du) * ${HEIGHT})` }}>
         <ChartYAxis labels={Y_LABELS} height={HEIGHT} />
         <svg className={styles.plot} viewBox={`0 0 ${PLOT_WIDTH} ${HEIGHT}`} preserveAspectRatio="none">
