@@ -11,13 +11,13 @@ const slot = createSlot<Haptics>('haptics');
 export const haptics = slot.get;
 export const installHaptics = slot.set;
 
-/** The light tick of a tap on a control; a phone without haptics feels nothing, and nothing fails. */
+/** The light impact of a tap on an app control; a phone without haptics feels nothing. */
 export function lightTap(): void {
   try {
     haptics()
       .light()
       .catch(() => {});
   } catch {
-    // No haptics here.
+    // No haptics installed.
   }
 }

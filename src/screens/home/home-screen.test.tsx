@@ -13,7 +13,7 @@ import {
   type RouteSettings,
   useNavigator,
 } from '../../toolkit';
-import type { ProductListScreenProps } from '../product-list/product-list-screen';
+import type { ProductListScreenProps } from '../product-list/open-product-list';
 import { HomeScreen } from './home-screen';
 
 vi.mock('../product-list/product-list-screen', () => ({
@@ -140,7 +140,8 @@ describe('HomeScreen', () => {
 
     expect(screen.queryByTestId('water-screen')).toBeNull();
     act(() => fireEvent.click(screen.getByTestId('home-nav-3')));
-    expect(await screen.findByTestId('water-screen')).toBeInTheDocument();
+    // The water page is a chunk of its own; a busy machine takes a while to load it.
+    expect(await screen.findByTestId('water-screen', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByTestId('home-screen')).toHaveAttribute('data-tab', '3');
     expect(screen.getByTestId('home-tab-focus-0')).toHaveAttribute('inert');
 

@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
@@ -7,17 +7,13 @@ import { LocalStorage } from '../../services/local-storage';
 import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { readKbjuValues } from '../kbju/norm-fields';
+import { openKbjuNorm } from '../kbju/open-kbju-norm';
+import { openPersonalData } from '../personal-data/open-personal-data';
+import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
+import { openAppearance } from '../settings/open-appearance';
+import { openLanguage } from '../settings/open-language';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
 import { openWaterStatistics } from '../statistics/open-water-statistics';
-import {
-  AppearancePage,
-  KbjuNormPage,
-  LanguagePage,
-  PersonalDataPage,
-  profilePageRoute,
-  QuestionnaireProfilePage,
-} from './profile-pages';
 import styles from './profile-screen.module.css';
 
 interface Entry {
@@ -28,7 +24,8 @@ interface Entry {
 
 /**
  * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
- * data, the questionnaire, the norm, language, appearance and the about screen.
+ * data, the questionnaire, the norm, the nutrition and drinks statistics, language, appearance and the
+ * about screen.
  */
 export function ProfileScreen() {
   useLocale();
@@ -42,20 +39,23 @@ export function ProfileScreen() {
     };
   }, []);
 
-  /** Opens `page` unless the list was left while the page's data was being read. */
-  const open = <T,>(page: ReactNode, name: string): Promise<T | undefined> =>
-    mounted.current ? navigator.push<T>(profilePageRoute<T>(page, name)) : Promise.resolve(undefined);
+  /** Opens a page unless the list was left while the page's data was being read. */
+  const open = <T,>(door: () => Promise<T>): Promise<T | undefined> =>
+    mounted.current ? door() : Promise.resolve(undefined);
 
   const openNorm = async () => {
     // The service's norm when it has one (kept on the phone too), else the phone's.
     let norm = await ApiClient.instance.getKbjuNorm();
     if (norm) await LocalStorage.saveKbjuNorm(norm).catch(() => {});
     else norm = await LocalStorage.loadKbjuNorm();
-    const result = await open(
-      <KbjuNormPage kcal={norm?.kcal} protein={norm?.protein} fats={norm?.fats} carbs={norm?.carbs} />,
-      'kbju-norm',
+    const values = await open(() =>
+      openKbjuNorm(navigator, {
+        kcal: norm?.kcal,
+        protein: norm?.protein,
+        fats: norm?.fats,
+        carbs: norm?.carbs,
+      }),
     );
-    const values = readKbjuValues(result);
     if (!values) return;
     // The norm derives its own calories from the three nutrients.
     const edited = new KbjuNorm(values.protein, values.fats, values.carbs);
@@ -73,7 +73,7 @@ export function ProfileScreen() {
       testId: 'profile-personal-data',
       open: async () => {
         const profile = await LocalStorage.loadUserProfile();
-        return open(<PersonalDataPage profile={profile} />, 'personal-data');
+        return open(() => openPersonalData(navigator, { profile }));
       },
     },
     {
@@ -81,7 +81,7 @@ export function ProfileScreen() {
       testId: 'profile-questionnaire',
       open: async () => {
         const profile = await LocalStorage.loadUserProfile();
-        return open(<QuestionnaireProfilePage profile={profile} />, 'questionnaire-profile');
+        return open(() => openQuestionnaireProfile(navigator, { profile }));
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
@@ -98,12 +98,12 @@ export function ProfileScreen() {
     {
       label: 'Язык приложения',
       testId: 'profile-language',
-      open: () => open(<LanguagePage />, 'language'),
+      open: () => open(() => openLanguage(navigator)),
     },
     {
       label: 'Оформление',
       testId: 'profile-appearance',
-      open: () => open(<AppearancePage />, 'appearance'),
+      open: () => open(() => openAppearance(navigator)),
     },
     { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
   ];

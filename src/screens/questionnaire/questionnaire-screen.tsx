@@ -12,14 +12,15 @@ import {
 } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
+import { readNormAnswer } from '../../models/norm-answer';
 import { UserProfile } from '../../models/user-profile';
 import { lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { limitNumberText } from '../../utils/number-text';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { KbjuResultScreen } from '../kbju/kbju-result-screen';
+import { openKbjuResult } from '../kbju/open-kbju-result';
 import styles from './questionnaire-screen.module.css';
 import {
   answeredBefore,
@@ -29,7 +30,6 @@ import {
   draftOf,
   initialAnswers,
   isNumberStep,
-  limitNumberText,
   MAX_VALUE,
   NEXT,
   optionsFor,
@@ -40,7 +40,6 @@ import {
   type QKind,
   type QOption,
   readDraft,
-  readNormAnswer,
 } from './questionnaire-steps';
 
 /** How long the bot "types" before each question. */
@@ -343,18 +342,18 @@ export function QuestionnaireScreen() {
       await LocalStorage.clearQuestionnaireDraft();
       if (!shown.current) return;
       void navigator.replaceAll('/home');
-      void navigator.push(
-        appPageRoute(
-          <KbjuResultScreen
-            kcal={norm.kcal}
-            protein={norm.protein}
-            fats={norm.fats}
-            carbs={norm.carbs}
-            weeksEstimate={norm.weeksEstimate}
-            profile={profile}
-            fromProfile={false}
-          />,
-        ),
+      void openKbjuResult(
+        navigator,
+        {
+          kcal: norm.kcal,
+          protein: norm.protein,
+          fats: norm.fats,
+          carbs: norm.carbs,
+          weeksEstimate: norm.weeksEstimate,
+          profile,
+          fromProfile: false,
+        },
+        { name: '' },
       );
     } catch (error) {
       if (!shown.current) return;

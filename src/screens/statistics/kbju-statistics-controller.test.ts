@@ -10,7 +10,7 @@ import {
   tokenWith,
 } from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
-import { PdfReportService } from '../../services/pdf-report-service';
+import { PdfReportService } from '../../services/pdf/pdf-report-service';
 import { kbjuFigures } from './kbju-figures';
 import { KbjuStatisticsController } from './kbju-statistics-controller';
 

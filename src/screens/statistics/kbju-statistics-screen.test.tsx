@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
-import { mountPage, settle } from '../profile/profile-test-harness';
+import { mountPage, settle } from '../../test/profile-test-harness';
 import { KbjuStatisticsScreen } from './kbju-statistics-screen';
 
 afterEach(() => vi.restoreAllMocks());

@@ -3,9 +3,10 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { KbjuDayStats } from '../../models/kbju-day-stats';
 import { MEAL_TYPES, MealType } from '../../models/meal-type';
-import { useNotifier } from '../../services/notifier';
-import { PdfReportService } from '../../services/pdf-report-service';
+import { lightTap } from '../../platform/haptics';
+import { PdfReportService } from '../../services/pdf/pdf-report-service';
 import { showSnackbar, useNavigator } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import {
   barHorizontalPadding,
@@ -22,7 +23,6 @@ import {
   StatsRetryButton,
 } from '../../widgets/statistics/stats-parts';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
-import { lightTap } from '../profile/light-tap';
 import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
 import { KbjuStatisticsController, type KbjuStatisticsState } from './kbju-statistics-controller';
 import { showMacroInfo } from './macro-info-sheet';

@@ -1,14 +1,15 @@
-import { lazy } from 'react';
 import type { NavigatorState } from '../../toolkit';
-import { profilePageRoute } from '../profile/profile-pages';
+import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-const KbjuStatisticsPage = lazy(() =>
-  import('./kbju-statistics-screen').then((m) => ({ default: m.KbjuStatisticsScreen })),
+const KbjuStatisticsScreen = lazyPage(() =>
+  import('./kbju-statistics-screen').then((m) => m.KbjuStatisticsScreen),
 );
 
 /** The nutrition statistics of the own diary, or with `pupilId` a trainer's view of that pupil. */
 export function openKbjuStatistics(navigator: NavigatorState, pupilId?: number): Promise<void> {
   return navigator
-    .push<void>(profilePageRoute<void>(<KbjuStatisticsPage pupilId={pupilId ?? null} />, '/kbju-statistics'))
+    .push<void>(
+      lazyPageRoute<void>(<KbjuStatisticsScreen pupilId={pupilId ?? null} />, { name: '/kbju-statistics' }),
+    )
     .then(() => undefined);
 }

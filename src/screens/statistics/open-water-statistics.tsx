@@ -1,14 +1,13 @@
-import { lazy } from 'react';
 import type { NavigatorState } from '../../toolkit';
-import { profilePageRoute } from '../profile/profile-pages';
+import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-const WaterStatisticsPage = lazy(() =>
-  import('./water-statistics-screen').then((m) => ({ default: m.WaterStatisticsScreen })),
+const WaterStatisticsScreen = lazyPage(() =>
+  import('./water-statistics-screen').then((m) => m.WaterStatisticsScreen),
 );
 
 /** The water statistics of the own account. */
 export function openWaterStatistics(navigator: NavigatorState): Promise<void> {
   return navigator
-    .push<void>(profilePageRoute<void>(<WaterStatisticsPage />, '/water-statistics'))
+    .push<void>(lazyPageRoute<void>(<WaterStatisticsScreen />, { name: '/water-statistics' }))
     .then(() => undefined);
 }

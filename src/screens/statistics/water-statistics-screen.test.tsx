@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../services/api-client';
-import { russianMonthGenitive } from '../../utils/russian-months';
-import { mountPage, settle } from '../profile/profile-test-harness';
+import { mountPage, settle } from '../../test/profile-test-harness';
 import { WaterStatisticsScreen } from './water-statistics-screen';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
-import { useNotifier } from '../../services/notifier';
-import { PdfReportService } from '../../services/pdf-report-service';
+import { lightTap } from '../../platform/haptics';
+import { PdfReportService } from '../../services/pdf/pdf-report-service';
 import { showSnackbar, useNavigator } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { formatDayMonth } from '../../utils/stats-period';
 import { useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
 import {
@@ -12,7 +13,6 @@ import {
   StatsPageTop,
 } from '../../widgets/statistics/stats-parts';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
-import { lightTap } from '../profile/light-tap';
 import { StatisticsBackButton } from './statistics-back-button';
 import styles from './statistics-screen.module.css';
 import { WaterChart } from './water-chart';

@@ -11,11 +11,11 @@ import {
   WaterIntakeRecord,
 } from '../../models/water-intake-record';
 import { ApiClient } from '../../services/api-client';
-import { GamificationFeedbackService } from '../../services/gamification-feedback-service';
+import { GamificationFeedbackService } from '../../services/gamification/gamification-feedback-service';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
 import { WaterDayStore, waterDayKey } from '../../services/water/water-day-store';
 import { readText } from '../../utils/json-read';
+import { ValueNotifier } from '../../utils/notifier';
 import { DEFAULT_WATER_GOAL_ML, recommendedWaterMl, waterPercent } from './water-figures';
 
 export interface WaterState {
@@ -208,7 +208,6 @@ export class WaterController {
 
   /** The calendar button: a day picked there moves the strip to start at it. */
   async openCalendar(): Promise<void> {
-    this.host.lightHaptic();
     this.host.unfocus();
     await this.host.openCalendar({
       selectedDate: this.current.selectedDate,

@@ -2,19 +2,19 @@ import { CalendarDays } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { lightTap } from '../../platform/haptics';
-import { GamificationFeedbackService } from '../../services/gamification-feedback-service';
-import { useNotifier } from '../../services/notifier';
-import { appTutorialHint } from '../../services/tutorial-targets';
+import { GamificationFeedbackService } from '../../services/gamification/gamification-feedback-service';
+import { appTutorialHint } from '../../services/tutorial/tutorial-targets';
 import { showAppDialog, showSnackbar, useNavigator } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { blurFocused } from '../../utils/blur-focused';
 import { CrossFadeText } from '../../widgets/calendar/cross-fade-text';
 import { dayTitle } from '../../widgets/calendar/day-title';
 import { ZelvCalendarOverlay } from '../../widgets/calendar/zelv-calendar-overlay';
 import { ZelvDateStrip } from '../../widgets/calendar/zelv-date-strip';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { TopProfileAction } from '../../widgets/top-profile-action';
 import { tutorial } from '../../widgets/tutorial';
 import { showWaterGoalToast } from '../../widgets/water-goal-toast';
-import { TopProfileAction } from '../profile/top-profile-action';
 import { WaterController, type WaterHost } from './water-controller';
 import { WaterDroplet } from './water-droplet';
 import { waterBadgeText } from './water-figures';
@@ -37,8 +37,8 @@ export function WaterScreen({ refreshToken }: WaterScreenProps) {
   const [controller] = useState(() => {
     GamificationFeedbackService.installWaterToast(showWaterGoalToast);
     const host: WaterHost = {
-      openAddSheet: () => showAddWaterSheet(lightTap, navigatorRef.current),
-      openNormSheet: (args) => showWaterNormSheet(args, lightTap, navigatorRef.current),
+      openAddSheet: () => showAddWaterSheet(navigatorRef.current),
+      openNormSheet: (args) => showWaterNormSheet(args, navigatorRef.current),
       openCalendar: async ({ selectedDate, today, onSelect }) => {
         await showAppDialog<void>(
           (close) => (
@@ -46,6 +46,7 @@ export function WaterScreen({ refreshToken }: WaterScreenProps) {
               <ZelvCalendarOverlay
                 selectedDate={selectedDate}
                 today={today}
+                weekdaysAsWritten
                 onSelect={(day) => {
                   onSelect(day);
                   close();

@@ -1,5 +1,6 @@
 import { type ChangeEvent, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
+import { lightTap } from '../../platform/haptics';
 import { type NavigatorState, showModalBottomSheet, useKeyboardHeight } from '../../toolkit';
 import { blurFocused, blurOnBackgroundTap } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -11,20 +12,18 @@ export const DRINK_CHIPS = [100, 200, 250, 500] as const;
 
 export interface AddWaterSheetProps {
   onSubmit: (ml: number) => void;
-  /** Light haptic of a tap. */
-  onTapFeedback: () => void;
 }
 
 /** One drink: a chip or a typed amount. */
-export function AddWaterSheet({ onSubmit, onTapFeedback }: AddWaterSheetProps) {
+export function AddWaterSheet({ onSubmit }: AddWaterSheetProps) {
   useLocale();
   const keyboard = useKeyboardHeight();
   const [text, setText] = useState('');
   const [chip, setChip] = useState<number | null>(null);
   const amount = drinkAmount(text);
 
+  // The chips and the goal sheet's buttons tick through their tap wrapper; the add button ticks here.
   const pick = (value: number) => {
-    onTapFeedback();
     setChip(value);
     setText(String(value));
   };
@@ -37,7 +36,7 @@ export function AddWaterSheet({ onSubmit, onTapFeedback }: AddWaterSheetProps) {
   };
 
   const submit = () => {
-    onTapFeedback();
+    lightTap();
     blurFocused();
     const value = drinkAmount(text);
     if (value !== null) onSubmit(value);
@@ -97,17 +96,10 @@ export interface WaterNormSheetProps {
   recommended: number;
   onSave: (ml: number) => void;
   onCancel: () => void;
-  onTapFeedback: () => void;
 }
 
 /** The daily goal, with the amount recommended for the user's weight. */
-export function WaterNormSheet({
-  currentNorm,
-  recommended,
-  onSave,
-  onCancel,
-  onTapFeedback,
-}: WaterNormSheetProps) {
+export function WaterNormSheet({ currentNorm, recommended, onSave, onCancel }: WaterNormSheetProps) {
   useLocale();
   const keyboard = useKeyboardHeight();
   const [text, setText] = useState(() => String(currentNorm));
@@ -123,7 +115,6 @@ export function WaterNormSheet({
   };
 
   const save = () => {
-    onTapFeedback();
     blurFocused();
     const value = goalAmount(text);
     if (value !== null) onSave(value);
@@ -152,13 +143,7 @@ export function WaterNormSheet({
           />
         </div>
         <div className={styles.normButtons}>
-          <TapScaleButton
-            onTap={() => {
-              onTapFeedback();
-              onCancel();
-            }}
-            testId="water-norm-cancel"
-          >
+          <TapScaleButton onTap={onCancel} testId="water-norm-cancel">
             <div className={styles.secondary}>{tr('Отменить')}</div>
           </TapScaleButton>
           <TapScaleButton onTap={save} testId="water-norm-save">
@@ -171,23 +156,16 @@ export function WaterNormSheet({
 }
 
 /** The add sheet as a bottom sheet; resolves with the amount, or undefined when dismissed. */
-export function showAddWaterSheet(
-  onTapFeedback: () => void,
-  navigator?: NavigatorState,
-): Promise<number | undefined> {
-  return showModalBottomSheet<number>(
-    (close) => <AddWaterSheet onSubmit={close} onTapFeedback={onTapFeedback} />,
-    {
-      navigator,
-      testId: 'water-add-sheet-route',
-    },
-  );
+export function showAddWaterSheet(navigator?: NavigatorState): Promise<number | undefined> {
+  return showModalBottomSheet<number>((close) => <AddWaterSheet onSubmit={close} />, {
+    navigator,
+    testId: 'water-add-sheet-route',
+  });
 }
 
 /** The goal sheet as a bottom sheet; resolves with the new goal, or undefined. */
 export function showWaterNormSheet(
   args: { currentNorm: number; recommended: number },
-  onTapFeedback: () => void,
   navigator?: NavigatorState,
 ): Promise<number | undefined> {
   return showModalBottomSheet<number>(
@@ -197,7 +175,6 @@ export function showWaterNormSheet(
         recommended={args.recommended}
         onSave={close}
         onCancel={() => close()}
-        onTapFeedback={onTapFeedback}
       />
     ),
     { navigator, testId: 'water-norm-sheet-route' },

@@ -1,4 +1,5 @@
 import { tr } from '../../l10n';
+import { ValueNotifier } from '../../utils/notifier';
 import {
   applyCustomRange,
   closeRangeCalendar,
@@ -8,8 +9,7 @@ import {
   tapPeriodTab,
 } from '../../utils/stats-period';
 import { ApiClient } from '../api-client';
-import { ValueNotifier } from '../notifier';
-import { PdfReportService, type ReportFile, type ReportSection } from '../pdf-report-service';
+import { PdfReportService, type ReportFile, type ReportSection } from '../pdf/pdf-report-service';
 
 /** What a statistics report is made of. */
 export interface StatisticsReport {
@@ -90,8 +90,8 @@ export abstract class StatsPeriodController<S extends StatsPeriodFields & Statis
 
   abstract load(): Promise<void>;
 
+  /** The download button's press wrapper gives the tap's haptic tick. */
   async downloadReport(): Promise<void> {
-    this.host.lightHaptic();
     if (this.current.loading) {
       if (this.alive) this.host.showMessage(tr('Подождите, статистика ещё загружается'));
       return;

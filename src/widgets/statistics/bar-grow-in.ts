@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ValueNotifier } from '../../services/notifier';
+import { ValueNotifier } from '../../utils/notifier';
 import { BAR_GROW_MS, easeOut } from '../../utils/stats-period';
 
 /**
