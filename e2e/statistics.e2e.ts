@@ -1,22 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page, Request } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { MONTH_NAMES } from '../src/widgets/calendar/calendar-grid';
+import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
-
-/** A calendar day in the browser's zone (Moscow), `offset` days from today. */
-function moscowDay(offset = 0): { y: number; m: number; d: number; key: string } {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' })
-    .format(new Date())
-    .split('-')
-    .map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d + offset));
-  const parts = { y: day.getUTCFullYear(), m: day.getUTCMonth() + 1, d: day.getUTCDate() };
-  return {
-    ...parts,
-    key: `${parts.y}-${String(parts.m).padStart(2, '0')}-${String(parts.d).padStart(2, '0')}`,
-  };
-}
 
 async function send(serviceUrl: string, token: string, method: string, path: string, body: unknown) {
   const answer = await fetch(new URL(path, serviceUrl), {
@@ -146,8 +134,7 @@ test('nutrition and water statistics of the last days, with their reports', asyn
   await page.getByTestId('stats-period-custom').click();
   await page.getByTestId('statistics-calendar').waitFor();
   const shownMonth = async () => (await page.getByTestId('statistics-calendar-title').innerText()).trim();
-  const monthTitle = (m: number, y: number) =>
-    `${['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'][m - 1]} ${y}`;
+  const monthTitle = (m: number, y: number) => `${MONTH_NAMES[m - 1]} ${y}`;
   while ((await shownMonth()) !== monthTitle(yesterday.m, yesterday.y)) {
     await page.getByTestId('statistics-calendar-next').click();
   }
