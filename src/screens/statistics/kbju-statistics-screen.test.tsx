@@ -29,7 +29,7 @@ describe('KbjuStatisticsScreen', () => {
       'Часть дней не загрузилась',
     );
     // Six bars: the unread day's slot stays empty.
-    expect(screen.getByTestId('kbju-chart').querySelectorAll('[data-testid="chart-bar"]')).toHaveLength(6);
+    expect(screen.getByTestId('kbju-chart')).toHaveAttribute('data-known-bars', '6');
     expect(screen.getByTestId('meal-legend-dinner').textContent).toBe('Ужин - 1570 ккал100%');
 
     await act(async () => fireEvent.click(screen.getByTestId('statistics-macro-Жиры')));

@@ -28,6 +28,8 @@ export interface BarData {
 export const PLOT_WIDTH = 375 - 48 - 40;
 const BAR_WIDTH = 10;
 const CORNER = 6;
+/** Bars fade in by this many steps of opacity. */
+const OPACITY_STEPS = 16;
 
 export interface StackedChartProps {
   bars: readonly BarData[];
@@ -54,33 +56,52 @@ export function StackedChart({
   fitYLabels,
   testId,
 }: StackedChartProps) {
-  const groups = useRef<(SVGGElement | null)[]>([]);
+  const layers = useRef<(SVGPathElement | null)[]>([]);
+  // What each path was last given; unknown after its element (re)attaches.
+  const drawn = useRef<(string | undefined)[]>([]);
   const root = useRef<HTMLDivElement>(null);
   const n = bars.length;
 
-  const layout = useMemo(
-    () =>
-      bars.map((bar) => {
-        const segments = bar.segments ?? [];
-        const total = segments.reduce((s, seg) => s + seg.value, 0);
-        return { total, values: segments.map((s) => s.value) };
-      }),
-    [bars],
-  );
+  const layout = useMemo(() => {
+    const colors: string[] = [];
+    const days = bars.map((bar) => {
+      if (bar.segments === null) return null;
+      const values = bar.segments.map((s) => s.value);
+      const total = values.reduce((sum, v) => sum + v, 0);
+      const layer = bar.segments.map((s) => {
+        const known = colors.indexOf(s.color);
+        return known >= 0 ? known : colors.push(s.color) - 1;
+      });
+      return { total, values, layer };
+    });
+    return { colors, days };
+  }, [bars]);
 
   const draw = useCallback(
     (t: number) => {
+      // One path per colour and opacity step: a year of bars costs a few elements, not thousands.
+      const parts: string[][] = Array.from({ length: layout.colors.length * OPACITY_STEPS }, () => []);
       for (let i = 0; i < n; i++) {
-        const group = groups.current[i];
-        const bar = layout[i];
-        if (!group || !bar) continue;
+        const bar = layout.days[i];
+        if (!bar) continue;
         const s = staggeredBarScale(i, n, t);
+        const step = Math.round(Math.min(1, Math.max(0, s)) * OPACITY_STEPS);
+        if (step === 0) continue;
         const ratio = top > 0 ? Math.min(1, Math.max(0, bar.total / top)) : 0;
         const { x, width } = barSlot(i, n, PLOT_WIDTH, margin, BAR_WIDTH);
         const paths = stackedBarPaths(bar.values, x, width, height, height * ratio * s, CORNER);
-        group.setAttribute('opacity', String(Math.min(1, Math.max(0, s))));
-        const children = group.children;
-        for (let k = 0; k < children.length; k++) children[k]?.setAttribute('d', paths[k] ?? '');
+        for (let k = 0; k < paths.length; k++) {
+          const path = paths[k];
+          const layer = bar.layer[k];
+          if (path && layer !== undefined) parts[layer * OPACITY_STEPS + step - 1]?.push(path);
+        }
+      }
+      for (let j = 0; j < parts.length; j++) {
+        const d = parts[j]?.join('') ?? '';
+        const element = layers.current[j];
+        if (!element || drawn.current[j] === d) continue;
+        element.setAttribute('d', d);
+        drawn.current[j] = d;
       }
       // Lets a test or a benchmark see when the bars are fully grown.
       root.current?.setAttribute('data-grown', t >= 1 ? 'true' : 'false');
@@ -92,7 +113,13 @@ export function StackedChart({
   const lefts = useMemo(() => bars.map((_, i) => axisLabelLeft(i, n, PLOT_WIDTH, 8, 52)), [bars, n]);
 
   return (
-    <div ref={root} className={styles.chart} data-testid={testId} data-bars={n}>
+    <div
+      ref={root}
+      className={styles.chart}
+      data-testid={testId}
+      data-bars={n}
+      data-known-bars={layout.days.filter(Boolean).length}
+    >
       <div className={styles.plotRow} style={{ height: `calc(var(--du) * ${height})` }}>
         <ChartYAxis labels={yLabels} height={height} fit={fitYLabels} />
         <svg
@@ -103,23 +130,21 @@ export function StackedChart({
           aria-hidden
         >
           <ChartGridLines width={PLOT_WIDTH} height={height} />
-          {bars.map((bar, i) =>
-            bar.segments === null ? null : (
-              <g
-                // biome-ignore lint/suspicious/noArrayIndexKey: one slot per day of the range, in order
-                key={i}
-                ref={(el) => {
-                  groups.current[i] = el;
-                }}
-                data-testid="chart-bar"
-                data-total={layout[i]?.total}
-              >
-                {bar.segments.map((segment, k) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: segments keep their order
-                  <path key={k} style={{ fill: segment.color }} />
-                ))}
-              </g>
-            ),
+          {layout.colors.flatMap((color, c) =>
+            Array.from({ length: OPACITY_STEPS }, (_, k) => {
+              const j = c * OPACITY_STEPS + k;
+              return (
+                <path
+                  key={j}
+                  ref={(el) => {
+                    layers.current[j] = el;
+                    drawn.current[j] = undefined;
+                  }}
+                  style={{ fill: color }}
+                  opacity={(k + 1) / OPACITY_STEPS}
+                />
+              );
+            }),
           )}
         </svg>
       </div>

@@ -48,10 +48,13 @@ export function stackedBarPaths(
   });
 }
 
-/** Slot i of n across `width`: where its bar of at most `barWidth` (inside the margins) stands. */
+/**
+ * Slot i of n across `width`: where its bar of at most `barWidth` (inside the margins) stands. The
+ * margins take at most a quarter of the slot each, so a long range still shows its bars.
+ */
 export function barSlot(i: number, n: number, width: number, margin: number, barWidth: number) {
   const slot = width / n;
-  const inner = Math.max(0, slot - 2 * margin);
+  const inner = slot - 2 * Math.min(margin, slot / 4);
   const w = Math.min(inner, barWidth);
   return { x: slot * i + slot / 2 - w / 2, width: w };
 }
