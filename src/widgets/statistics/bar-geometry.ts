@@ -1,24 +1,20 @@
+/** Three decimals are plenty for a path; cheaper than toFixed on a chart's every frame. */
+const f = (n: number) => Math.round(n * 1000) / 1000;
+
 /** A rectangle whose two top corners are rounded by r (held to what fits); empty when it has no height. */
 export function roundedTopPath(x: number, y: number, w: number, h: number, r: number): string {
   if (!(h > 0) || !(w > 0)) return '';
   const rr = Math.max(0, Math.min(r, w / 2, h));
-  const f = (n: number) => Number(n.toFixed(3));
   const bottom = y + h;
-  return [
-    `M${f(x)} ${f(bottom)}`,
-    `V${f(y + rr)}`,
-    `Q${f(x)} ${f(y)} ${f(x + rr)} ${f(y)}`,
-    `H${f(x + w - rr)}`,
-    `Q${f(x + w)} ${f(y)} ${f(x + w)} ${f(y + rr)}`,
-    `V${f(bottom)}`,
-    'Z',
-  ].join('');
+  return (
+    `M${f(x)} ${f(bottom)}V${f(y + rr)}Q${f(x)} ${f(y)} ${f(x + rr)} ${f(y)}` +
+    `H${f(x + w - rr)}Q${f(x + w)} ${f(y)} ${f(x + w)} ${f(y + rr)}V${f(bottom)}Z`
+  );
 }
 
 /** A plain rectangle as a path. */
 export function rectPath(x: number, y: number, w: number, h: number): string {
   if (!(h > 0) || !(w > 0)) return '';
-  const f = (n: number) => Number(n.toFixed(3));
   return `M${f(x)} ${f(y)}H${f(x + w)}V${f(y + h)}H${f(x)}Z`;
 }
 
