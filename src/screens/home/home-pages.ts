@@ -9,13 +9,13 @@ export const WaterScreen = lazy(() =>
   import('../water/water-screen').then((m) => ({ default: m.WaterScreen })),
 );
 export const TrainingScreen = lazy(() =>
-  import('../train/training-screen').then((m) => ({ default: m.TrainingScreen })),
+  import('../training/training-screen').then((m) => ({ default: m.TrainingScreen })),
 );
 export const TrainingProgramScreen = lazy(() =>
-  import('../train/training-program-screen').then((m) => ({ default: m.TrainingProgramScreen })),
+  import('../training/training-program-screen').then((m) => ({ default: m.TrainingProgramScreen })),
 );
 export const TrainingCustomScreen = lazy(() =>
-  import('../train/training-custom-screen').then((m) => ({ default: m.TrainingCustomScreen })),
+  import('../training/training-custom-screen').then((m) => ({ default: m.TrainingCustomScreen })),
 );
 export const ProductListScreen = lazy(() =>
   import('../product-list/product-list-screen').then((m) => ({ default: m.ProductListScreen })),
