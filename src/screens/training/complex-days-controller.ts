@@ -20,7 +20,6 @@ export interface ComplexDaysHost {
   closeFinished(): void;
   /** A failure, already translated. */
   showMessage(text: string): void;
-  lightHaptic(): void;
 }
 
 /** The days of the programmes opened in this session, the 16 loaded last. */
@@ -116,7 +115,6 @@ export class ComplexDaysController {
   /** A day that is not locked opens its rest day or its workout; the list reloads on return. */
   async openDay(day: TrainingWorkoutDay): Promise<void> {
     if (day.isLocked) return;
-    this.host.lightHaptic();
     if (day.isRestDay) {
       const items = this.state.value.days?.items ?? [];
       const next = items[items.indexOf(day) + 1] ?? null;
@@ -137,7 +135,6 @@ export class ComplexDaysController {
     const session = this.session;
     const id = this.complexId;
     this.counter += 1;
-    this.host.lightHaptic();
     this.update({ finishing: true });
     const sameScreen = () => this.alive && this.session === session && this.complexId === id;
     try {

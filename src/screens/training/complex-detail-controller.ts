@@ -16,7 +16,6 @@ export interface ComplexDetailHost {
   openDays(id: string): Promise<unknown>;
   /** Closes the detail screen with true: the programme was finished on its days screen. */
   closeFinished(): void;
-  lightHaptic(): void;
 }
 
 /** The programmes this screen loaded in the session, the 16 written last. */
@@ -99,7 +98,6 @@ export class ComplexDetailController {
   async openDays(): Promise<void> {
     const complex = this.state.value.complex;
     if (complex === null) return;
-    this.host.lightHaptic();
     await LocalStorage.saveSelectedTrainingComplexId(complex.id);
     if (!this.alive) return;
     const result = await this.host.openDays(complex.id);

@@ -39,7 +39,6 @@ export interface TrainingCatalogHost {
     places: readonly TrainingPlaceOption[],
   ): Promise<TrainingFiltersResult | undefined>;
   openSavedWorkouts(): Promise<unknown>;
-  lightHaptic(): void;
 }
 
 interface TrainingCatalogSnapshot {
@@ -262,19 +261,16 @@ export class TrainingCatalogController {
   }
 
   removeGoal(goal: TrainingGoalOption): void {
-    this.host.lightHaptic();
     this.update({ selectedGoals: this.state.value.selectedGoals.filter((g) => g !== goal) });
     void this.loadComplexes();
   }
 
   removePlace(place: TrainingPlaceOption): void {
-    this.host.lightHaptic();
     this.update({ selectedPlaces: this.state.value.selectedPlaces.filter((p) => p !== place) });
     void this.loadComplexes();
   }
 
   async openFilters(): Promise<void> {
-    this.host.lightHaptic();
     const { selectedGoals, selectedPlaces } = this.state.value;
     const result = await this.host.openFilters(selectedGoals, selectedPlaces);
     if (!result || !this.alive) return;
@@ -283,7 +279,6 @@ export class TrainingCatalogController {
   }
 
   async openComplex(complex: TrainingComplex): Promise<void> {
-    this.host.lightHaptic();
     await this.host.openComplexDetail(complex.id);
     if (this.alive) await this.loadCurrentComplex();
   }
@@ -291,7 +286,6 @@ export class TrainingCatalogController {
   async openCurrentComplex(): Promise<void> {
     const current = this.state.value.currentComplex;
     if (!current) return;
-    this.host.lightHaptic();
     await this.host.openComplexDays(current.id);
     if (this.alive) await this.loadCurrentComplex();
   }
