@@ -19,6 +19,7 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import trainingRoutes from './routes/training.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -40,6 +41,7 @@ const routes: FastifyPluginAsync[] = [
   ownProductRoutes,
   labelScanRoutes,
   ownRecipeRoutes,
+  trainingRoutes,
 ];
 
 export interface AppOptions {
