@@ -7,7 +7,7 @@ import styles from './training-parts.module.css';
 export function TrainingSpinner({ testId = 'training-loading' }: { testId?: string }) {
   return (
     <div className={styles.spinnerBox} data-testid={testId}>
-      <span className={styles.spinner} role="progressbar" aria-label={tr('Загрузка')} />
+      <span className={styles.spinner} role="progressbar" aria-label={tr('Загрузка...')} />
     </div>
   );
 }

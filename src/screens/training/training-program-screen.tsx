@@ -32,6 +32,7 @@ import {
 } from './training-catalog-controller';
 import { TrainingFiltersSheet } from './training-filters-sheet';
 
+import { TrainingSpinner } from './training-parts';
 import styles from './training-program-screen.module.css';
 
 export interface TrainingProgramScreenProps {
@@ -182,8 +183,8 @@ function ComplexesBlock({
 }) {
   if (state.loading) {
     return (
-      <div className={styles.loading} data-testid="training-loading">
-        <span className={styles.spinner} role="progressbar" aria-label={tr('Загрузка')} />
+      <div className={styles.loading}>
+        <TrainingSpinner />
       </div>
     );
   }

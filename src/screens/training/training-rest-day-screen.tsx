@@ -100,7 +100,7 @@ export function TrainingRestDayScreen({
           onClick={() => void complete()}
         >
           {busy ? (
-            <span className={styles.spinner} role="progressbar" aria-label={tr('Загрузка')} />
+            <span className={styles.spinner} role="progressbar" aria-label={tr('Загрузка...')} />
           ) : day.isCompleted ? (
             tr('День отдыха отмечен')
           ) : (

@@ -21,7 +21,6 @@ export interface TrainingTestService {
 }
 
 const prefs = new MemoryPreferences();
-let installed = false;
 
 export const accountToken = (id: number) => tokenWith({ phone: `+7999000000${id}`, id });
 
@@ -31,10 +30,7 @@ function describeRequest(request: InternalAxiosRequestConfig): string {
 }
 
 export async function startTrainingService(routes: Record<string, Route> = {}): Promise<TrainingTestService> {
-  if (!installed) {
-    installPreferences(prefs);
-    installed = true;
-  }
+  installPreferences(prefs);
   prefs.values.clear();
   resetLocalStorageForTests();
   await LocalStorage.init();

@@ -1,7 +1,7 @@
 // Our own drawings of the training pictures, one per file name the screens and service use.
 const drawings = import.meta.glob<string>('../../assets/training/**/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 
