@@ -7,8 +7,8 @@ import { MEAL_TYPES, type MealType } from '../../models/meal-type';
 import { ApiClient } from '../../services/api-client';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
 import { isJsonObject } from '../../utils/json-read';
+import { ValueNotifier } from '../../utils/notifier';
 import { mealTypeFromString } from './diary-titles';
 
 /** The norm shown until one is loaded. */

@@ -1,7 +1,7 @@
 import type { TrainingComplex } from '../../models/training-complex';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
+import { ValueNotifier } from '../../utils/notifier';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { RecentProgrammesCache } from '../../services/training/recent-programmes-cache';
 

@@ -9,7 +9,7 @@ import {
 import { ApiClient } from '../../services/api-client';
 import { isHttpError } from '../../services/api-client/json';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
+import { ValueNotifier } from '../../utils/notifier';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 

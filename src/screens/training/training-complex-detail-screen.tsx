@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { showTransparentStatusBar } from '../../platform/status-bar';
-import { useNotifier } from '../../services/notifier';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';

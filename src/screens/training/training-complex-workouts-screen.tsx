@@ -4,7 +4,7 @@ import { tr, useLocale } from '../../l10n';
 import type { TrainingComplexWorkouts } from '../../models/training-complex-workouts';
 import type { TrainingWorkoutDay } from '../../models/training-workout-day';
 import { showTransparentStatusBar } from '../../platform/status-bar';
-import { useNotifier } from '../../services/notifier';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';

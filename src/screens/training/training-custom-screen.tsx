@@ -1,6 +1,6 @@
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
-import { PlaceholderPage, placeholderButtonClass } from '../placeholder-page';
+import { PlaceholderPage, placeholderButtonClass } from '../../widgets/placeholder-page';
 
 /** The workout builder on the user's workout draft. */
 export function TrainingCustomScreen() {

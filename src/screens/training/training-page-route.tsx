@@ -1,6 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, Suspense } from 'react';
 import type { PageRoute } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import styles from './training-page-route.module.css';
 
 /** A training page as its own chunk behind the app's page route, named for the route observers. */

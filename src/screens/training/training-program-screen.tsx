@@ -11,7 +11,7 @@ import {
   trainingPlaceOptionFromValue,
 } from '../../models/training-options';
 import { lightTap } from '../../platform/haptics';
-import { useNotifier } from '../../services/notifier';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { showModalBottomSheet, useNavigator } from '../../toolkit';
 import { duPx } from '../../utils/design-units';
 import { RefreshableTab } from '../../widgets/refreshable-tab';

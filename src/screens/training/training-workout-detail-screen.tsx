@@ -2,7 +2,7 @@ import { Clock3 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingExercise } from '../../models/training-exercise';
-import { useNotifier } from '../../services/notifier';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';

@@ -3,7 +3,7 @@ import type { TrainingSessionExercise } from '../../models/training-session-exer
 import { TrainingWorkoutDay } from '../../models/training-workout-day';
 import type { TrainingWorkoutDetail } from '../../models/training-workout-detail';
 import { ApiClient } from '../../services/api-client';
-import { ValueNotifier } from '../../services/notifier';
+import { ValueNotifier } from '../../utils/notifier';
 
 export interface WorkoutDetailState {
   readonly detail: TrainingWorkoutDetail | null;

@@ -1,6 +1,6 @@
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
-import { PlaceholderPage, placeholderButtonClass } from '../placeholder-page';
+import { PlaceholderPage, placeholderButtonClass } from '../../widgets/placeholder-page';
 
 export interface TrainingSavedScreenProps {
   /** Opened to pick a saved workout rather than to manage them. */

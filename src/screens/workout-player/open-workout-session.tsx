@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import type { TrainingWorkoutSessionScreenProps } from './training-workout-session-screen';
 
 const TrainingWorkoutSessionScreen = lazy(() =>

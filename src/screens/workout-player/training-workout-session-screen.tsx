@@ -1,7 +1,7 @@
 import { tr, useLocale } from '../../l10n';
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { useNavigator } from '../../toolkit';
-import { PlaceholderPage, placeholderButtonClass } from '../placeholder-page';
+import { PlaceholderPage, placeholderButtonClass } from '../../widgets/placeholder-page';
 
 export interface TrainingWorkoutSessionScreenProps {
   readonly exercises: readonly TrainingSessionExercise[];
