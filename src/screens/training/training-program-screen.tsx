@@ -11,8 +11,8 @@ import {
   trainingPlaceOptionFromValue,
 } from '../../models/training-options';
 import { lightTap } from '../../platform/haptics';
-import { useNotifier } from '../../toolkit/use-notifier';
 import { showModalBottomSheet, useNavigator } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { duPx } from '../../utils/design-units';
 import { RefreshableTab } from '../../widgets/refreshable-tab';
 import { RefreshableTabController } from '../../widgets/refreshable-tab-controller';
@@ -22,7 +22,8 @@ import { hasTrainingImagePath } from '../../widgets/training/training-image-path
 import { tutorial } from '../../widgets/tutorial';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { openTrainingSaved } from '../workout-builder/open-training-saved';
-import { openTrainingComplexDetail, openTrainingComplexWorkouts } from './open-training-programme';
+import { openTrainingComplexDetail } from './open-training-complex-detail';
+import { openTrainingComplexWorkouts } from './open-training-complex-workouts';
 import {
   formatProgrammeDuration,
   TrainingCatalogController,
