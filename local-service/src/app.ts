@@ -20,6 +20,7 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import trainingRoutes from './routes/training.js';
+import waterRoutes from './routes/water.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -41,6 +42,7 @@ const routes: FastifyPluginAsync[] = [
   ownProductRoutes,
   labelScanRoutes,
   ownRecipeRoutes,
+  waterRoutes,
   trainingRoutes,
 ];
 
