@@ -7,6 +7,8 @@
 // - The first route's JavaScript and CSS (gzip).
 // - A diary day of 500 entries: from the day's answer to the five meal cards drawn.
 // - A product search with 200 results: from the request the debounce sends to the rows drawn.
+// - Then the statistics figures (bench/statistics.ts), a plan's PDF from tap to file
+//   (bench/plan-pdf.ts) and the training catalogue (bench/training-catalogue.ts).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,8 +71,10 @@ const servers = await Promise.all(
 const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-// BENCH_ONLY=first,diary,search picks some of the figures.
-const only = new Set((process.env.BENCH_ONLY ?? 'first,diary,search').split(','));
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training picks some of the figures.
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training').split(','),
+);
 try {
   if (only.has('first')) await firstScreens();
   if (only.has('diary')) await diaryDay();
@@ -81,6 +85,10 @@ try {
   await service.stop();
   rmSync(work, { recursive: true, force: true });
 }
+
+if (only.has('statistics')) await import('./statistics');
+if (only.has('plan-pdf')) await import('./plan-pdf');
+if (only.has('training')) await import('./training-catalogue');
 
 // ---- figures ----
 

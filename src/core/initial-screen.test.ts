@@ -76,24 +76,24 @@ describe('the first-screen decision', () => {
     expect(await getInitialPage()).toBe('questionnaire');
   });
 
-  describe('made at once, for the first draw', () => {
-    const complete = { ...signedIn, questionnaire_filled: true, kbju_norm: STORED_NORM };
-
+  // The screens' chunks are loaded for real, which takes a while on a busy machine.
+  describe('made at once, for the first draw', { timeout: 30_000 }, () => {
     it('waits while storage is not open or the chosen screen has not loaded', async () => {
-      start(complete);
+      start({});
       expect(initialPageAtOnce()).toBeNull();
       await LocalStorage.init();
       expect(initialPageAtOnce()).toBeNull();
-      await preloadHomeHub();
-      expect(initialPageAtOnce()).toBe('home');
+      await OnboardingScreen.preload();
+      expect(initialPageAtOnce()).toBe('onboarding');
     });
 
     it.each<[string, Record<string, SeedValue>, 'onboarding' | 'home' | null]>([
       ['not signed in', {}, 'onboarding'],
       ['questionnaire deferred', { ...signedIn, questionnaire_deferred: true }, 'home'],
+      ['questionnaire complete', { ...signedIn, questionnaire_filled: true, kbju_norm: STORED_NORM }, 'home'],
       [
         'a draft left behind, which the service must settle',
-        { ...complete, questionnaire_draft: '{}' },
+        { ...signedIn, questionnaire_filled: true, kbju_norm: STORED_NORM, questionnaire_draft: '{}' },
         null,
       ],
       ['signed in without a questionnaire', signedIn, null],

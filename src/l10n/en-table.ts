@@ -82,6 +82,11 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ],
   ['Рационы', 'Meal plans'],
   ['Шаг {0}/3', 'Step {0}/3'],
+  ['{0} г', '{0} g'],
+  ['*Ингредиент ', '*Ingredient '],
+  ['Ингредиент ', 'Ingredient '],
+  ['*Шаг 1', '*Step 1'],
+  ['Шаг ', 'Step '],
   ['Добавить шаг №{0}', 'Add step {0}'],
   ['Итого: {0} ккал', 'Total: {0} kcal'],
   ['{0} г · {1} ккал', '{0} g · {1} kcal'],
@@ -1620,6 +1625,7 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Не удалось проверить результат', 'Could not check the result'],
   ['Не удалось определить название продукта', 'Could not identify the food name'],
   ['Не удалось проверить пищевую ценность', 'Could not check the nutrition values'],
+  ['Часть дней не загрузилась', 'Some days did not load'],
 ];
 
 /** Built once; never changed. */
