@@ -123,8 +123,6 @@ export function MealSection({
   const progress = useExpansion(open);
   const eased = easeInOutCubic(progress);
   const settled = progress === 1 && open;
-  const settledRef = useRef(settled);
-  settledRef.current = settled;
   const list = useRef<HTMLDivElement>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
   // A closed list that has finished closing builds no tiles: a long day would build every meal's.
@@ -135,11 +133,12 @@ export function MealSection({
     const element = list.current;
     if (!element) return;
     const measure = () => setListHeight(element.offsetHeight);
-    const observes = typeof ResizeObserver !== 'undefined';
-    // Settled open, the list needs no height of its own until it closes, and the observer reports one
-    // after the frame's own layout; measuring now would lay a long day out in the middle of a commit.
-    if (!observes || !settledRef.current) measure();
-    if (!observes) return;
+    // The observer reports the height after the frame's own layout (an unrolling list starts at none);
+    // measuring here would lay a long day out in the middle of a commit.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -180,7 +179,7 @@ export function MealSection({
       {hasItems && (
         <div
           className={styles.listClip}
-          style={{ height: settled || listHeight === null ? undefined : listHeight * eased }}
+          style={{ height: settled ? undefined : (listHeight ?? 0) * eased }}
           aria-hidden={open ? undefined : true}
           inert={!open}
           data-testid={`meal-list-${mealType}`}
