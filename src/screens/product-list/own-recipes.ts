@@ -30,11 +30,6 @@ export function recipeBody(recipe: Recipe, isNew: boolean): Record<string, unkno
   return body;
 }
 
-async function signedIn(): Promise<boolean> {
-  const token = await LocalStorage.getAuthToken();
-  return token !== null && token !== '';
-}
-
 /** The photo as an upload, under the name the user saw. */
 async function uploadOf(photo: RecipePhoto): Promise<UploadFile> {
   const bytes = await files().readBytes(photo.path);
@@ -91,7 +86,7 @@ export class OwnRecipes {
   }
 
   async create(recipe: Recipe, photo: RecipePhoto | null): Promise<boolean> {
-    if (!(await signedIn())) return this.keepOnPhone(recipe, photo, null);
+    if (!(await LocalStorage.isSignedIn())) return this.keepOnPhone(recipe, photo, null);
     let saved: Recipe;
     try {
       const answer = await ApiClient.instance.createRecipe(recipeBody(recipe, true));
@@ -107,7 +102,7 @@ export class OwnRecipes {
 
   /** `edited` is the form's recipe built from `original`. */
   async edit(original: Recipe, edited: Recipe, photo: RecipePhoto | null): Promise<boolean> {
-    if (!(await signedIn())) return this.keepOnPhone(edited, photo, original);
+    if (!(await LocalStorage.isSignedIn())) return this.keepOnPhone(edited, photo, original);
     let saved: Recipe;
     try {
       const answer = await ApiClient.instance.updateRecipe(edited.id, recipeBody(edited, false));
@@ -123,7 +118,7 @@ export class OwnRecipes {
   }
 
   async remove(recipe: Recipe): Promise<void> {
-    if (await signedIn()) {
+    if (await LocalStorage.isSignedIn()) {
       try {
         await ApiClient.instance.deleteRecipe(recipe.id);
       } catch (error) {
