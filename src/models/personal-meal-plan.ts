@@ -12,6 +12,7 @@ export const PLAN_DAY_COUNT = 7;
 /** Limits the editor keeps; the records themselves do not check them. */
 export const MAX_ITEMS_PER_MEAL = 20;
 export const MAX_ITEMS_PER_PLAN = 200;
+export const MAX_TITLE_LENGTH = 120;
 
 export type PlanMeals = Readonly<Partial<Record<MealType, readonly FoodItem[]>>>;
 
