@@ -7,6 +7,7 @@ import { PullToRefresh, showSnackbar, useNavigator, useNotifier } from '../../to
 import { showZelvDatePicker } from '../../widgets/calendar/show-zelv-date-picker';
 import { PrimaryButton } from '../../widgets/page';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
+import { Spinner } from '../../widgets/spinner';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { openPlanEditor } from './open-plan-editor';
 import { EMPTY_INVITATION, PersonalMealPlansController } from './personal-meal-plans-controller';
@@ -117,7 +118,7 @@ export function PersonalMealPlansScreen({ gateway }: PersonalMealPlansScreenProp
   if (state.loading) {
     body = (
       <div className={styles.centre} data-testid="plans-loading">
-        <span className={styles.spinner} role="progressbar" />
+        <Spinner />
       </div>
     );
   } else if (state.notice !== null) {
