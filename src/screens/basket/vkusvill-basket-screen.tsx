@@ -34,6 +34,8 @@ export interface VkusVillBasketScreenProps {
 
 const PERIOD_LABELS: Record<number, string> = { 1: 'День', 7: 'Неделя', 14: '2 недели' };
 const LINE_ESTIMATE_DU = 150;
+/** Up to this many lines are all built; a longer basket builds only the cards in view. */
+const PLAIN_LINES = 40;
 /** Where a line with a failed check is brought to, as a share of the visible height. */
 const REVEAL_AT = 0.3;
 
@@ -187,9 +189,10 @@ export function VkusVillBasketScreen({
   const merged = useMemo(() => mergedProducts(state.lines), [state.lines]);
   const summary = useMemo(() => priceSummary(state.lines, merged), [state.lines, merged]);
   const showLines = !state.loading && state.error === null;
+  const virtual = state.lines.length > PLAIN_LINES;
 
   const virtualizer = useVirtualizer({
-    count: showLines ? state.lines.length : 0,
+    count: showLines && virtual ? state.lines.length : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => duPx(LINE_ESTIMATE_DU),
     getItemKey: (index) => state.lines[index]?.key ?? index,
@@ -208,10 +211,24 @@ export function VkusVillBasketScreen({
 
   reveal.current = (index) => {
     const el = scroller.current;
-    const item = virtualizer.measurementsCache[index];
-    if (!el || !item) return;
-    el.scrollTo({ top: Math.max(0, item.start - el.clientHeight * REVEAL_AT), behavior: 'smooth' });
+    if (!el) return;
+    const card = el.querySelector<HTMLElement>(`[data-testid="basket-line-${index}"]`);
+    const start = virtual
+      ? virtualizer.measurementsCache[index]?.start
+      : card && card.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    if (start === undefined || start === null) return;
+    el.scrollTo({ top: Math.max(0, start - el.clientHeight * REVEAL_AT), behavior: 'smooth' });
   };
+
+  const lineCard = (line: CartLine, index: number) => (
+    <LineCard
+      line={line}
+      index={index}
+      merged={line.product ? merged.get(line.product.xmlId) : undefined}
+      busy={busy}
+      controller={controller}
+    />
+  );
 
   let subtitle = title;
   if (ingredients === null) {
@@ -290,29 +307,27 @@ export function VkusVillBasketScreen({
             {state.error === null && state.lines.length === 0 && (
               <p className={styles.secondary}>{tr('В этом меню пока нет списка ингредиентов.')}</p>
             )}
-            <div ref={list} className={styles.lines} style={{ height: virtualizer.getTotalSize() }}>
-              {virtualizer.getVirtualItems().map((row) => {
-                const line = state.lines[row.index];
-                if (!line) return null;
-                return (
-                  <div
-                    key={row.key}
-                    ref={virtualizer.measureElement}
-                    data-index={row.index}
-                    className={styles.lineSlot}
-                    style={{ transform: `translateY(${row.start - listTop}px)` }}
-                  >
-                    <LineCard
-                      line={line}
-                      index={row.index}
-                      merged={line.product ? merged.get(line.product.xmlId) : undefined}
-                      busy={busy}
-                      controller={controller}
-                    />
-                  </div>
-                );
-              })}
-            </div>
+            {virtual ? (
+              <div ref={list} className={styles.lines} style={{ height: virtualizer.getTotalSize() }}>
+                {virtualizer.getVirtualItems().map((row) => {
+                  const line = state.lines[row.index];
+                  if (!line) return null;
+                  return (
+                    <div
+                      key={row.key}
+                      ref={virtualizer.measureElement}
+                      data-index={row.index}
+                      className={styles.lineSlot}
+                      style={{ transform: `translateY(${row.start - listTop}px)` }}
+                    >
+                      {lineCard(line, row.index)}
+                    </div>
+                  );
+                })}
+              </div>
+            ) : (
+              showLines && state.lines.map((line, index) => <div key={line.key}>{lineCard(line, index)}</div>)
+            )}
             {state.lines.length > 0 && state.error === null && (
               <div className={styles.controls}>
                 {ingredients === null && unavailable && (

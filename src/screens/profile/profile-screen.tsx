@@ -8,6 +8,7 @@ import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openKbjuNorm } from '../kbju/open-kbju-norm';
+import { openNutritionPlans } from '../nutrition-plans/open-nutrition-plans';
 import { openPersonalData } from '../personal-data/open-personal-data';
 import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
 import { openAppearance } from '../settings/open-appearance';
@@ -22,7 +23,7 @@ interface Entry {
 
 /**
  * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
- * data, the questionnaire, the norm, language, appearance and the about screen.
+ * data, the questionnaire, the norm, the nutrition plans, language, appearance and the about screen.
  */
 export function ProfileScreen() {
   useLocale();
@@ -82,6 +83,11 @@ export function ProfileScreen() {
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
+    {
+      label: 'Рационы питания',
+      testId: 'profile-nutrition-plans',
+      open: () => open(() => openNutritionPlans(navigator)),
+    },
     {
       label: 'Язык приложения',
       testId: 'profile-language',

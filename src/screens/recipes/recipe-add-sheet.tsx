@@ -6,8 +6,8 @@ import type { Recipe } from '../../models/recipe';
 import { haptics } from '../../platform/haptics';
 import { showModalBottomSheet, useKeyboardHeight, useNavigator } from '../../toolkit';
 import { blurFocused, blurOnBackgroundTap } from '../../utils/blur-focused';
+import { NutritionRow } from '../../widgets/nutrition/nutrition-row';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { NutritionRow } from './nutrition-row';
 import styles from './recipe-add-sheet.module.css';
 import {
   amountInUnit,

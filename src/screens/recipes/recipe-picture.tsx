@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import type { Recipe } from '../../models/recipe';
 import { CachedMediaImage } from '../../widgets/cached-media-image';
-import { localMediaFile, type MediaSource } from '../../widgets/media-reference';
+import { localMediaFile, type MediaSource, serviceMediaUrl } from '../../widgets/media-reference';
 import styles from './recipe-picture.module.css';
 
 /**
@@ -13,13 +13,7 @@ export function recipePictureSource(recipe: Recipe, baseUrl: string = config.api
   const path = recipe.imagePath ?? '';
   if (path === '') return null;
   if (recipe.imageOnPhone) return localMediaFile(path);
-  const base = baseUrl.replace(/\/+$/, '');
-  const address = path.startsWith('uploads/') ? `${base}/${path}` : `${base}/uploads/${path}`;
-  try {
-    return new URL(address).origin === new URL(baseUrl).origin ? new URL(address).href : null;
-  } catch {
-    return null;
-  }
+  return serviceMediaUrl(path.startsWith('uploads/') ? path : `uploads/${path}`, baseUrl);
 }
 
 /** Our own drawing of a dish, for a recipe without a picture or one that does not load. */

@@ -1,9 +1,16 @@
 import { tr, useLocale } from '../../l10n';
-import type { RecipeNutrition } from '../../models/recipe';
 import styles from './nutrition-row.module.css';
 
+/** The four values of an amount, as numbers or already written out. */
+export interface NutritionValues {
+  readonly kcal: number | string;
+  readonly protein: number | string;
+  readonly fats: number | string;
+  readonly carbs: number | string;
+}
+
 /** The four values of an amount, each a label over its value. */
-export function NutritionRow({ values }: { values: RecipeNutrition }) {
+export function NutritionRow({ values }: { values: NutritionValues }) {
   useLocale();
   const pairs: readonly [string, string, string][] = [
     ['Белки', tr('{0} г', [values.protein]), 'protein'],
