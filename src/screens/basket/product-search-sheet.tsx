@@ -58,7 +58,7 @@ function ProductSearchSheet({
           <button
             type="submit"
             className={styles.searchButton}
-            aria-label={tr('Поиск')}
+            aria-label={tr('Поиск...')}
             data-testid="product-search-go"
           >
             <Search aria-hidden />
