@@ -7,6 +7,7 @@ import { tokenWith } from '../../services/api-client/test-kit';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
 import type { PersonalMealPlanGateway } from '../../services/plans/personal-meal-plan-gateway';
+import { deferred } from '../../test/deferred';
 import {
   ACCOUNT_CHANGED,
   LOAD_FAILED,
@@ -16,16 +17,6 @@ import {
 
 const TOKEN_A = tokenWith({ phone: '+79990000001', id: 1 });
 const TOKEN_B = tokenWith({ phone: '+79990000002', id: 2 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
