@@ -7,6 +7,7 @@ import { MealType } from '../../models/meal-type';
 import type { NutritionPlan, PlanDayMeal, PlanRecipeSummary } from '../../models/nutrition-plan';
 import { Recipe } from '../../models/recipe';
 import { ApiClient } from '../../services/api-client';
+import { PdfReportService } from '../../services/pdf/pdf-report-service';
 import { showSnackbar, useNavigator, useRoute } from '../../toolkit';
 import { formatKbjuShort } from '../../utils/format-kbju';
 import { setLongTimeout } from '../../utils/long-timeout';
@@ -64,6 +65,12 @@ export function NutritionPlanDetailScreen({
   const isShown = () => mounted.current && navigator.stack.includes(route);
   const showMessage = (text: string) => showSnackbar(text, { navigator });
   const access: DownloadAccess = { isShown, showMessage, anchor: () => header.current };
+
+  // The report's writer loads while the plan is looked at, not after the tap.
+  useEffect(() => {
+    const timer = setTimeout(() => void PdfReportService.prepare().catch(() => {}), 300);
+    return () => clearTimeout(timer);
+  }, []);
 
   // An announced plan is read again when it is due (timers chained: the wait may be months).
   // biome-ignore lint/correctness/useExhaustiveDependencies: armed once for the page's life
