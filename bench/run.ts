@@ -1,5 +1,6 @@
 // `npm run bench`: first-route bundle size (gzip) and median cold start to the first screen
-// in Chromium with a 4× CPU slowdown, and a plan's PDF from tap to file. Prints figures; never passes or fails.
+// in Chromium with a 4× CPU slowdown, a plan's PDF from tap to file, and a basket check box to
+// its new summary. Prints figures; never passes or fails.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { benchBasketTap } from './basket-tap';
 import { benchPlanPdf } from './plan-pdf';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -79,4 +81,5 @@ console.log(`cold start to first screen (4× CPU slowdown, median of ${runs}): $
 console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 
 await benchPlanPdf(browser, Number(process.env.BENCH_PDF_RUNS ?? 5));
+await benchBasketTap(browser, Number(process.env.BENCH_BASKET_RUNS ?? 9));
 await browser.close();
