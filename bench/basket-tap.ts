@@ -1,9 +1,10 @@
-// The grocery basket: a tap on a line's check box until the price summary shows the new total, for a
+// `npm run bench` (fourth part): the grocery basket: a tap on a line's check box until the price summary shows the new total, for a
 // 300-line 14-day basket beside a 30-line one (the reference), both from a stubbed service answer,
 // in Chromium with a 4× CPU slowdown. Prints figures; never passes or fails.
-import type { Browser, Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
-import { startAppAndService } from '../e2e/support/servers';
+import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 
@@ -93,8 +94,8 @@ async function medianTap(browser: Browser, serviceUrl: string, appUrl: string, l
   return { median: times[Math.floor(times.length / 2)] ?? 0, times };
 }
 
-export async function benchBasketTap(browser: Browser, runs: number): Promise<void> {
-  const { appUrl, serviceUrl, stop } = await startAppAndService({ ZELVORA_FIXED_CODE: E2E_CODE });
+async function benchBasketTap(browser: Browser, runs: number): Promise<void> {
+  const { appUrl, serviceUrl, stop } = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE });
   try {
     for (const lines of [30, 300]) {
       const { median, times } = await medianTap(browser, serviceUrl, appUrl, lines, runs);
@@ -106,4 +107,11 @@ export async function benchBasketTap(browser: Browser, runs: number): Promise<vo
   } finally {
     await stop();
   }
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+try {
+  await benchBasketTap(browser, Number(process.env.BENCH_BASKET_RUNS ?? 9));
+} finally {
+  await browser.close();
 }

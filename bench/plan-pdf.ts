@@ -1,13 +1,14 @@
-// "Скачать рацион" of a 28-day plan: from the tap to the saved file being handed over, in Chromium
+// `npm run bench` (third part): "Скачать рацион" of a 28-day plan: from the tap to the saved file being handed over, in Chromium
 // with a 4× CPU slowdown, against the local service. Prints figures; never passes or fails.
-import type { Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
-import { startAppAndService } from '../e2e/support/servers';
+import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 
-export async function benchPlanPdf(browser: Browser, runs: number): Promise<void> {
-  const { appUrl, serviceUrl, stop } = await startAppAndService({ ZELVORA_FIXED_CODE: E2E_CODE });
+async function benchPlanPdf(browser: Browser, runs: number): Promise<void> {
+  const { appUrl, serviceUrl, stop } = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE });
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
@@ -57,4 +58,11 @@ export async function benchPlanPdf(browser: Browser, runs: number): Promise<void
     `"Скачать рацион", 28 days, tap to saved file (4× CPU slowdown, median of ${runs}): ${median.toFixed(0)} ms`,
   );
   console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+try {
+  await benchPlanPdf(browser, Number(process.env.BENCH_PDF_RUNS ?? 5));
+} finally {
+  await browser.close();
 }

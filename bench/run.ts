@@ -1,6 +1,7 @@
 // `npm run bench`: first-route bundle size (gzip) and median cold start to the first screen
-// in Chromium with a 4× CPU slowdown, a plan's PDF from tap to file, and a basket check box to
-// its new summary. Prints figures; never passes or fails.
+// in Chromium with a 4× CPU slowdown, then the statistics figures (bench/statistics.ts), a plan's
+// PDF from tap to file (bench/plan-pdf.ts) and a basket check box to its new summary
+// (bench/basket-tap.ts). Prints figures; never passes or fails.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +9,6 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { benchBasketTap } from './basket-tap';
-import { benchPlanPdf } from './plan-pdf';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'dist-bench');
@@ -74,12 +73,13 @@ for (let i = 0; i < runs; i++) {
   times.push(await t.jsonValue());
   await context.close();
 }
+await browser.close();
 await new Promise<void>((r) => server.httpServer.close(() => r()));
 times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)] ?? 0;
 console.log(`cold start to first screen (4× CPU slowdown, median of ${runs}): ${median.toFixed(0)} ms`);
 console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 
-await benchPlanPdf(browser, Number(process.env.BENCH_PDF_RUNS ?? 5));
-await benchBasketTap(browser, Number(process.env.BENCH_BASKET_RUNS ?? 9));
-await browser.close();
+await import('./statistics');
+await import('./plan-pdf');
+await import('./basket-tap');

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startAppAndService } from './servers';
+import { startAppWithService } from './servers';
 
 /** The sign-in code the local service accepts in browser tests. */
 export const E2E_CODE = '4321';
@@ -12,8 +12,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const stack = await startAppAndService({ ZELVORA_FIXED_CODE: E2E_CODE });
-  project.provide('appUrl', stack.appUrl);
-  project.provide('serviceUrl', stack.serviceUrl);
-  return stack.stop;
+  const app = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE });
+  project.provide('appUrl', app.appUrl);
+  project.provide('serviceUrl', app.serviceUrl);
+  return app.stop;
 }

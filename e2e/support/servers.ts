@@ -74,17 +74,17 @@ export async function startService(port: number, env: Record<string, string> = {
   };
 }
 
-export interface RunningStack {
+export interface RunningApp {
   appUrl: string;
   serviceUrl: string;
   stop: () => Promise<void>;
 }
 
 /**
- * A production build of the app that talks to a local service of its own, both on free ports:
- * the service with a throw-away database, the build served by Vite's preview.
+ * A production build of the app pointed at a fresh local service (started with `serviceEnv`), served
+ * by Vite's preview server; both on free ports.
  */
-export async function startAppAndService(serviceEnv: Record<string, string> = {}): Promise<RunningStack> {
+export async function startAppWithService(serviceEnv: Record<string, string> = {}): Promise<RunningApp> {
   const servicePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   // A build folder of its own, so that runs side by side never share one.
@@ -103,9 +103,8 @@ export async function startAppAndService(serviceEnv: Record<string, string> = {}
     build: { outDir },
     preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
   });
-  const appUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
   return {
-    appUrl,
+    appUrl: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
     serviceUrl,
     stop: async () => {
       await new Promise<void>((r) => server.httpServer.close(() => r()));

@@ -14,6 +14,8 @@ export interface Settings {
   groceryPartnerDomain: string;
   /** False: every basket line answers "unavailable", as when the shop's matching is down. */
   groceryMatching: boolean;
+  /** Benchmarks only: this account gets a year of diary entries at start. */
+  benchMealsPhone?: string;
 }
 
 const RECOVERY_REPLY_MODES: readonly RecoveryReplyMode[] = ['normal', 'disabled', 'mismatch'];
@@ -74,6 +76,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (matchingText !== 'on' && matchingText !== 'off') {
     throw new Error('ZELVORA_GROCERY_MATCHING must be "on" or "off"');
   }
+  const benchMealsPhone = nonEmpty(env.ZELVORA_BENCH_MEALS_PHONE);
+  if (benchMealsPhone !== undefined && !/^\+7\d{10}$/.test(benchMealsPhone)) {
+    throw new Error('ZELVORA_BENCH_MEALS_PHONE must be a phone number such as +79990000000');
+  }
 
   return {
     groceryPartnerDomain,
@@ -84,5 +90,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins,
     legalLinks,
     ...(recoveryReply ? { recoveryReply } : {}),
+    ...(benchMealsPhone ? { benchMealsPhone } : {}),
   };
 }

@@ -7,9 +7,12 @@ import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
+import { PdfReportService } from '../../services/pdf/pdf-report-service';
 import {
   addPlanRecipeToDiary,
   currentPlanDayIndex,
+  downloadPlanBasket,
+  downloadPlanPdf,
   openingWaitMs,
   planReportSections,
 } from './plan-detail-rules';
@@ -185,5 +188,70 @@ describe('addPlanRecipeToDiary', () => {
     await addPlanRecipeToDiary({ mealType: 'lunch', recipe, item, targetDate: null, now, screen });
     expect(messages).toEqual(['Нет сети']);
     expect(DailyMealsRefresh.revision.value).toBe(revision + 1);
+  });
+});
+
+describe('the plan screen’s downloads', () => {
+  const plan = NutritionPlan.fromApiJson({ id: 7, title: 'Неделя', durationDays: 7 });
+  let messages: string[];
+  const screenOf = (shown = true) => ({
+    isShown: () => shown,
+    showMessage: (text: string) => messages.push(text),
+    anchor: () => null,
+  });
+
+  beforeEach(() => {
+    messages = [];
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('downloads the basket of the chosen day from the checked address', async () => {
+    vi.spyOn(ApiClient.instance, 'getNutritionPlanBasket').mockResolvedValue({
+      startDay: 1,
+      endDay: 7,
+      url: '/uploads/nutrition-baskets/plan-7.pdf',
+    });
+    const download = vi
+      .spyOn(PdfReportService, 'downloadPdf')
+      .mockResolvedValue({ path: '/docs/reports/b.pdf' });
+    const share = vi.spyOn(PdfReportService, 'showSaveOrShareOptions').mockResolvedValue();
+    await downloadPlanBasket(plan, 1, 'https://api.zelvora.test/v1', screenOf());
+    expect(ApiClient.instance.getNutritionPlanBasket).toHaveBeenCalledWith('7', 2);
+    expect(download).toHaveBeenCalledWith('https://api.zelvora.test/uploads/nutrition-baskets/plan-7.pdf');
+    expect(share).toHaveBeenCalledWith(null, { path: '/docs/reports/b.pdf' }, 'Корзина продуктов: Неделя');
+    expect(messages).toEqual([]);
+  });
+
+  it('refuses a basket that does not cover the day, downloading nothing', async () => {
+    vi.spyOn(ApiClient.instance, 'getNutritionPlanBasket').mockResolvedValue({
+      startDay: 1,
+      endDay: 7,
+      url: '/uploads/nutrition-baskets/plan-7.pdf',
+    });
+    const download = vi.spyOn(PdfReportService, 'downloadPdf');
+    await downloadPlanBasket(plan, 7, 'https://api.zelvora.test', screenOf());
+    expect(download).not.toHaveBeenCalled();
+    expect(messages).toEqual(['Не удалось получить PDF корзины.']);
+  });
+
+  it('tells a report that failed with its own text, and nothing once the screen is gone', async () => {
+    vi.spyOn(PdfReportService, 'createAndSaveReport').mockRejectedValue(new Error('нет места'));
+    await downloadPlanPdf(plan, 'ru', screenOf());
+    expect(messages).toEqual(['Не удалось сформировать PDF: нет места']);
+    await downloadPlanPdf(plan, 'ru', screenOf(false));
+    expect(messages).toHaveLength(1);
+  });
+
+  it('names the report after the plan and counts its days', async () => {
+    const save = vi.spyOn(PdfReportService, 'createAndSaveReport').mockResolvedValue({ path: '/r.pdf' });
+    vi.spyOn(PdfReportService, 'showSaveOrShareOptions').mockResolvedValue();
+    await downloadPlanPdf(plan, 'ru', screenOf());
+    expect(save).toHaveBeenCalledWith(
+      expect.objectContaining({
+        fileName: 'nutrition_plan_7',
+        subtitle: 'Доступные дни: 1-7',
+        title: 'Рацион питания: Неделя',
+      }),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { REPORT_FONT } from './pdf-report-document';
+import { buildReportDocument, REPORT_FONT } from './pdf-report-document';
 import type { ReportFonts } from './pdf-report-fonts';
 
 /**
@@ -7,8 +7,11 @@ import type { ReportFonts } from './pdf-report-fonts';
  * neither for its code nor for its first, slowest run.
  */
 export async function preloadPdfWriter(fonts: ReportFonts): Promise<void> {
-  const content = [{ text: 'Рацион 1', bold: true }, { text: 'Белки: 1.0 г' }];
-  await renderPdf({ content, defaultStyle: { font: REPORT_FONT } }, fonts);
+  const sections = [{ heading: 'День 1', lines: ['Белки: 1.0 г', 'Жиры: 1.0 г'] }];
+  await renderPdf(
+    buildReportDocument({ title: 'Рацион', subtitle: '1', sections, generatedAt: new Date() }),
+    fonts,
+  );
 }
 
 /** Renders a document with the report fonts and nothing else (no fallback fonts). */
