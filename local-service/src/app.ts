@@ -20,6 +20,7 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import trainingRoutes from './routes/training.js';
 import vkusVillRoutes from './routes/vkusvill.js';
 import waterRoutes from './routes/water.js';
 
@@ -44,6 +45,7 @@ const routes: FastifyPluginAsync[] = [
   labelScanRoutes,
   ownRecipeRoutes,
   waterRoutes,
+  trainingRoutes,
   personalMealPlanRoutes,
   vkusVillRoutes,
 ];

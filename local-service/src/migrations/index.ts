@@ -5,7 +5,8 @@ import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
 import { recipeImagePaths } from './0006-recipe-image-paths.js';
-import { personalPlansAndGrocery } from './0007-personal-plans-and-grocery.js';
+import { training } from './0007-training.js';
+import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -25,5 +26,6 @@ export const migrations: Migration[] = [
   chat,
   water,
   recipeImagePaths,
+  training,
   personalPlansAndGrocery,
 ];

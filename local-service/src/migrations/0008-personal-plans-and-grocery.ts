@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const personalPlansAndGrocery: Migration = {
-  version: 7,
+  version: 8,
   name: 'personal-plans-and-grocery',
   up(db) {
     db.exec(`
