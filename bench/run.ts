@@ -8,7 +8,8 @@
 // - A diary day of 500 entries: from the day's answer to the five meal cards drawn.
 // - A product search with 200 results: from the request the debounce sends to the rows drawn.
 // - Then the statistics figures (bench/statistics.ts), a plan's PDF from tap to file
-//   (bench/plan-pdf.ts) and the training catalogue (bench/training-catalogue.ts).
+//   (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts) and a basket check box
+//   to its new summary (bench/basket-tap.ts).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,9 +72,9 @@ const servers = await Promise.all(
 const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training picks some of the figures.
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket picks some of the figures.
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training').split(','),
+  (process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training,basket').split(','),
 );
 try {
   if (only.has('first')) await firstScreens();
@@ -89,6 +90,7 @@ try {
 if (only.has('statistics')) await import('./statistics');
 if (only.has('plan-pdf')) await import('./plan-pdf');
 if (only.has('training')) await import('./training-catalogue');
+if (only.has('basket')) await import('./basket-tap');
 
 // ---- figures ----
 
