@@ -3,6 +3,7 @@ import { appDocuments } from './app-documents.js';
 import { foodsSeed } from './foods.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
 import { recipesSeed } from './recipes.js';
+import { trainingSeed } from './training.js';
 
 export interface Seed {
   name: string;
@@ -11,7 +12,7 @@ export interface Seed {
 }
 
 /** Catalogue data the service starts with; each area adds its seed file here. */
-export const seeds: Seed[] = [appDocuments, foodsSeed, recipesSeed, nutritionPlansSeed];
+export const seeds: Seed[] = [appDocuments, foodsSeed, recipesSeed, nutritionPlansSeed, trainingSeed];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {
   db.transaction(() => {
