@@ -1042,9 +1042,7 @@ describe('path segments', () => {
   it.each(['42', 'personal-', 'personal-4a', 'personal-../1', 'xpersonal-42'])(
     'refuse to update the personal exercise %j before sending',
     async (id) => {
-      await expect(api.updatePersonalTrainingExercise(id, { sets: 3 })).rejects.toBeInstanceOf(
-        ApiStateError,
-      );
+      await expect(api.updatePersonalTrainingExercise(id, { sets: 3 })).rejects.toBeInstanceOf(ApiStateError);
       expect(service.requests).toHaveLength(0);
     },
   );
