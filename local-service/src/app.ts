@@ -20,6 +20,7 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import trainingRoutes from './routes/training.js';
+import trainingSessionRoutes from './routes/training-sessions.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -42,6 +43,7 @@ const routes: FastifyPluginAsync[] = [
   labelScanRoutes,
   ownRecipeRoutes,
   trainingRoutes,
+  trainingSessionRoutes,
 ];
 
 export interface AppOptions {
