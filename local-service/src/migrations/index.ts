@@ -3,8 +3,9 @@ import { accounts } from './0001-accounts.js';
 import { dailyMeals } from './0002-daily-meals.js';
 import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
-import { training } from './0005-training.js';
-import { trainingSessions } from './0006-training-sessions.js';
+import { water } from './0005-water.js';
+import { training } from './0006-training.js';
+import { trainingSessions } from './0007-training-sessions.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -22,6 +23,7 @@ export const migrations: Migration[] = [
   dailyMeals,
   foodCatalogue,
   chat,
+  water,
   training,
   trainingSessions,
 ];

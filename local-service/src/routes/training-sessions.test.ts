@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 type Method = 'GET' | 'POST' | 'PUT';
-const call = (method: Method, url: string, payload?: unknown, as = token) =>
+const call = (method: Method, url: string, payload?: object, as = token) =>
   service.app.inject({ method, url, headers: bearer(as), ...(payload === undefined ? {} : { payload }) });
 
 const KEY_1 = '0b5d2f36-4a0c-4d7e-9a51-3c1f0e6b7a28';
