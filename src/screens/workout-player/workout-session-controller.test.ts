@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { installFakePlatform } from '../../platform/testing';
+import { sessionExercise } from '../../test/player-test-kit';
 import {
   deferred,
   settle,
@@ -16,19 +17,6 @@ import {
   type WorkoutSessionArgs,
   WorkoutSessionController,
 } from './workout-session-controller';
-
-const exercise = (id: string, extra: Partial<TrainingSessionExercise> = {}): TrainingSessionExercise => ({
-  title: `Упражнение ${id}`,
-  id,
-  sets: 3,
-  reps: 12,
-  repsPerSet: [],
-  weightsPerSet: [],
-  technique: [],
-  imagePath: '',
-  videoPath: '',
-  ...extra,
-});
 
 const programme = (exercises: TrainingSessionExercise[], extra: Partial<WorkoutSessionArgs> = {}) => ({
   exercises,
@@ -131,7 +119,7 @@ describe('remembered weights', () => {
     ['a list of every set stays', { weightsPerSet: [60, 70, 80] }, [60, 70, 80]],
     ['an older single weight fills every set', { weightKg: 40 }, [40, 40, 40]],
   ])('%s', async (_case, remembered, weights) => {
-    started(programme([exercise('e1', { title: '  Жим   лёжа ' })]), [
+    started(programme([sessionExercise('e1', { title: '  Жим   лёжа ' })]), [
       { exerciseKey: 'жим лёжа', sets: 3, reps: 10, ...remembered },
     ]);
     await settle();
@@ -143,8 +131,8 @@ describe('remembered weights', () => {
 
   it('keep the weights a programme exercise came with; an own workout takes the remembered ones', async () => {
     const both = [
-      exercise('e1', { weightsPerSet: [20, 20, 20] }),
-      exercise('e2', { weightsPerSet: [5, 5, 5] }),
+      sessionExercise('e1', { weightsPerSet: [20, 20, 20] }),
+      sessionExercise('e2', { weightsPerSet: [5, 5, 5] }),
     ];
     const remembered = [
       { exerciseKey: 'упражнение e1', weightsPerSet: [30, 30, 30] },
@@ -169,7 +157,10 @@ describe('remembered weights', () => {
       },
     });
     started(
-      own([exercise('personal-7', { title: 'Мой присед' }), exercise('personal-8', { title: 'Мой присед' })]),
+      own([
+        sessionExercise('personal-7', { title: 'Мой присед' }),
+        sessionExercise('personal-8', { title: 'Мой присед' }),
+      ]),
       [{ exerciseKey: 'мой присед', weightsPerSet: [99, 99, 99] }],
     );
     await settle();
@@ -181,7 +172,7 @@ describe('remembered weights', () => {
     service.routes['GET /training/exercise-weights'] = () => answer.promise;
     service.routes['PUT /training/exercise-weights'] = () => ({ data: {} });
     controller = new WorkoutSessionController(
-      own([exercise('e1')]),
+      own([sessionExercise('e1')]),
       {
         editSettings: async () => ({ title: '', values: new TrainingSetValues([5, 5], [50, 50]) }),
         showMessage: () => {},
@@ -199,7 +190,7 @@ describe('remembered weights', () => {
 
 describe('the stopwatch', () => {
   it('counts wall-clock spans, stands still while paused and follows the stopwatch on toggle', async () => {
-    started(programme([exercise('e1'), exercise('e2')]));
+    started(programme([sessionExercise('e1'), sessionExercise('e2')]));
     clock += 65_000;
     expect(controller.elapsedText).toBe('1:05');
     controller.togglePause();
@@ -213,7 +204,7 @@ describe('the stopwatch', () => {
   });
 
   it('moves carry the pause and the time over; previous does nothing on the first exercise', async () => {
-    started(programme([exercise('e1'), exercise('e2')]));
+    started(programme([sessionExercise('e1'), sessionExercise('e2')]));
     controller.goPrevious();
     expect(controller.state.value.currentIndex).toBe(0);
     controller.togglePause();
@@ -226,7 +217,7 @@ describe('the stopwatch', () => {
 
 describe('set edits', () => {
   it('dismissed: nothing saved, and the stopwatch runs again', async () => {
-    started(programme([exercise('e1')]));
+    started(programme([sessionExercise('e1')]));
     const edit = controller.editCurrentExercise();
     expect(controller.state.value.paused).toBe(true);
     clock += 30_000;
@@ -241,7 +232,7 @@ describe('set edits', () => {
   it('saved while the user moved on: the edited exercise takes the values, a paused workout stays paused', async () => {
     const put = deferred<{ data: unknown }>();
     service.routes['PUT /training/personal-exercises/4'] = () => put.promise;
-    started(own([exercise('personal-4'), exercise('e2')]));
+    started(own([sessionExercise('personal-4'), sessionExercise('e2')]));
     controller.togglePause();
     const edit = controller.editCurrentExercise();
     sheet.resolve({ title: 'не используется', values: new TrainingSetValues([10, 8], [20, 25]) });
@@ -264,7 +255,7 @@ describe('set edits', () => {
       status: 400,
       data: { error: 'Неверный вес' },
     });
-    started(programme([exercise('e1')]));
+    started(programme([sessionExercise('e1')]));
     const edit = controller.editCurrentExercise();
     sheet.resolve({ title: '', values: new TrainingSetValues([5], []) });
     await edit;
@@ -278,7 +269,7 @@ describe('set edits', () => {
 });
 
 describe('finishing', () => {
-  const lesson = exercise('l1', {
+  const lesson = sessionExercise('l1', {
     videoPath: '/uploads/training/videos/pilates-kavri-01.webm',
     sets: 1,
     reps: 1,
@@ -286,7 +277,7 @@ describe('finishing', () => {
 
   it('posts the totals in order with the run key and hands the answer to the completion screen', async () => {
     service.routes['POST /training/workouts/w1/complete'] = () => ({ data: completionAnswer });
-    started(programme([exercise('e1'), exercise('e2', { sets: 0 }), lesson]));
+    started(programme([sessionExercise('e1'), sessionExercise('e2', { sets: 0 }), lesson]));
     await controller.goNext();
     await controller.goNext();
     clock += 5_000;
@@ -332,7 +323,7 @@ describe('finishing', () => {
     ['an own workout', own, 'POST /training/custom-completions', 'Не удалось сохранить тренировку'],
   ])('%s that fails stays paused, and the resend carries the same key', async (_c, make, path, message) => {
     service.routes[path] = () => ({ status: 500, data: { error: 'Сбой' } });
-    started(make([exercise('e1')]));
+    started(make([sessionExercise('e1')]));
     await controller.goNext();
     expect(controller.state.value).toMatchObject({ paused: true, completing: false });
     expect(messages).toEqual([message]);
@@ -349,7 +340,7 @@ describe('finishing', () => {
   });
 
   it('a programme workout without its id sends nothing and stays paused', async () => {
-    started(programme([exercise('e1')], { workoutId: '' }));
+    started(programme([sessionExercise('e1')], { workoutId: '' }));
     await controller.goNext();
     expect(service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
     expect(messages).toEqual(['Не удалось сохранить прогресс тренировки']);
@@ -360,7 +351,7 @@ describe('finishing', () => {
   it('an answer after the player closed opens nothing', async () => {
     const answer = deferred<{ data: unknown }>();
     service.routes['POST /training/custom-completions'] = () => answer.promise;
-    started(own([exercise('e1')]));
+    started(own([sessionExercise('e1')]));
     const finish = controller.goNext();
     controller.dispose();
     answer.resolve({ data: completionAnswer });
