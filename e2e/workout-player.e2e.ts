@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { expect, test } from './support/fixtures';
-import { seedSignedInUser, uniquePhone } from './support/sign-in';
+import { openHomeDayOne, seedTrainingUser } from './support/training';
 
 /** Whether a video inside the media slot is playing and has moved. */
 function slotVideoPlaying(page: Page): Promise<boolean> {
@@ -17,17 +16,8 @@ test('a programme workout in the player: clip, sets, a lost answer resent with i
   appUrl,
   serviceUrl,
 }) => {
-  const user = await seedSignedInUser(context, serviceUrl, { phone: uniquePhone(), withQuestionnaire: true });
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  const user = await seedTrainingUser(context, serviceUrl);
   const auth = { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' };
-  await fetch(`${serviceUrl}/me`, {
-    method: 'PUT',
-    headers: auth,
-    body: JSON.stringify({ trainingGoal: 'weightLoss', trainingPlace: 'home' }),
-  });
 
   const weightRequests: string[] = [];
   page.on('request', (request) => {
@@ -42,12 +32,7 @@ test('a programme workout in the player: clip, sets, a lost answer resent with i
     else await route.fulfill({ response: answer });
   });
 
-  await page.goto(appUrl);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Тренировки' }).click();
-  await page.getByTestId('training-complex-slim-home').click();
-  await page.getByText('Список тренировок').click();
-  await page.getByTestId('training-day-1').click();
+  await openHomeDayOne(page, appUrl);
   await page.getByTestId('training-workout-start').click();
 
   const player = page.getByTestId('training-workout-session-screen');
@@ -58,6 +43,16 @@ test('a programme workout in the player: clip, sets, a lost answer resent with i
   expect(await parameters.innerText()).toContain('3 подхода');
   expect(await parameters.innerText()).toContain('12 повторений');
   await expect.poll(() => slotVideoPlaying(page), { timeout: 15_000 }).toBe(true);
+
+  // Full screen takes the same playing element, and gives it back.
+  await page.getByTestId('training-video-expand').click();
+  const viewer = page.getByTestId('training-video-fullscreen');
+  await viewer.waitFor();
+  expect(await viewer.locator('video').count()).toBe(1);
+  expect(await page.getByTestId('session-media-slot').locator('video').count()).toBe(0);
+  await page.getByTestId('training-video-collapse').click();
+  await expect.poll(() => viewer.count()).toBe(0);
+  await expect.poll(() => slotVideoPlaying(page)).toBe(true);
 
   await page.getByText('Следующее упражнение').click();
   expect(await page.getByTestId('session-counter').innerText()).toBe('2/2');

@@ -15,7 +15,15 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject) {
+/**
+ * A production build of the app against a local service with a throw-away database, both on free
+ * ports; `stop` ends both and removes the build.
+ */
+export async function startAppWithService(): Promise<{
+  appUrl: string;
+  serviceUrl: string;
+  stop: () => Promise<void>;
+}> {
   const servicePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   // A build folder of its own, so that runs side by side never share one.
@@ -34,12 +42,21 @@ export default async function setup(project: TestProject) {
     build: { outDir },
     preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
   });
-  const appUrl = server.resolvedUrls?.local[0] ?? '';
-  project.provide('appUrl', appUrl.replace(/\/$/, ''));
-  project.provide('serviceUrl', serviceUrl);
-  return async () => {
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    await service.stop();
-    rmSync(outDir, { recursive: true, force: true });
+  const appUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  return {
+    appUrl,
+    serviceUrl,
+    stop: async () => {
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await service.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    },
   };
+}
+
+export default async function setup(project: TestProject) {
+  const { appUrl, serviceUrl, stop } = await startAppWithService();
+  project.provide('appUrl', appUrl);
+  project.provide('serviceUrl', serviceUrl);
+  return stop;
 }
