@@ -88,7 +88,8 @@ export function TrainingWorkoutSessionScreen(props: TrainingWorkoutSessionScreen
       weightLabel={weights.length > 0 ? `${TrainingSetValues.formatWeights(weights)} кг` : undefined}
       showParameters={!isLessonVideo(exercise.videoPath)}
       mediaBuilder={(height) => <ExerciseMedia exercise={exercise} height={height} paused={state.paused} />}
-      onClose={close}
+      // The close control's own tap gives the haptic.
+      onClose={() => navigator.maybePop()}
       onTogglePause={() => controller.togglePause()}
       onTechnique={() => openTechnique(exercise)}
       onNext={() => {
