@@ -10,11 +10,11 @@ export interface TrainingExerciseSettingsResult {
   readonly values: TrainingSetValues;
 }
 
-export interface TrainingExerciseSettingsArgs {
+export interface TrainingExerciseSettingsOptions {
   readonly title: string;
-  readonly initial?: TrainingSetValues | null;
-  /** The sheet asks for the exercise's title too. */
-  readonly createMode?: boolean;
+  readonly initialValues?: TrainingSetValues | null;
+  /** An own exercise is being created: the sheet also asks for its name. */
+  readonly createExercise?: boolean;
   readonly navigator?: NavigatorState;
 }
 
@@ -23,7 +23,7 @@ export interface TrainingExerciseSettingsArgs {
  * values, or undefined when it is dismissed.
  */
 export function showTrainingExerciseSettings(
-  args: TrainingExerciseSettingsArgs,
+  args: TrainingExerciseSettingsOptions,
 ): Promise<TrainingExerciseSettingsResult | undefined> {
   return showModalBottomSheet<TrainingExerciseSettingsResult>(
     (close) => <SettingsSheet args={args} onSave={close} />,
@@ -35,25 +35,25 @@ function SettingsSheet({
   args,
   onSave,
 }: {
-  args: TrainingExerciseSettingsArgs;
+  args: TrainingExerciseSettingsOptions;
   onSave: (result: TrainingExerciseSettingsResult) => void;
 }) {
-  const initial = args.initial ?? null;
+  const initial = args.initialValues ?? null;
   const [title, setTitle] = useState('');
   const [sets, setSets] = useState(initial ? String(initial.sets) : '3');
   const [reps, setReps] = useState(initial ? initial.repetitionsText : '12');
   const [weight, setWeight] = useState(initial ? initial.weightText : '');
   const [tried, setTried] = useState(false);
   const parsed = TrainingSetValues.parse(Number(sets), reps, weight);
-  const titleMissing = args.createMode === true && title.trim() === '';
+  const titleMissing = args.createExercise === true && title.trim() === '';
   const save = () => {
     setTried(true);
     if (parsed !== null && !titleMissing) onSave({ title: title.trim(), values: parsed });
   };
   return (
     <div className={styles.sheet}>
-      <h2 className={styles.heading}>{args.createMode ? tr('Своё упражнение') : args.title}</h2>
-      {args.createMode && (
+      <h2 className={styles.heading}>{args.createExercise ? tr('Своё упражнение') : args.title}</h2>
+      {args.createExercise && (
         <label className={styles.field}>
           {tr('Название упражнения')}
           <input value={title} maxLength={191} onChange={(e) => setTitle(e.target.value)} />

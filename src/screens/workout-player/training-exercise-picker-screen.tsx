@@ -37,7 +37,6 @@ export interface TrainingExercisePickerScreenProps {
   readonly selectedIds: ReadonlySet<string>;
   /** The own exercises already in the workout; their values may be missing. */
   readonly personalItems: readonly TrainingExercisePickerItem[];
-  readonly onDone: (result: TrainingExercisePickerResult) => void;
 }
 
 type Row =
@@ -63,7 +62,6 @@ function rowsOf(sections: PickerSection[]): Row[] {
 export function TrainingExercisePickerScreen({
   selectedIds,
   personalItems,
-  onDone,
 }: TrainingExercisePickerScreenProps) {
   useLocale();
   const navigator = useNavigator();
@@ -75,7 +73,11 @@ export function TrainingExercisePickerScreen({
         { selectedIds, personalItems },
         {
           createPersonalSettings: () =>
-            showTrainingExerciseSettings({ title: '', createMode: true, navigator: navigatorRef.current }),
+            showTrainingExerciseSettings({
+              title: '',
+              createExercise: true,
+              navigator: navigatorRef.current,
+            }),
           preview: async (item, selected) => {
             const personal = isPersonalPickerItem(item);
             const answer = await navigatorRef.current.push<boolean>(
@@ -99,7 +101,7 @@ export function TrainingExercisePickerScreen({
               { navigator: navigatorRef.current, testId: 'exercise-filters-sheet' },
             ),
           showMessage: (text) => showSnackbar(tr(text), { navigator: navigatorRef.current }),
-          close: (result) => onDone(result),
+          close: (result: TrainingExercisePickerResult) => navigatorRef.current.pop(result),
         },
       ),
   );

@@ -32,7 +32,7 @@ export function TrainingWorkoutSessionScreen(props: TrainingWorkoutSessionScreen
     () =>
       new WorkoutSessionController(props, {
         editSettings: (title, values) =>
-          showTrainingExerciseSettings({ title, initial: values, navigator: navigatorRef.current }),
+          showTrainingExerciseSettings({ title, initialValues: values, navigator: navigatorRef.current }),
         showMessage: (text) => showSnackbar(tr(text), { navigator: navigatorRef.current }),
         showCompletion: (view) =>
           void navigatorRef.current.pushReplacement(

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { TrainingSetValues } from '../../models/training-set-values';
@@ -8,6 +8,8 @@ import { ValueNotifier } from '../../utils/notifier';
 import { releaseCloses } from '../../widgets/dismissible-media-viewer';
 import { mountTrainingPage, settleScreen } from '../training/training-screen-harness';
 import { ExerciseFiltersSheet } from './exercise-filters-sheet';
+import type { TrainingExercisePickerResult } from './exercise-picker-controller';
+import { TrainingExercisePickerScreen } from './training-exercise-picker-screen';
 import { TrainingExercisePreviewScreen } from './training-exercise-preview-screen';
 import { formatVideoDuration, seekTarget, TrainingExerciseVideo } from './training-exercise-video';
 import { sessionMediaHeight, sessionScale } from './training-session-layout';
@@ -399,5 +401,49 @@ describe('the exercise filters sheet', () => {
     expect(applied).toEqual([]);
     await tap(await byId('exercise-filters-apply'));
     expect(applied).toEqual([{ places: new Set(['gym']), groups: new Set(['abs']) }]);
+  });
+});
+
+describe('the exercise picker', () => {
+  // jsdom lays nothing out: give the list a phone's size so its rows know what is visible.
+  const layout = ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight'] as const;
+  beforeEach(() => {
+    for (const name of layout) {
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get: () => (name.endsWith('Width') ? 375 : 812),
+      });
+    }
+  });
+  afterEach(() => {
+    for (const name of layout) Reflect.deleteProperty(HTMLElement.prototype, name);
+  });
+
+  const own = {
+    id: 'personal-3',
+    title: 'Мой мах',
+    subtitle: 'Своё упражнение',
+    place: 'home',
+    group: 'quads',
+    values: null,
+  } as const;
+
+  it('closes with the chosen rows in catalogue order; a search that finds nothing says so', async () => {
+    const { result } = await mountTrainingPage<TrainingExercisePickerResult>(
+      <TrainingExercisePickerScreen selectedIds={new Set()} personalItems={[own]} />,
+      { 'GET /training/personal-exercises': () => ({ data: { items: [] } }) },
+    );
+    await settleScreen();
+    expect(screen.getByText('Мои упражнения')).toBeTruthy();
+    expect(((await byId('exercise-picker-submit')) as HTMLButtonElement).disabled).toBe(true);
+    await tap(await byId('exercise-toggle-personal-3'));
+    await tap(await byId('exercise-toggle-squat-deep'));
+    const search = (await byId('exercise-picker-search')) as HTMLInputElement;
+    act(() => {
+      fireEvent.change(search, { target: { value: 'zzz' } });
+    });
+    expect(screen.getByText('По выбранным фильтрам упражнения не найдены')).toBeTruthy();
+    await tap(await byId('exercise-picker-submit'));
+    expect((await result)?.items.map((i) => i.id)).toEqual(['squat-deep', 'personal-3']);
   });
 });
