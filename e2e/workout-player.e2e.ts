@@ -53,6 +53,16 @@ test('a programme workout in the player: clip, sets, a lost answer resent with i
   await page.getByTestId('training-video-collapse').click();
   await expect.poll(() => viewer.count()).toBe(0);
   await expect.poll(() => slotVideoPlaying(page)).toBe(true);
+  // A downward swipe closes it too.
+  await page.getByTestId('training-video-expand').click();
+  await viewer.waitFor();
+  await page.mouse.move(187, 300);
+  await page.mouse.down();
+  await page.mouse.move(187, 450, { steps: 6 });
+  await page.mouse.move(187, 600, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => viewer.count()).toBe(0);
+  await expect.poll(() => slotVideoPlaying(page)).toBe(true);
 
   await page.getByText('Следующее упражнение').click();
   expect(await page.getByTestId('session-counter').innerText()).toBe('2/2');

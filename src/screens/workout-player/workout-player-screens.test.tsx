@@ -246,6 +246,36 @@ describe('the exercise video', () => {
     expect(element().paused).toBe(false);
   });
 
+  it('shows its controls on a tap, hides them 3 s after the last use or at once on a second tap', async () => {
+    await shown('http://127.0.0.1:8787/uploads/training/videos/squat.webm');
+    await loaded();
+    const panel = () =>
+      (screen.getByTestId('training-video-controls').parentElement as HTMLElement).dataset.visible;
+    const tapVideo = () =>
+      act(() => {
+        fireEvent.pointerUp(screen.getByTestId('training-video-tap'));
+      });
+    expect(panel()).toBe('false');
+    vi.useFakeTimers();
+    try {
+      tapVideo();
+      expect(panel()).toBe('true');
+      act(() => vi.advanceTimersByTime(2000));
+      act(() => {
+        fireEvent.click(screen.getByTestId('training-video-forward'));
+      });
+      act(() => vi.advanceTimersByTime(2999));
+      expect(panel()).toBe('true');
+      act(() => vi.advanceTimersByTime(1));
+      expect(panel()).toBe('false');
+      tapVideo();
+      tapVideo();
+      expect(panel()).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [10, -15, 60, 0],
     [50, 15, 60, 60],
