@@ -1,6 +1,6 @@
 import { Clock3, Dumbbell, Flame, RefreshCw, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { tr, useLocale } from '../../l10n';
+import { AppStrings, localizedQuantity, tr, useLocale } from '../../l10n';
 import { lightTap } from '../../platform/haptics';
 import { useNavigator } from '../../toolkit';
 import { TrainingImage } from '../../widgets/training/training-image';
@@ -15,6 +15,12 @@ export function russianDaysWord(n: number): string {
   if (mod10 === 1 && mod100 !== 11) return 'день';
   if (mod10 < 2 || mod10 > 4 || (mod100 >= 12 && mod100 <= 14)) return 'дней';
   return 'дня';
+}
+
+/** The pill's day word: the Russian rule, or "day"/"days" in the English interface. */
+function daysWord(n: number): string {
+  if (AppStrings.of().languageCode === 'en') return Math.abs(n) === 1 ? 'day' : 'days';
+  return russianDaysWord(n);
 }
 
 /** The result of a finished workout; it loads and sends nothing. */
@@ -66,7 +72,7 @@ export function TrainingWorkoutCompletionScreen(props: WorkoutCompletionView) {
         {props.showStreak && props.dayNumber !== null && (
           <div className={styles.pillRow}>
             <span className={styles.pill} data-testid="training-completion-streak">
-              {tr('⚡ {0} {1} без пропусков!', [String(props.dayNumber), russianDaysWord(props.dayNumber)])}
+              {tr('⚡ {0} {1} без пропусков!', [String(props.dayNumber), daysWord(props.dayNumber)])}
             </span>
           </div>
         )}
@@ -89,7 +95,7 @@ function StatCard({ icon, label, value }: { icon: ReactNode; label: string; valu
         </span>
         <span className={styles.ellipsis}>{tr(label)}</span>
       </div>
-      <span className={`${styles.cardValue} ${styles.ellipsis}`}>{tr(value)}</span>
+      <span className={`${styles.cardValue} ${styles.ellipsis}`}>{localizedQuantity(tr(value))}</span>
     </div>
   );
 }
