@@ -208,7 +208,12 @@ export function TrainingExerciseVideo({ videoUrl, poster, paused }: TrainingExer
       <div
         className={styles.rounded}
         data-testid="training-video-rounded"
-        style={{ aspectRatio: String(aspect), visibility: ready ? 'visible' : 'hidden' }}
+        style={{
+          aspectRatio: String(aspect),
+          // As wide as the stage allows while the whole box stays within its height.
+          width: `min(100%, calc(100cqh * ${aspect}))`,
+          visibility: ready ? 'visible' : 'hidden',
+        }}
       >
         <div className={styles.host} ref={inlineRef} />
         <VideoTapArea testId="training-video-tap" onTap={controls.toggle} />
@@ -242,7 +247,7 @@ function FullscreenContent({
       <div
         className={styles.rounded}
         data-testid="training-video-fullscreen-rounded"
-        style={{ aspectRatio: String(aspect) }}
+        style={{ aspectRatio: String(aspect), width: `min(100%, calc(100cqh * ${aspect}))` }}
       >
         <div className={styles.host} ref={hostRef} />
       </div>
@@ -266,7 +271,10 @@ function FullscreenControls({
   useEffect(() => show(), [show]);
   return (
     <div className={styles.fullscreenArea}>
-      <div className={styles.fullscreenBox} style={{ aspectRatio: String(aspect) }}>
+      <div
+        className={styles.fullscreenBox}
+        style={{ aspectRatio: String(aspect), width: `min(100%, calc(100cqh * ${aspect}))` }}
+      >
         <VideoTapArea testId="training-video-fullscreen-tap" onTap={controls.toggle} />
         <div className={styles.fullscreenControls} data-visible={controls.visible}>
           <VideoPlaybackControls
