@@ -77,6 +77,3 @@ times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)] ?? 0;
 console.log(`cold start to first screen (4× CPU slowdown, median of ${runs}): ${median.toFixed(0)} ms`);
 console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-
-// The workout player's clip, with its own build, service and browser.
-await import('./workout-video');
