@@ -146,6 +146,29 @@ describe('the exercise catalogue', () => {
   });
 });
 
+describe('the clips', () => {
+  const url = '/uploads/training/videos/squat.webm';
+  it.each([
+    [undefined, 200],
+    ['bytes=-4', 206],
+    ['bytes=10-', 206],
+    ['bytes=99999999-', 416],
+  ])('answer the range %j with %i, to anyone', async (range, status) => {
+    const whole = (await service.app.inject({ method: 'GET', url })).rawPayload;
+    const answer = await service.app.inject({ method: 'GET', url, headers: range ? { range } : {} });
+    expect(answer.statusCode).toBe(status);
+    if (range === 'bytes=-4') expect(answer.rawPayload).toEqual(whole.subarray(whole.length - 4));
+    if (range === 'bytes=10-')
+      expect(answer.headers['content-range']).toBe(`bytes 10-${whole.length - 1}/${whole.length}`);
+  });
+
+  it('answer 404 for a clip that is not there', async () => {
+    expect(
+      (await service.app.inject({ method: 'GET', url: '/uploads/training/videos/nope.webm' })).statusCode,
+    ).toBe(404);
+  });
+});
+
 describe('completions', () => {
   it('of a programme workout advance the programme, once per client key', async () => {
     const first = await call('POST', '/training/workouts/slim-home-day-1/complete', completion());
