@@ -20,6 +20,7 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import trainingRoutes from './routes/training.js';
+import trainingSessionRoutes from './routes/training-sessions.js';
 import waterRoutes from './routes/water.js';
 
 /**
@@ -44,6 +45,7 @@ const routes: FastifyPluginAsync[] = [
   ownRecipeRoutes,
   waterRoutes,
   trainingRoutes,
+  trainingSessionRoutes,
 ];
 
 export interface AppOptions {

@@ -5,6 +5,7 @@ import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
 import { training } from './0006-training.js';
+import { trainingSessions } from './0007-training-sessions.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -17,4 +18,12 @@ export interface Migration {
  * Every schema change, in order. Add a new file with the next free number and
  * append it here; never edit a migration that has shipped.
  */
-export const migrations: Migration[] = [accounts, dailyMeals, foodCatalogue, chat, water, training];
+export const migrations: Migration[] = [
+  accounts,
+  dailyMeals,
+  foodCatalogue,
+  chat,
+  water,
+  training,
+  trainingSessions,
+];
