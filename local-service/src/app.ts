@@ -20,6 +20,7 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import trainingRoutes from './routes/training.js';
+import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
 import waterRoutes from './routes/water.js';
 
@@ -46,6 +47,7 @@ const routes: FastifyPluginAsync[] = [
   waterRoutes,
   trainingRoutes,
   trainingSessionRoutes,
+  trainingDiaryRoutes,
 ];
 
 export interface AppOptions {
