@@ -1,10 +1,10 @@
-// `npm run bench` (third part): the workout player's exercise clip, a 10 MB looping clip, from the
+// `npm run bench` (a part of it): the workout player's exercise clip, a 10 MB looping clip, from the
 // player showing its exercise to the clip's first frame, first downloaded and then from the download
 // cache, in Chromium with a 4× CPU slowdown. Aims: under 2 s and under 0.5 s. Prints figures; never passes or fails.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
-import { buildAndServeApp, freePort, startService } from '../e2e/support/servers';
+import { startAppWithService } from '../e2e/support/servers';
 import { openHomeDayOne, seedTrainingUser } from '../e2e/support/training';
 
 const CLIP_BYTES = 10 * 1024 * 1024;
@@ -75,11 +75,7 @@ async function startToFirstFrame(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-const servicePort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
-const app = await buildAndServeApp(serviceUrl);
-const service = await startService(servicePort, { ZELVORA_FIXED_CODE: E2E_CODE });
-const appUrl = app.url;
+const { appUrl, serviceUrl, stop } = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 try {
   const context = await browser.newContext({
@@ -127,6 +123,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await app.stop();
-  await service.stop();
+  await stop();
 }

@@ -4,8 +4,9 @@ import { dailyMeals } from './0002-daily-meals.js';
 import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
-import { training } from './0006-training.js';
-import { trainingSessions } from './0007-training-sessions.js';
+import { recipeImagePaths } from './0006-recipe-image-paths.js';
+import { training } from './0007-training.js';
+import { trainingSessions } from './0008-training-sessions.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -24,6 +25,7 @@ export const migrations: Migration[] = [
   foodCatalogue,
   chat,
   water,
+  recipeImagePaths,
   training,
   trainingSessions,
 ];

@@ -8,6 +8,7 @@ import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openKbjuNorm } from '../kbju/open-kbju-norm';
+import { openNutritionPlans } from '../nutrition-plans/open-nutrition-plans';
 import { openPersonalData } from '../personal-data/open-personal-data';
 import { openPersonalRecords } from '../progress/open-personal-records';
 import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
@@ -26,8 +27,8 @@ interface Entry {
 
 /**
  * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
- * data, the questionnaire, the norm, the nutrition and drinks statistics, the training diary, the
- * personal records, language, appearance and the about screen.
+ * data, the questionnaire, the norm, the nutrition plans, the nutrition and drinks statistics, the
+ * training diary, the personal records, language, appearance and the about screen.
  */
 export function ProfileScreen() {
   useLocale();
@@ -87,6 +88,11 @@ export function ProfileScreen() {
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
+    {
+      label: 'Рационы питания',
+      testId: 'profile-nutrition-plans',
+      open: () => open(() => openNutritionPlans(navigator)),
+    },
     {
       label: 'Статистика КБЖУ',
       testId: 'profile-kbju-statistics',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStrings, installAppStrings, loadEnglishTable } from '../../l10n/app-strings';
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { byId, sessionExercise, tap } from '../../test/player-test-kit';
@@ -168,6 +169,20 @@ describe('the completion screen', () => {
     expect(screen.queryByTestId('training-completion-progress')).toBeNull();
     expect(screen.queryByTestId('training-completion-streak')).toBeNull();
     expect(page.textContent).toContain('32 ккал');
+  });
+
+  it('reads in English with an English day word and calorie unit', async () => {
+    await loadEnglishTable();
+    installAppStrings(() => AppStrings.delegate.load('en'));
+    try {
+      await mountTrainingPage(<TrainingWorkoutCompletionScreen {...view({ dayNumber: 2 })} />);
+      const page = await byId('training-workout-completion-screen');
+      expect(page.textContent).toContain('WORKOUT');
+      expect(page.textContent).toContain('32 kcal');
+      expect((await byId('training-completion-streak')).textContent).toBe('⚡ 2 days without missing a day!');
+    } finally {
+      installAppStrings(null);
+    }
   });
 
   it.each(['training-completion-home', 'training-completion-close'])('%s leaves only the hub', async (id) => {

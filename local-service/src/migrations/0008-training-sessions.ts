@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const trainingSessions: Migration = {
-  version: 7,
+  version: 8,
   name: 'training-sessions',
   up(db) {
     db.exec(`
