@@ -1,17 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { TrainingExerciseProgress } from '../../models/training-exercise-progress';
-import { mountTrainingPage, settleScreen } from '../training/training-screen-harness';
+import { mountTrainingPage, settleScreen, tap } from '../training/training-screen-harness';
 import { TrainingDiaryScreen } from './training-diary-screen';
 import { TrainingExerciseProgressScreen } from './training-exercise-progress-screen';
-
-async function tap(element: HTMLElement): Promise<void> {
-  act(() => {
-    fireEvent.pointerDown(element);
-    fireEvent.pointerUp(element);
-    fireEvent.click(element);
-  });
-  await settleScreen();
-}
 
 const workout = (id: number, day: number, exercises: Record<string, unknown>[]) => ({
   id,
