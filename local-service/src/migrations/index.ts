@@ -6,7 +6,8 @@ import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
 import { recipeImagePaths } from './0006-recipe-image-paths.js';
 import { training } from './0007-training.js';
-import { trainingSessions } from './0008-training-sessions.js';
+import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
+import { trainingSessions } from './0009-training-sessions.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -27,5 +28,6 @@ export const migrations: Migration[] = [
   water,
   recipeImagePaths,
   training,
+  personalPlansAndGrocery,
   trainingSessions,
 ];

@@ -5,6 +5,7 @@ import { nutritionPlansSeed } from './nutrition-plans.js';
 import { recipesSeed } from './recipes.js';
 import { trainingSeed } from './training.js';
 import { trainingVideosSeed } from './training-exercise-catalog.js';
+import { vkusVillProductsSeed } from './vkusvill-products.js';
 
 export interface Seed {
   name: string;
@@ -19,6 +20,7 @@ export const seeds: Seed[] = [
   recipesSeed,
   nutritionPlansSeed,
   trainingSeed,
+  vkusVillProductsSeed,
   trainingVideosSeed,
 ];
 

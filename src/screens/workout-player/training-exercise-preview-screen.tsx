@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
-import {
-  exerciseCatalogKey,
-  type TrainingExerciseCatalogMeta,
-} from '../../models/training-exercise-catalog-meta';
+import type { TrainingExerciseCatalogMeta } from '../../models/training-exercise-catalog-meta';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { ApiClient } from '../../services/api-client';
+import { exerciseTitleKey } from '../../services/api-client/training';
 import { useNavigator } from '../../toolkit';
 import { BackButton, BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
 import { TrainingImage } from '../../widgets/training/training-image';
@@ -45,7 +43,7 @@ export function TrainingExercisePreviewScreen({
     try {
       const catalog = await ApiClient.instance.getTrainingExerciseCatalog();
       if (!alive.current) return;
-      setMeta(catalog.get(exerciseCatalogKey(title)) ?? null);
+      setMeta(catalog.get(exerciseTitleKey(title)) ?? null);
       setLoading(false);
     } catch {
       if (!alive.current) return;

@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const trainingSessions: Migration = {
-  version: 8,
+  version: 9,
   name: 'training-sessions',
   up(db) {
     db.exec(`
