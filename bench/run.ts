@@ -8,8 +8,9 @@
 // - A diary day of 500 entries: from the day's answer to the five meal cards drawn.
 // - A product search with 200 results: from the request the debounce sends to the rows drawn.
 // - Then the statistics figures (bench/statistics.ts), a plan's PDF from tap to file
-//   (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts) and a basket check box
-//   to its new summary (bench/basket-tap.ts).
+//   (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts), a basket check box
+//   to its new summary (bench/basket-tap.ts), the workout player's clip (bench/workout-video.ts) and
+//   the exercise progress with the personal records of a long history (bench/training-progress.ts).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,9 +73,11 @@ const servers = await Promise.all(
 const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket picks some of the figures.
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress picks some of them.
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training,basket').split(','),
+  (process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training,basket,video,progress').split(
+    ',',
+  ),
 );
 try {
   if (only.has('first')) await firstScreens();
@@ -91,6 +94,8 @@ if (only.has('statistics')) await import('./statistics');
 if (only.has('plan-pdf')) await import('./plan-pdf');
 if (only.has('training')) await import('./training-catalogue');
 if (only.has('basket')) await import('./basket-tap');
+if (only.has('video')) await import('./workout-video');
+if (only.has('progress')) await import('./training-progress');
 
 // ---- figures ----
 
