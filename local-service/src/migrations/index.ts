@@ -5,6 +5,8 @@ import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
 import { recipeImagePaths } from './0006-recipe-image-paths.js';
+import { training } from './0007-training.js';
+import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -17,4 +19,13 @@ export interface Migration {
  * Every schema change, in order. Add a new file with the next free number and
  * append it here; never edit a migration that has shipped.
  */
-export const migrations: Migration[] = [accounts, dailyMeals, foodCatalogue, chat, water, recipeImagePaths];
+export const migrations: Migration[] = [
+  accounts,
+  dailyMeals,
+  foodCatalogue,
+  chat,
+  water,
+  recipeImagePaths,
+  training,
+  personalPlansAndGrocery,
+];
