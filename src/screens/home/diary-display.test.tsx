@@ -187,6 +187,16 @@ describe('a meal card', () => {
     expect(screen.getByTestId('food-item-1')).toHaveTextContent('Еда 1');
   });
 
+  it('an open card of a long day builds the tiles near the view, not all of them', () => {
+    const items = Array.from({ length: 300 }, (_, n) => food(String(n + 1), 10));
+    card({ items, expanded: true, canToggle: true });
+    expect(screen.getByTestId('food-item-1')).toBeInTheDocument();
+    const built = screen.getAllByTestId(/^food-item-\d+$/).length;
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(60);
+    expect(screen.queryByTestId('food-item-300')).toBeNull();
+  });
+
   it('shows each entry with its amount and short nutrition; a fractional portion keeps its decimals', () => {
     card({
       items: [food('1', 250.5, { weightGrams: 1.5, isPortions: true, portionGrams: 100 })],

@@ -1,5 +1,5 @@
 import { CalendarDays } from 'lucide-react';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { MEAL_TYPES } from '../../models/meal-type';
 import { AppUpdateBanner } from '../../widgets/app-update-banner';
@@ -47,8 +47,9 @@ function LoadFailure({ message, onRetry }: { message: string; onRetry: () => voi
 export function DiaryPage({ controller, state, onFillQuestionnaire }: DiaryPageProps) {
   useLocale();
   const data = state.dailyData;
+  const page = useRef<HTMLDivElement>(null);
   return (
-    <div className={styles.page} data-testid="diary-page">
+    <div ref={page} className={styles.page} data-testid="diary-page">
       <header className={styles.header}>
         <h1 className={styles.title} data-testid="diary-date-title">
           <CrossFadeText
@@ -120,6 +121,7 @@ export function DiaryPage({ controller, state, onFillQuestionnaire }: DiaryPageP
                   onAdd={() => controller.openAddDish(meal)}
                   onEdit={(item) => void controller.openDishDetail(meal, item)}
                   onDelete={(item) => void controller.deleteMealItem(meal, item)}
+                  scroller={page}
                 />
               );
               if (meal !== 'breakfast') return section;

@@ -1,9 +1,11 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronRight, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AppLocale, localizedQuantity, tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
 import { AnimatedValue } from '../../toolkit';
+import { duPx } from '../../utils/design-units';
 import { formatKbjuShort } from '../../utils/format-kbju';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { ChevronIcon } from '../../widgets/nutrition/chevron-icon';
@@ -14,6 +16,12 @@ import styles from './meal-section.module.css';
 const EXPAND_MS = 260;
 const linear = (t: number) => t;
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+/** Design units of a tile before it is measured, and between two tiles. */
+const TILE_DU = 40;
+const TILE_GAP_DU = 18;
+// Built once: every tile shows the same two icons.
+const deleteIcon = <X aria-hidden className={styles.deleteIcon} />;
+const arrowIcon = <ChevronRight aria-hidden className={styles.tileArrow} />;
 
 export interface MealSectionProps {
   mealType: MealType;
@@ -24,6 +32,8 @@ export interface MealSectionProps {
   onAdd: () => void;
   onEdit: (item: FoodItem) => void;
   onDelete: (item: FoodItem) => void;
+  /** The page that scrolls the card: an open card builds only the tiles near its view. */
+  scroller?: RefObject<HTMLElement | null>;
 }
 
 /** The meal's kcal: every entry added up, then rounded half away from zero. */
@@ -79,9 +89,9 @@ function FoodItemTile({
           onDelete();
         }}
       >
-        <X aria-hidden className={styles.deleteIcon} />
+        {deleteIcon}
       </button>
-      <ChevronRight aria-hidden className={styles.tileArrow} />
+      {arrowIcon}
     </div>
   );
 }
@@ -106,6 +116,31 @@ function useExpansion(open: boolean): number {
   return shown;
 }
 
+/**
+ * Where `target` starts in `scroller`'s scrolled content, measured again whenever anything on the
+ * page changes size (a card above unrolling, a section opening); 0 until first measured.
+ */
+function useOffsetInScroller(
+  scroller: RefObject<HTMLElement | null> | undefined,
+  target: RefObject<HTMLElement | null>,
+  active: boolean,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const page = scroller?.current;
+    const element = target.current;
+    if (!active || !page || !element || typeof ResizeObserver === 'undefined') return;
+    // The observer calls back once the frame is laid out, so reading the boxes forces nothing.
+    const observer = new ResizeObserver(() =>
+      setOffset(element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop),
+    );
+    observer.observe(element);
+    for (const child of page.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller, target, active]);
+  return offset;
+}
+
 /** One meal of the shown day: title, kcal and macros, the add button and its entries. */
 export function MealSection({
   mealType,
@@ -116,6 +151,7 @@ export function MealSection({
   onAdd,
   onEdit,
   onDelete,
+  scroller,
 }: MealSectionProps) {
   const locale = useLocale();
   const hasItems = items.length > 0;
@@ -127,6 +163,21 @@ export function MealSection({
   const [listHeight, setListHeight] = useState<number | null>(null);
   // A closed list that has finished closing builds no tiles: a long day would build every meal's.
   const tilesBuilt = open || progress > 0;
+  const tiles = useRef<HTMLDivElement>(null);
+  const tilesTop = useOffsetInScroller(scroller, tiles, tilesBuilt);
+  const virtualizer = useVirtualizer({
+    count: tilesBuilt ? items.length : 0,
+    getScrollElement: () => scroller?.current ?? null,
+    estimateSize: () => duPx(TILE_DU),
+    gap: duPx(TILE_GAP_DU),
+    getItemKey: (index) => `${items[index]?.id}-${index}`,
+    scrollMargin: tilesTop,
+    initialRect: {
+      width: typeof window === 'undefined' ? 375 : window.innerWidth,
+      height: typeof window === 'undefined' ? 812 : window.innerHeight,
+    },
+    overscan: 8,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries and tiles
   useLayoutEffect(() => {
@@ -187,17 +238,28 @@ export function MealSection({
           <div ref={list}>
             <div className={styles.divider} />
             <div className={styles.list}>
-              {tilesBuilt &&
-                items.map((item, index) => (
-                  <FoodItemTile
-                    // biome-ignore lint/suspicious/noArrayIndexKey: entries made on the phone may share an id
-                    key={`${item.id}-${index}`}
-                    item={item}
-                    locale={locale}
-                    onTap={() => onEdit(item)}
-                    onDelete={() => onDelete(item)}
-                  />
-                ))}
+              <div ref={tiles} className={styles.tiles} style={{ height: virtualizer.getTotalSize() }}>
+                {virtualizer.getVirtualItems().map((row) => {
+                  const item = items[row.index] as FoodItem;
+                  return (
+                    // Entries made on the phone may share an id, so the key holds the index too.
+                    <div
+                      key={row.key}
+                      ref={virtualizer.measureElement}
+                      data-index={row.index}
+                      className={styles.tileSlot}
+                      style={{ transform: `translateY(${row.start - tilesTop}px)` }}
+                    >
+                      <FoodItemTile
+                        item={item}
+                        locale={locale}
+                        onTap={() => onEdit(item)}
+                        onDelete={() => onDelete(item)}
+                      />
+                    </div>
+                  );
+                })}
+              </div>
             </div>
           </div>
         </div>
