@@ -19,8 +19,19 @@ export function duPx(n: number, appWidth = currentAppWidth()): number {
   return n * designScale(appWidth);
 }
 
+/** The window's width as the design frame last saw it; reading `innerWidth` can force a layout. */
+let frameWidth: number | null = null;
+let frameHeight: number | null = null;
+
 function currentAppWidth(): number {
+  if (frameWidth !== null) return frameWidth;
   return typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth;
+}
+
+/** The window's size without asking the window while the design frame keeps it. */
+export function windowSize(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  return { width: currentAppWidth(), height: frameHeight ?? window.innerHeight };
 }
 
 /**
@@ -30,7 +41,9 @@ function currentAppWidth(): number {
 export function applyDesignFrame(root: HTMLElement = document.documentElement): () => void {
   let last = '';
   const update = () => {
-    const key = `${window.innerWidth}x${window.innerHeight}`;
+    frameWidth = window.innerWidth;
+    frameHeight = window.innerHeight;
+    const key = `${frameWidth}x${frameHeight}`;
     if (key === last) return;
     last = key;
     root.style.setProperty('--du', `${designScale(window.innerWidth)}px`);
@@ -38,5 +51,9 @@ export function applyDesignFrame(root: HTMLElement = document.documentElement): 
   };
   update();
   window.addEventListener('resize', update);
-  return () => window.removeEventListener('resize', update);
+  return () => {
+    window.removeEventListener('resize', update);
+    frameWidth = null;
+    frameHeight = null;
+  };
 }

@@ -5,7 +5,7 @@ import type { ShoppingIngredient } from '../../models/shopping-ingredient';
 import { links as platformLinks } from '../../platform/links';
 import { showSnackbar, useNavigator, useNotifier, usePopGuard } from '../../toolkit';
 import { blurFocused } from '../../utils/blur-focused';
-import { duPx } from '../../utils/design-units';
+import { duPx, windowSize } from '../../utils/design-units';
 import { isVkusVillProductLink } from '../../utils/grocery-partner-links';
 import { Screen, ScreenHeader } from '../../widgets/page';
 import { Spinner } from '../../widgets/spinner';
@@ -197,10 +197,7 @@ export function VkusVillBasketScreen({
     estimateSize: () => duPx(LINE_ESTIMATE_DU),
     getItemKey: (index) => state.lines[index]?.key ?? index,
     scrollMargin: listTop,
-    initialRect: {
-      width: typeof window === 'undefined' ? 375 : window.innerWidth,
-      height: typeof window === 'undefined' ? 812 : window.innerHeight,
-    },
+    initialRect: windowSize(),
     overscan: 4,
   });
 

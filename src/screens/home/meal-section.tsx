@@ -5,7 +5,7 @@ import { type AppLocale, localizedQuantity, tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
 import { AnimatedValue } from '../../toolkit';
-import { duPx } from '../../utils/design-units';
+import { duPx, windowSize } from '../../utils/design-units';
 import { formatKbjuShort } from '../../utils/format-kbju';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { ChevronIcon } from '../../widgets/nutrition/chevron-icon';
@@ -172,11 +172,16 @@ export function MealSection({
     gap: duPx(TILE_GAP_DU),
     getItemKey: (index) => `${items[index]?.id}-${index}`,
     scrollMargin: tilesTop,
-    initialRect: {
-      width: typeof window === 'undefined' ? 375 : window.innerWidth,
-      height: typeof window === 'undefined' ? 812 : window.innerHeight,
-    },
+    initialRect: windowSize(),
     overscan: 8,
+    // A tile's size comes from the resize observer once the frame is laid out: measuring it as it
+    // mounts would lay out the whole diary in the middle of the commit.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? duPx(TILE_DU);
+    },
   });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries and tiles

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
-import { duPx } from '../../utils/design-units';
+import { duPx, windowSize } from '../../utils/design-units';
 import styles from './product-list-screen.module.css';
 
 export interface VirtualRowsProps<T> {
@@ -35,10 +35,7 @@ export function VirtualRows<T>({
     getScrollElement: () => scroller.current,
     estimateSize: (index) => duPx(estimate(items[index] as T)),
     getItemKey: (index) => keyOf(items[index] as T, index),
-    initialRect: {
-      width: typeof window === 'undefined' ? 375 : window.innerWidth,
-      height: typeof window === 'undefined' ? 812 : window.innerHeight,
-    },
+    initialRect: windowSize(),
     overscan: 6,
   });
   return (

@@ -13,7 +13,7 @@ import {
 import { lightTap } from '../../platform/haptics';
 import { showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
-import { duPx } from '../../utils/design-units';
+import { duPx, windowSize } from '../../utils/design-units';
 import { RefreshableTab } from '../../widgets/refreshable-tab';
 import { RefreshableTabController } from '../../widgets/refreshable-tab-controller';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -257,10 +257,7 @@ function ComplexRows({
     estimateSize: () => duPx(ROW_ESTIMATE),
     getItemKey: (index) => complexes[index * 2]?.id ?? index,
     scrollMargin: margin,
-    initialRect: {
-      width: typeof window === 'undefined' ? 375 : window.innerWidth,
-      height: typeof window === 'undefined' ? 812 : window.innerHeight,
-    },
+    initialRect: windowSize(),
     overscan: 3,
   });
   return (

@@ -13,7 +13,7 @@ import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit'
 import { appPageRoute } from '../../toolkit/app-page-route';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { blurFocused } from '../../utils/blur-focused';
-import { duPx } from '../../utils/design-units';
+import { duPx, windowSize } from '../../utils/design-units';
 import { BackButton, BottomBar, PrimaryButton, Screen } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
@@ -129,10 +129,7 @@ export function TrainingExercisePickerScreen({
     estimateSize: (index) => duPx(rows[index]?.kind === 'heading' ? 44 : 62),
     getItemKey: (index) => rows[index]?.key ?? index,
     scrollMargin: top.current?.offsetHeight ?? 0,
-    initialRect: {
-      width: typeof window === 'undefined' ? 375 : window.innerWidth,
-      height: typeof window === 'undefined' ? 812 : window.innerHeight,
-    },
+    initialRect: windowSize(),
     overscan: 8,
   });
   const chosen = new Set(state.selectedIds);

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { duPx } from '../../utils/design-units';
+import { duPx, windowSize } from '../../utils/design-units';
 import { dayIdPart, sameDay } from './calendar-days';
 import {
   backwardDayCount,
@@ -116,7 +116,7 @@ function EndlessStrip({
     estimateSize: () => extent,
     // Scroll position "0" of the strip: the start at the leading edge.
     initialOffset: (back - win.lo) * extent,
-    initialRect: { width: typeof window === 'undefined' ? 375 : window.innerWidth, height: extent },
+    initialRect: { width: windowSize().width, height: extent },
     overscan: 6,
   });
 
