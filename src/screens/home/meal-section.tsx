@@ -7,6 +7,7 @@ import { MealType } from '../../models/meal-type';
 import { AnimatedValue } from '../../toolkit';
 import { duPx, windowSize } from '../../utils/design-units';
 import { formatKbjuShort } from '../../utils/format-kbju';
+import { observedSize } from '../../utils/observed-size';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { ChevronIcon } from '../../widgets/nutrition/chevron-icon';
 import { MealAddButton } from '../../widgets/nutrition/meal-add-button';
@@ -174,14 +175,7 @@ export function MealSection({
     scrollMargin: tilesTop,
     initialRect: windowSize(),
     overscan: 8,
-    // A tile's size comes from the resize observer once the frame is laid out: measuring it as it
-    // mounts would lay out the whole diary in the middle of the commit.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? duPx(TILE_DU);
-    },
+    measureElement: observedSize,
   });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries and tiles

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
 import { duPx, windowSize } from '../../utils/design-units';
+import { observedSize } from '../../utils/observed-size';
 import styles from './product-list-screen.module.css';
 
 export interface VirtualRowsProps<T> {
@@ -37,6 +38,7 @@ export function VirtualRows<T>({
     getItemKey: (index) => keyOf(items[index] as T, index),
     initialRect: windowSize(),
     overscan: 6,
+    measureElement: observedSize,
   });
   return (
     <div
