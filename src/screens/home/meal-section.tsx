@@ -18,7 +18,7 @@ const EXPAND_MS = 260;
 const linear = (t: number) => t;
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 /** Design units of a tile before it is measured, and between two tiles. */
-const TILE_DU = 40;
+const TILE_DU = 36;
 const TILE_GAP_DU = 18;
 // Built once: every tile shows the same two icons.
 const deleteIcon = <X aria-hidden className={styles.deleteIcon} />;
@@ -171,6 +171,7 @@ export function MealSection({
     getScrollElement: () => scroller?.current ?? null,
     estimateSize: () => duPx(TILE_DU),
     gap: duPx(TILE_GAP_DU),
+    // Entries made on the phone may share an id, so the key holds the index too.
     getItemKey: (index) => `${items[index]?.id}-${index}`,
     scrollMargin: tilesTop,
     initialRect: windowSize(),
@@ -241,7 +242,6 @@ export function MealSection({
                 {virtualizer.getVirtualItems().map((row) => {
                   const item = items[row.index] as FoodItem;
                   return (
-                    // Entries made on the phone may share an id, so the key holds the index too.
                     <div
                       key={row.key}
                       ref={virtualizer.measureElement}
