@@ -175,7 +175,7 @@ export function MealSection({
     getItemKey: (index) => `${items[index]?.id}-${index}`,
     scrollMargin: tilesTop,
     initialRect: windowSize(),
-    overscan: 8,
+    overscan: 4,
     measureElement: observedSize,
   });
 

@@ -37,6 +37,8 @@ export function VirtualRows<T>({
     estimateSize: (index) => duPx(estimate(items[index] as T)),
     getItemKey: (index) => keyOf(items[index] as T, index),
     initialRect: windowSize(),
+    // The scroller is new with the rows: asking it where it is would lay the page out mid-commit.
+    initialOffset: 0,
     overscan: 6,
     measureElement: observedSize,
   });
