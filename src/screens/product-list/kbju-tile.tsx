@@ -5,6 +5,9 @@ import { formatKbjuShort } from '../../utils/format-kbju';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './product-tile.module.css';
 
+// Built once: every row shows the same arrow.
+const arrow = <ChevronRight className={styles.arrow} aria-hidden />;
+
 export interface KbjuTileProps {
   /** The row's test id; the actions button and the nutrition line take it as a prefix. */
   testId: string;
@@ -46,7 +49,7 @@ export function KbjuTile({ testId, idAttribute, name, nutrition, onTap, onMore }
           {formatKbjuShort(nutrition.kcal, nutrition.protein, nutrition.fats, nutrition.carbs, language)}
         </div>
       </div>
-      <ChevronRight className={styles.arrow} aria-hidden />
+      {arrow}
     </div>
   );
 }
