@@ -22,6 +22,7 @@ const POST_KEYS = [
   'sugar',
   'salt',
   'fiber',
+  'requestId',
 ];
 
 const isSearch = (request: Request, text: string) => {
@@ -88,6 +89,7 @@ test('a product found by search is added to lunch, and the diary and the recent 
   const body = JSON.parse((await posted).postData() ?? '{}') as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(POST_KEYS);
   expect(body).toEqual({
+    requestId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
     date: moscowToday(),
     mealType: 'lunch',
     name: 'Гречка (отварная)',

@@ -74,6 +74,8 @@ export interface FoodItemFields {
 
 export interface FoodItemChanges {
   id?: string;
+  /** Null clears it. */
+  sourceProductId?: string | null;
   name?: string;
   weightGrams?: number;
   isPortions?: boolean;
@@ -184,11 +186,11 @@ export class FoodItem {
     return { ...json, ...this.nutrients.toJson() };
   }
 
-  /** The source product, portion size and portion label always stay. */
+  /** The portion size and portion label always stay; the source product unless changed. */
   copyWith(changes: FoodItemChanges): FoodItem {
     return new FoodItem({
       id: changes.id ?? this.id,
-      sourceProductId: this.sourceProductId,
+      sourceProductId: changes.sourceProductId === undefined ? this.sourceProductId : changes.sourceProductId,
       name: changes.name ?? this.name,
       weightGrams: changes.weightGrams ?? this.weightGrams,
       isPortions: changes.isPortions ?? this.isPortions,

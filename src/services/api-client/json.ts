@@ -97,3 +97,19 @@ export function textOrAbsent(value: unknown): string | undefined {
 export function isHttpError(error: unknown): error is AxiosError {
   return error instanceof AxiosError;
 }
+
+/**
+ * A write whose outcome the app cannot know: no answer came (time-out, lost connection) or the
+ * answer could not be read. The service may have saved it.
+ */
+export function isOutcomeUnknown(error: unknown): boolean {
+  if (error instanceof ApiFormatError) return true;
+  return (
+    error instanceof AxiosError && error.response === undefined && error.code !== AxiosError.ERR_CANCELED
+  );
+}
+
+/** The service answered with this status. */
+export function isHttpStatus(error: unknown, status: number): boolean {
+  return error instanceof AxiosError && error.response?.status === status;
+}
