@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { DailyData } from './daily-data';
-import { FoodItem, jsonValueText } from './food-item';
+import { FoodItem, isAmountValue, jsonValueText } from './food-item';
 import { FoodNutrients } from './food-nutrients';
 import type { MealType } from './meal-type';
 
@@ -41,6 +41,7 @@ function dayNumber(item: JsonObject, key: string, fallback: number): number {
   const value = present(item, key);
   if (value === undefined) return fallback;
   if (typeof value !== 'number') throw new DailyMealEntryFormatError(`"${key}" is not a number`);
+  if (!isAmountValue(value)) throw new DailyMealEntryFormatError(`"${key}" is not an amount`);
   return value;
 }
 

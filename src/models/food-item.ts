@@ -16,17 +16,26 @@ export function jsonValueText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** An amount or a nutrient value: a finite number of 0 or more (a stored "1e400" reads as Infinity). */
+export function isAmountValue(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
 function requiredNumber(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number') throw new FoodItemFormatError(`"${key}" must be a number`);
+  if (!isAmountValue(value)) throw new FoodItemFormatError(`"${key}" must be a number of 0 or more`);
   return value;
 }
 
 function optionalNumber(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new FoodItemFormatError(`"${key}" must be a number`);
-  return value;
+  return requiredNumber(json, key);
+}
+
+/** JSON has no Infinity or NaN (it writes null, which no reader takes back): such a value is kept as 0. */
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
 }
 
 function optionalText(json: JsonObject, key: string): string | null {
@@ -118,14 +127,14 @@ export class FoodItem {
     this.id = fields.id;
     this.sourceProductId = fields.sourceProductId ?? null;
     this.name = fields.name;
-    this.weightGrams = fields.weightGrams;
+    this.weightGrams = finite(fields.weightGrams);
     this.isPortions = fields.isPortions ?? false;
-    this.portionGrams = fields.portionGrams ?? 0;
+    this.portionGrams = finite(fields.portionGrams ?? 0);
     this.portionLabel = fields.portionLabel ?? null;
-    this.kcal = fields.kcal;
-    this.protein = fields.protein;
-    this.fats = fields.fats;
-    this.carbs = fields.carbs;
+    this.kcal = finite(fields.kcal);
+    this.protein = finite(fields.protein);
+    this.fats = finite(fields.fats);
+    this.carbs = finite(fields.carbs);
     this.nutrients = fields.nutrients ?? FoodNutrients.empty;
     Object.freeze(this);
   }

@@ -76,6 +76,7 @@ function normFromLatest(answer: unknown): KbjuNorm | null {
   const { protein, fats, carbs, kcal } = answer;
   if (typeof protein !== 'number' || typeof fats !== 'number' || typeof carbs !== 'number') return null;
   if (kcal !== undefined && kcal !== null && typeof kcal !== 'number') return null;
+  if (![protein, fats, carbs].every(KbjuNorm.isMemberValue)) return null;
   return new KbjuNorm(Math.trunc(protein), Math.trunc(fats), Math.trunc(carbs));
 }
 
