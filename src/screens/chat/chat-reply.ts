@@ -13,12 +13,14 @@ const SHOWN_CODES = new Set([
 ]);
 
 /**
- * The text shown for a failed question: the service's own message for the four codes, when it is
- * written in the app's current language; the generic failure text otherwise.
+ * The text shown for a failed question: no answer at all (time-out, no connection) says so; the
+ * service's own message for the four codes, when it is written in the app's current language; the
+ * generic failure text otherwise.
  */
 export function chatErrorText(error: unknown): string {
   const generic = tr('Ошибка ИИ. Попробуйте позднее');
-  if (!isAxiosError(error) || !error.response) return generic;
+  if (!isAxiosError(error)) return generic;
+  if (!error.response) return tr('Нет связи с сервером');
   const headers = AxiosHeaders.from((error.response.headers ?? {}) as Record<string, string>);
   const header: unknown = headers.get('content-language');
   if (typeof header !== 'string' || canonicalLanguage(header.trim()) !== AppStrings.of().languageCode) {
