@@ -53,7 +53,7 @@ const cartBasket = {
   itemCount: 1,
 };
 
-function field(text: string): ChatInputField & { cleared: boolean } {
+function field(text: string): Omit<ChatInputField, 'text'> & { text: string; cleared: boolean } {
   return {
     text,
     cleared: false,
