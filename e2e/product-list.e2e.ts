@@ -126,4 +126,10 @@ test('a product found by search is added to lunch, and the diary and the recent 
   expect(await first.innerText()).toContain('Гречка (отварная)');
   expect(await first.getByTestId('product-tile-kbju').innerText()).toBe('165 ккал • Б6 Ж1,5 У31,5');
   expect(await page.getByTestId('product-tile').filter({ hasText: 'Гречка (отварная)' }).count()).toBe(1);
+
+  // A tap on it starts from the amount eaten last time.
+  await first.click();
+  await sheet.waitFor();
+  expect(await sheet.getByTestId('dish-quantity-input').inputValue()).toBe('150');
+  expect(await sheet.getByTestId('dish-kbju-header').innerText()).toBe('На 150 г:');
 });

@@ -46,8 +46,18 @@ export function effectiveGrams(item: FoodItem, unit: UnitOption, quantity: numbe
   return unit === 'portion' && item.portionGrams > 0 ? quantity * item.portionGrams : quantity;
 }
 
-/** The amount the editor opens with. */
-export function initialAmount(item: FoodItem, addMode: boolean): Amount {
+/** An amount to open at: portions or grams, and how many. */
+export interface StartAmount {
+  readonly isPortions: boolean;
+  readonly quantity: number;
+}
+
+/** The amount the editor opens with: the given start, else a fresh amount when adding, else the entry's. */
+export function initialAmount(item: FoodItem, addMode: boolean, start?: StartAmount): Amount {
+  if (start !== undefined && Number.isFinite(start.quantity) && start.quantity > 0) {
+    const unit = start.isPortions && item.portionGrams > 0 ? 'portion' : 'grams';
+    return { unit, quantity: start.quantity, text: String(start.quantity) };
+  }
   if (addMode) {
     return item.portionGrams > 0
       ? { unit: 'portion', quantity: 1, text: '1' }

@@ -93,6 +93,47 @@ describe('DishDetailScreen in add mode', () => {
     expect(screen.queryByTestId('dish-unit-sheet')).toBeNull();
   });
 
+  it.each<[string, Partial<DishDetailScreenProps> & { item: FoodItem }, string, string, string]>([
+    [
+      'grams',
+      {
+        item: product({ weightGrams: 150, kcal: 165, protein: 6, fats: 1.5, carbs: 31.5 }),
+        startAmount: { isPortions: false, quantity: 150 },
+      },
+      '150',
+      'На 150 г:',
+      'Ккал165,0',
+    ],
+    [
+      'portions',
+      {
+        item: product({
+          isPortions: true,
+          portionGrams: 55,
+          weightGrams: 2,
+          kcal: 171.6,
+          protein: 13.86,
+          fats: 11.88,
+          carbs: 0.77,
+        }),
+        startAmount: { isPortions: true, quantity: 2 },
+      },
+      '2',
+      'На 110 г:',
+      'Ккал171,6',
+    ],
+  ])(
+    'a recent product in %s opens at its last amount and values',
+    async (_, props, quantity, heading, kcal) => {
+      const { onAdd } = await open(props);
+      expect(field().value).toBe(quantity);
+      expect(header()).toBe(heading);
+      expect(value('kcal')).toBe(kcal);
+      await tap('dish-detail-save');
+      expect(onAdd.mock.calls[0]?.[0]).toMatchObject({ weightGrams: Number(quantity) });
+    },
+  );
+
   it('shows the values of the typed amount and adds them rounded to 0.01, closing with true', async () => {
     const { onAdd, result } = await open({ item: product() });
     await type('150');

@@ -18,11 +18,14 @@ import {
   formatQuantity,
   initialAmount,
   nutrientsFor,
+  type StartAmount,
   scaledValues,
   type UnitOption,
   unitAfterChange,
 } from './dish-amount';
 import styles from './dish-detail-screen.module.css';
+
+export type { StartAmount };
 
 export interface DishDetailScreenProps {
   /** The entry to change (edit mode) or the product to weigh (add mode); its id is the result's id. */
@@ -34,6 +37,8 @@ export interface DishDetailScreenProps {
   /** The changed entry with the same id, or null when the user deleted it; called without waiting. */
   onSave: (item: FoodItem | null) => void;
   addMode: boolean;
+  /** Add mode: the amount to start at instead of a fresh one (a recent product's last amount). */
+  startAmount?: StartAmount;
   /** Add mode: receives the new entry; the editor then closes with true. */
   onAdd?: (item: FoodItem) => unknown;
 }
@@ -105,11 +110,12 @@ export function DishDetailScreen({
   savePersonal,
   onSave,
   addMode,
+  startAmount,
   onAdd,
 }: DishDetailScreenProps) {
   useLocale();
   const navigator = useNavigator();
-  const [start] = useState(() => initialAmount(original, addMode));
+  const [start] = useState(() => initialAmount(original, addMode, startAmount));
   const [item, setItem] = useState(original);
   const [unit, setUnit] = useState<UnitOption>(start.unit);
   const [quantity, setQuantity] = useState(start.quantity);

@@ -63,6 +63,7 @@ function listHost(navigator: () => NavigatorState): ProductListHost {
             <DishDetailScreen
               item={request.item}
               addMode
+              startAmount={request.startAmount}
               nutritionEditor={request.nutritionEditor}
               savePersonal={request.savePersonal}
               onSave={() => {}}
@@ -222,7 +223,7 @@ export function ProductListScreen({
           ) : (
             <ProductTile
               item={row.item}
-              onTap={() => state.onProductTap(row.item)}
+              onTap={() => state.onProductTap(row.item, row.recent)}
               onMore={row.own && !row.recent ? () => own.products.showActions(row.item) : undefined}
             />
           )
