@@ -1,3 +1,4 @@
+import { tr } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import type { FoodNutrients } from '../../models/food-nutrients';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
@@ -128,18 +129,23 @@ export function entryFor(item: FoodItem, unit: UnitOption, quantity: number, gra
   });
 }
 
-/** Protein, fats and carbs: two decimals with a decimal comma (3,20). */
-export function formatBju(value: number): string {
-  return value.toFixed(2).replace('.', ',');
+/** The decimal sign of the language: a point in English, a comma otherwise. */
+function decimals(text: string, language: string): string {
+  return language === 'en' ? text : text.replace('.', ',');
 }
 
-/** Kcal: one decimal with a decimal comma (52,3). */
-export function formatKcal(value: number): string {
-  return value.toFixed(1).replace('.', ',');
+/** Protein, fats and carbs: two decimals (3,20; in English 3.20). */
+export function formatBju(value: number, language = 'ru'): string {
+  return decimals(value.toFixed(2), language);
 }
 
-/** "На 150 г:", the grams whole or with one decimal and a point. */
+/** Kcal: one decimal (52,3; in English 52.3). */
+export function formatKcal(value: number, language = 'ru'): string {
+  return decimals(value.toFixed(1), language);
+}
+
+/** "На 150 г:" in the current language, the grams whole or with one decimal and a point. */
 export function formatGramsHeader(grams: number): string {
   const text = Number.isInteger(grams) ? String(grams) : grams.toFixed(1);
-  return `На ${text} г:`;
+  return tr('На {0} г:', [text]);
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStrings } from '../../l10n';
+import { installAppStrings } from '../../l10n/app-strings';
 import { FoodItem } from '../../models/food-item';
 import type { FakePlatform } from '../../platform/testing';
 import type { NavigatorState } from '../../toolkit';
@@ -64,6 +66,10 @@ async function tap(testId: string) {
   fireEvent.click(screen.getByTestId(testId));
   await settle();
 }
+
+afterEach(() => {
+  installAppStrings(null);
+});
 
 describe('DishDetailScreen in add mode', () => {
   it('opens a food with a portion at one portion, and the unit switch restarts the amount', async () => {
@@ -133,6 +139,14 @@ describe('DishDetailScreen in add mode', () => {
       expect(onAdd.mock.calls[0]?.[0]).toMatchObject({ weightGrams: Number(quantity) });
     },
   );
+
+  it('in English, the header and the values follow the language', async () => {
+    installAppStrings(() => AppStrings.delegate.load('en'));
+    await open({ item: product({ fats: 0.9 }) });
+    await type('40');
+    expect(header()).toBe('Per 40 g:');
+    expect([value('fats'), value('kcal')]).toEqual(['Fat0.36 g', 'Kcal44.0']);
+  });
 
   it('shows the values of the typed amount and adds them rounded to 0.01, closing with true', async () => {
     const { onAdd, result } = await open({ item: product() });

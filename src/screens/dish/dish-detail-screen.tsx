@@ -113,7 +113,7 @@ export function DishDetailScreen({
   startAmount,
   onAdd,
 }: DishDetailScreenProps) {
-  useLocale();
+  const language = useLocale();
   const navigator = useNavigator();
   const [start] = useState(() => initialAmount(original, addMode, startAmount));
   const [item, setItem] = useState(original);
@@ -137,6 +137,7 @@ export function DishDetailScreen({
 
   const grams = effectiveGrams(item, unit, quantity);
   const values = scaledValues(item, grams);
+  const inGrams = (value: number) => tr('{0} г', [formatBju(value, language)]);
   const hasPortion = item.portionGrams > 0;
   const canSave = !saving && !editingNutrition && readable && grams > 0;
 
@@ -317,13 +318,13 @@ export function DishDetailScreen({
 
         <div className={styles.card}>
           <div className={styles.cardHeader} data-testid="dish-kbju-header">
-            {tr(formatGramsHeader(grams))}
+            {formatGramsHeader(grams)}
           </div>
           <div className={styles.values}>
-            <KbjuValue label="Белки" value={`${formatBju(values.protein)} г`} testId="dish-value-protein" />
-            <KbjuValue label="Жиры" value={`${formatBju(values.fats)} г`} testId="dish-value-fats" />
-            <KbjuValue label="Углеводы" value={`${formatBju(values.carbs)} г`} testId="dish-value-carbs" />
-            <KbjuValue label="Ккал" value={formatKcal(values.kcal)} testId="dish-value-kcal" />
+            <KbjuValue label="Белки" value={inGrams(values.protein)} testId="dish-value-protein" />
+            <KbjuValue label="Жиры" value={inGrams(values.fats)} testId="dish-value-fats" />
+            <KbjuValue label="Углеводы" value={inGrams(values.carbs)} testId="dish-value-carbs" />
+            <KbjuValue label="Ккал" value={formatKcal(values.kcal, language)} testId="dish-value-kcal" />
           </div>
           <NutrientSummary nutrients={nutrientsFor(item, grams)} />
           {nutritionEditor && (
