@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { localeController } from '../l10n';
-import { crashReports } from '../platform/crash-reports';
+import { consoleText, crashReports, describeError } from '../platform/crash-reports';
 import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
 import { installAccountRecovery } from '../services/account-recovery-upload';
@@ -14,12 +14,17 @@ import { ZelvoraApp } from './zelvora-app';
 
 let crashReportingAttached = false;
 
+/** The console gets only the message and stack of an error, never the whole object (a request's headers). */
+function logError(error: unknown): void {
+  console.error(consoleText(describeError(error)));
+}
+
 function recordFatal(error: unknown): void {
   // A failing report must not come back here as an unhandled rejection.
   try {
-    void Promise.resolve(crashReports().recordFatal(error)).catch(() => console.error(error));
+    void Promise.resolve(crashReports().recordFatal(error)).catch(() => logError(error));
   } catch {
-    console.error(error);
+    logError(error);
   }
 }
 
@@ -27,7 +32,7 @@ function recordNonFatal(error: unknown): void {
   try {
     void Promise.resolve(crashReports().recordNonFatal(error)).catch(() => {});
   } catch {
-    console.error(error);
+    logError(error);
   }
 }
 

@@ -18,6 +18,18 @@ describe('web crash reports', () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledTimes(2);
   });
+
+  it('writes only the message and stack of a request error, never its headers', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failed = Object.assign(new Error('Request failed with status code 500'), {
+      config: { headers: { Authorization: 'Bearer secret-token' } },
+    });
+    await new WebCrashReports().recordFatal(failed);
+    const written = error.mock.calls.flat();
+    expect(written.every((part) => typeof part === 'string')).toBe(true);
+    expect(written.join(' ')).toContain('Request failed with status code 500');
+    expect(written.join(' ')).not.toContain('secret-token');
+  });
 });
 
 describe('stack frames for the phone backend', () => {
