@@ -19,6 +19,7 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './settings.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -54,6 +55,8 @@ export interface AppOptions {
   legalLinks?: LegalLinkSettings;
   /** How the recovery uploads are answered (tests): normally, "enabled": false, or a mismatching receipt. */
   recoveryReply?: RecoveryReplyMode;
+  /** The sign-in limits; the defaults when absent. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export interface ServiceContext {
@@ -62,6 +65,7 @@ export interface ServiceContext {
   log: (line: string) => void;
   legalLinks: LegalLinkSettings;
   recoveryReply: RecoveryReplyMode;
+  signInLimits: SignInLimits;
 }
 
 declare module 'fastify' {
@@ -88,6 +92,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log,
     legalLinks: options.legalLinks ?? {},
     recoveryReply: options.recoveryReply ?? 'normal',
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   } satisfies ServiceContext);
   app.decorateRequest('user', null);
 

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     legalLinks: settings.legalLinks,
     recoveryReply: settings.recoveryReply,
+    signInLimits: settings.signInLimits,
   });
 
   let stopping = false;

@@ -9,6 +9,7 @@ describe('settings', () => {
       fixedCode: undefined,
       corsOrigins: [],
       legalLinks: {},
+      signInLimits: { codeIntervalMs: 60_000, failuresPerHour: 10 },
     });
   });
 
@@ -20,6 +21,8 @@ describe('settings', () => {
         ZELVORA_FIXED_CODE: '4321',
         ZELVORA_CORS_ORIGINS: 'https://a.example/, https://b.example',
         ZELVORA_SUPPORT_EMAIL: 'help@example.org',
+        ZELVORA_CODE_INTERVAL_SECONDS: '0',
+        ZELVORA_SIGN_IN_FAILURES_PER_HOUR: '3',
       }),
     ).toEqual({
       dbPath: ':memory:',
@@ -27,6 +30,7 @@ describe('settings', () => {
       fixedCode: '4321',
       corsOrigins: ['https://a.example', 'https://b.example'],
       legalLinks: { supportEmail: 'help@example.org' },
+      signInLimits: { codeIntervalMs: 0, failuresPerHour: 3 },
     });
   });
 
@@ -38,6 +42,7 @@ describe('settings', () => {
     [{ ZELVORA_SERVICE_PORT: '80a' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_SERVICE_PORT: '70000' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_FIXED_CODE: '12345' }, /ZELVORA_FIXED_CODE/],
+    [{ ZELVORA_SIGN_IN_FAILURES_PER_HOUR: '-1' }, /ZELVORA_SIGN_IN_FAILURES_PER_HOUR/],
     [{ ZELVORA_RECOVERY_REPLY: 'off' }, /ZELVORA_RECOVERY_REPLY/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
