@@ -27,7 +27,11 @@ export default async function setup(project: TestProject) {
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
     build: { outDir, emptyOutDir: true },
   });
-  const service = await startService(servicePort, { ZELVORA_FIXED_CODE: E2E_CODE });
+  // Journeys sign a phone in on the service and then again through the screens, seconds apart.
+  const service = await startService(servicePort, {
+    ZELVORA_FIXED_CODE: E2E_CODE,
+    ZELVORA_CODE_INTERVAL_SECONDS: '0',
+  });
   const server = await preview({
     root,
     logLevel: 'warn',

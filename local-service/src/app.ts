@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { authenticate } from './auth.js';
 import type { Db } from './db.js';
 import { errorBody, HttpError } from './errors.js';
@@ -20,6 +20,7 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './settings.js';
+import { nestsDeeperThan } from './validate.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -84,7 +85,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.fixedCode !== undefined && !/^\d{4}$/.test(options.fixedCode)) {
     throw new Error('the fixed sign-in code must be four digits');
   }
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // The router's own refusals (a broken URL escape) answer like every other error.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(errorBody('Некорректный адрес запроса', 'BAD_URL'));
+    },
+  });
   const log = options.log ?? ((line: string) => console.log(line));
   app.decorate('ctx', {
     db: options.db,
@@ -103,6 +112,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
   app.register(multipart, { throwFileSizeLimit: true });
+  // The CORS plugin refuses a preflight without its headers in plain English text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'OPTIONS' || reply.statusCode !== 400 || typeof payload !== 'string')
+      return payload;
+    if (payload.startsWith('{')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(errorBody('Некорректный предварительный запрос', 'INVALID_PREFLIGHT'));
+  });
 
   // The app sends "Content-Type: application/json" also on requests without a body.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -111,6 +128,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const text = String(body);
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    // Deep nesting would overflow the stack of whatever walks the body later.
+    if (nestsDeeperThan(text)) {
+      done(new HttpError(400, 'JSON_TOO_DEEP', 'Слишком глубокая вложенность JSON'), undefined);
       return;
     }
     json(request, text, done);

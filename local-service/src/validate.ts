@@ -6,6 +6,26 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The deepest nesting of lists and objects a JSON text may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a JSON text nests lists and objects deeper than `max`; read without parsing it. */
+export function nestsDeeperThan(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** The request body as a JSON object; anything else is a 400. */
 export function bodyObject(body: unknown): JsonObject {
   if (!isObject(body)) throw badInput('Ожидался JSON-объект');
