@@ -99,6 +99,25 @@ export function optionalNumber(
   return v;
 }
 
+/** Absent: undefined; null: null; otherwise one of `words`. */
+export function optionalWord(
+  obj: JsonObject,
+  key: string,
+  words: readonly string[],
+): string | null | undefined {
+  if (!(key in obj)) return undefined;
+  const v = obj[key];
+  if (v === null) return null;
+  if (typeof v !== 'string' || !words.includes(v)) throw invalidField(key);
+  return v;
+}
+
+export function requiredWord(obj: JsonObject, key: string, words: readonly string[]): string {
+  const v = optionalWord(obj, key, words);
+  if (v === undefined || v === null) throw invalidField(key);
+  return v;
+}
+
 export function requiredText(obj: JsonObject, key: string, max: number): string {
   const v = optionalText(obj, key, max);
   if (v === undefined || v === null) throw invalidField(key);

@@ -82,6 +82,7 @@ function restoreMissing(db: Db, userId: number, snapshot: JsonObject): void {
     const v = profile[f.key];
     if (f.kind === 'text' && typeof v === 'string' && v.trim() !== '' && v.length <= f.max)
       changes.set(f.key, v);
+    if (f.kind === 'word' && typeof v === 'string' && f.words.includes(v)) changes.set(f.key, v);
     if (f.kind === 'int' && typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= f.max)
       changes.set(f.key, v);
   }
