@@ -75,6 +75,19 @@ declare module 'fastify' {
   }
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Whether a text of the parsed body, key or value, holds half of a UTF-16 pair ("\ud800" escaped in JSON). */
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item));
+  }
+  return false;
+}
+
 /** 1 MiB: the largest account copy the app sends is exactly this long. */
 const BODY_LIMIT = 1_048_576;
 
@@ -124,8 +137,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The app sends "Content-Type: application/json" also on requests without a body.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'INVALID_TEXT', 'Текст запроса не в кодировке UTF-8'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -135,7 +154,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       done(new HttpError(400, 'JSON_TOO_DEEP', 'Слишком глубокая вложенность JSON'), undefined);
       return;
     }
-    json(request, text, done);
+    json(request, text, (error, value) => {
+      if (error) done(error, undefined);
+      else if (hasLoneSurrogate(value)) {
+        done(new HttpError(400, 'INVALID_TEXT', 'Текст запроса содержит недопустимые символы'), undefined);
+      } else done(null, value);
+    });
   });
 
   // After the CORS hook (onRequest), so refusals still carry the CORS headers; before the body is read.

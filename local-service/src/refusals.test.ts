@@ -141,3 +141,51 @@ describe("the router's own refusals", () => {
     expect(res.json()).toEqual({ error: expect.any(String), code });
   });
 });
+
+describe('texts that cannot be kept', () => {
+  const entry = (name: string) =>
+    `{"date":"2025-03-07","mealType":"lunch","name":"${name}","weightGrams":100,"kcal":1,"protein":1,"fats":1,"carbs":1}`;
+  const post = (payload: string | Buffer) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/daily-meals',
+      payload,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
+
+  it.each<[string, string | Buffer]>([
+    [
+      'invalid UTF-8',
+      Buffer.concat([Buffer.from(entry('Сыр').slice(0, 60)), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+    ],
+    ['a lone surrogate', entry('Сыр\\ud800')],
+    ['a lone surrogate in a key', `{"\\udc00":1}`],
+  ])('a body with %s is refused and nothing is stored', async (_, payload) => {
+    const res = await post(payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe('INVALID_TEXT');
+    const day = await service.app.inject({
+      method: 'GET',
+      url: '/daily-meals?date=2025-03-07',
+      headers: bearer(token),
+    });
+    expect(day.json().items).toEqual([]);
+  });
+
+  it('keeps a name with a real pair of surrogates (an emoji)', async () => {
+    expect((await post(entry('Торт \\ud83c\\udf82'))).json().name).toBe('Торт 🎂');
+  });
+
+  it('a NUL in a search matches no more than the words around it', async () => {
+    const search = async (q: string) =>
+      (
+        await service.app.inject({
+          method: 'GET',
+          url: `/products?external=false&search=${q}`,
+          headers: bearer(token),
+        })
+      ).json();
+    expect(await search('zzzzqqq%00')).toEqual(await search('zzzzqqq'));
+    expect(await search('%D0%B3%D1%80%D0%B5%D1%87%00')).toEqual(await search('%D0%B3%D1%80%D0%B5%D1%87'));
+  });
+});

@@ -4,7 +4,7 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { readUpload, setAvatar, sha256Hex, sniffImage, storeMedia } from '../images.js';
 import { applyProfileChanges, loadUser, PROFILE_FIELDS } from '../profile.js';
-import { bodyObject, isObject, type JsonObject } from '../validate.js';
+import { bodyObject, isCalendarDay, isObject, type JsonObject } from '../validate.js';
 
 export const INCIDENT = 'zelvora-20261008';
 
@@ -41,7 +41,8 @@ function readHeader(body: JsonObject): { snapshotId: string; capturedAt: string 
     typeof snapshotId !== 'string' ||
     !SNAPSHOT_ID.test(snapshotId) ||
     typeof capturedAt !== 'string' ||
-    !/^\d{4}-\d{2}-\d{2}T/.test(capturedAt) ||
+    !isCalendarDay(capturedAt.slice(0, 10)) ||
+    capturedAt[10] !== 'T' ||
     Number.isNaN(Date.parse(capturedAt))
   ) {
     throw invalidCopy();
