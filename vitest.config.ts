@@ -26,6 +26,14 @@ export default defineConfig({
           include: ['local-service/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'scripts',
+          globals: true,
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

@@ -1,17 +1,13 @@
-import type { ReactNode } from 'react';
+import { achievementsRoute } from '../screens/achievements/open-achievements';
+import { authRoute } from '../screens/auth/open-auth';
+import { homeRoute } from '../screens/home/open-home';
+import { kbjuEditRoute } from '../screens/kbju/open-kbju-edit';
+import { profileRoute } from '../screens/profile/open-profile';
+import { questionnaireRoute } from '../screens/questionnaire/open-questionnaire';
+import { appTourRoute } from '../screens/settings/open-app-tour';
 import type { PageRoute, RouteSettings } from '../toolkit';
-import { appPageRoute } from '../utils/app-page-route';
-import { AppPage } from './app-page';
-import { HomeHub } from './home-hub';
+import { lazyPageRoute } from '../toolkit/lazy-page-route';
 import { InitialScreen } from './initial-screen';
-import {
-  AchievementsScreen,
-  AppTourScreen,
-  AuthScreen,
-  KbjuEditScreen,
-  ProfileScreen,
-  QuestionnaireScreen,
-} from './lazy-screens';
 
 export interface KbjuEditArguments {
   kcal?: number;
@@ -40,28 +36,24 @@ export function kbjuEditArguments(args: unknown): KbjuEditArguments {
   return result;
 }
 
-function page(node: ReactNode, settings: RouteSettings): PageRoute {
-  return appPageRoute(<AppPage>{node}</AppPage>, settings);
-}
-
 /** The root navigator's route table; a name that is not in it shows the first-screen decision, as "/" does. */
 export function generateAppRoute(settings: RouteSettings): PageRoute {
   switch (settings.name) {
     case '/auth':
-      return page(<AuthScreen />, settings);
+      return authRoute(settings);
     case '/app-tour':
-      return page(<AppTourScreen />, settings);
+      return appTourRoute(settings);
     case '/questionnaire':
-      return page(<QuestionnaireScreen />, settings);
+      return questionnaireRoute(settings);
     case '/kbju-edit':
-      return page(<KbjuEditScreen {...kbjuEditArguments(settings.arguments)} />, settings);
+      return kbjuEditRoute(kbjuEditArguments(settings.arguments), settings);
     case '/home':
-      return page(<HomeHub />, settings);
+      return homeRoute(settings);
     case '/achievements':
-      return page(<AchievementsScreen />, settings);
+      return achievementsRoute(settings);
     case '/profile':
-      return page(<ProfileScreen />, settings);
+      return profileRoute(settings);
     default:
-      return page(<InitialScreen />, settings);
+      return lazyPageRoute(<InitialScreen />, settings);
   }
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { crashReports } from '../platform/crash-reports';
+import { HomeHub } from '../screens/home/open-home';
+import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
+import { QuestionnaireScreen } from '../screens/questionnaire/open-questionnaire';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
-import { AppPage } from './app-page';
-import { HomeHub } from './home-hub';
+import { AppPage } from '../toolkit/app-page';
 import styles from './initial-screen.module.css';
-import { OnboardingScreen, QuestionnaireScreen } from './lazy-screens';
 
 export type InitialPage = 'onboarding' | 'home' | 'questionnaire';
 

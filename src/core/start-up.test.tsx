@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { installFakePlatform } from '../platform/testing';
+import { themeModeNotifier } from '../theme/theme-mode-notifier';
 import { main } from './start-up';
-import { themeModeNotifier } from './theme-mode-notifier';
 
 const log: string[] = [];
 const localeListeners: (() => void)[] = [];
@@ -43,8 +43,8 @@ vi.mock('../l10n', () => ({
   },
 }));
 vi.mock('../services/api-client', () => ({ ApiClient: { init: step('api') } }));
-vi.mock('../services/account-recovery-upload', () => ({ installAccountRecovery: () => {} }));
-vi.mock('../services/reminder-notification-service', () => ({
+vi.mock('../services/recovery/account-recovery-upload', () => ({ installAccountRecovery: () => {} }));
+vi.mock('../services/reminders/reminder-notification-service', () => ({
   ReminderNotificationService: {
     initialize: step('remindersInit'),
     syncFromSavedSettings: step('remindersSync'),

@@ -3,13 +3,13 @@ import { localeController } from '../l10n';
 import { consoleText, crashReports, describeError } from '../platform/crash-reports';
 import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
-import { installAccountRecovery } from '../services/account-recovery-upload';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
-import { ReminderNotificationService } from '../services/reminder-notification-service';
+import { installAccountRecovery } from '../services/recovery/account-recovery-upload';
+import { ReminderNotificationService } from '../services/reminders/reminder-notification-service';
+import { themeModeFromStored, themeModeNotifier } from '../theme/theme-mode-notifier';
 import { createReminderResync } from './reminder-resync';
 import { StartupErrorPage } from './startup-error-page';
-import { themeModeFromStored, themeModeNotifier } from './theme-mode-notifier';
 import { ZelvoraApp } from './zelvora-app';
 
 let crashReportingAttached = false;

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { installFakePlatform } from '../platform/testing';
 import { resetLocalStorageForTests } from '../services/local-storage';
-import { themeModeNotifier } from './theme-mode-notifier';
+import { themeModeNotifier } from '../theme/theme-mode-notifier';
 import { ZelvoraApp } from './zelvora-app';
 
 vi.mock('../screens/onboarding/onboarding-screen', () => ({

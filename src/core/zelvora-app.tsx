@@ -1,15 +1,15 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useLocale } from '../l10n';
 import { AppTheme } from '../theme/app-theme';
+import { useThemeBrightness } from '../theme/theme-mode-notifier';
+import { appNavigatorKey } from '../toolkit/app-navigator';
+import { appRouteObserver } from '../toolkit/app-route-observer';
 // From the module itself, not the toolkit's index, so the first chunk holds only what start-up uses.
 import { Navigator } from '../toolkit/navigator';
 import { applyDesignFrame } from '../utils/design-units';
 import { AccountRecoveryHost } from '../widgets/account-recovery-host';
-import { appNavigatorKey } from './app-navigator';
-import { appRouteObserver } from './app-route-observer';
 import { generateAppRoute } from './app-routes';
 import { FixedTextScale } from './fixed-text-scale';
-import { useThemeBrightness } from './theme-mode-notifier';
 
 /** Pending recovery work is retried after 30 s, 60 s and 120 s, then every 300 s. */
 export const RECOVERY_RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000] as const;

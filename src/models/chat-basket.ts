@@ -1,4 +1,4 @@
-import { isVkusVillBasketLink } from '../services/grocery-partner-links';
+import { isVkusVillBasketLink } from '../utils/grocery-partner-links';
 import { isJsonObject } from '../utils/json-read';
 import { ShoppingIngredient } from './shopping-ingredient';
 

@@ -1,7 +1,7 @@
-import type { RecordCodec } from '../services/local-storage';
 import { isJsonObject, type JsonObject, readNumber, readTextOrNull } from '../utils/json-read';
 import { roundToDecimals } from '../utils/rounding';
 import { FoodNutrients } from './food-nutrients';
+import type { RecordCodec } from './record-codec';
 
 /** A stored food record that cannot be read: a required key is missing or a value has the wrong type. */
 export class FoodItemFormatError extends Error {

@@ -1,4 +1,4 @@
-import { ValueNotifier } from './notifier';
+import { ValueNotifier } from '../utils/notifier';
 
 let changedDate: Date | null = null;
 const revision = new ValueNotifier<number>(0);

@@ -1,17 +1,12 @@
 import { KbjuNorm } from '../models/kbju-norm';
+import { type RecordCodec, rawJsonCodec } from '../models/record-codec';
 import { UserProfile } from '../models/user-profile';
 import { installPreferences } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/fake';
 import { installSecureStorage } from '../platform/secure-storage';
 import { FakeSecureStorage } from '../platform/secure-storage/fake';
 import type { JsonObject } from '../utils/json-read';
-import {
-  LocalStorage,
-  type RecordCodec,
-  rawJsonCodec,
-  resetLocalStorageForTests,
-  setSignOutRecoveryCleanup,
-} from './local-storage';
+import { LocalStorage, resetLocalStorageForTests, setSignOutRecoveryCleanup } from './local-storage';
 
 /** A stand-in for the diary's product record. */
 class Product {

@@ -1,25 +1,11 @@
 import { format } from 'date-fns';
 import { KbjuNorm } from '../models/kbju-norm';
+import type { RecordCodec } from '../models/record-codec';
 import { UserProfile } from '../models/user-profile';
 import { type Preferences, preferences } from '../platform/preferences';
 import { type SecureStorage, secureStorage } from '../platform/secure-storage';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
-import { ValueNotifier } from './notifier';
-
-/**
- * How the facade turns a record of another feature into JSON and back. `fromJson` may throw on a
- * malformed object; the facade then reports the stored value as absent (in a list: that element).
- */
-export interface RecordCodec<T> {
-  fromJson(json: JsonObject): T;
-  toJson(value: T): unknown;
-}
-
-/** Keeps records as the plain JSON objects they were stored as. */
-export const rawJsonCodec: RecordCodec<JsonObject> = Object.freeze({
-  fromJson: (json: JsonObject) => json,
-  toJson: (value: JsonObject) => value,
-});
+import { ValueNotifier } from '../utils/notifier';
 
 /** The context the AI chat sends with every message. */
 export interface AiCoachContext {

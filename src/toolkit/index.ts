@@ -41,3 +41,4 @@ export { hideCurrentSnackbar, type SnackbarOptions, showSnackbar } from './snack
 export { DEFAULT_SNACKBAR_MS, type SnackbarAction } from './snackbar-host';
 export { TabView, type TabViewProps } from './tab-view';
 export { type TestIdPart, testId, testIdProps } from './test-id';
+export { useNotifier } from './use-notifier';

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { AccountRecoveryStore } from '../services/account-recovery-store';
 import { ApiClient } from '../services/api-client';
-import { AvatarRecoveryStore } from '../services/avatar-recovery-store';
 import { LocalStorage } from '../services/local-storage';
-import { PersonalProgressStore } from '../services/personal-progress-store';
-import { OTHER_TOKEN, startRecoveryTest } from '../services/recovery-test-support';
+import { PersonalProgressStore } from '../services/progress/personal-progress-store';
+import { AccountRecoveryStore } from '../services/recovery/account-recovery-store';
+import { AvatarRecoveryStore } from '../services/recovery/avatar-recovery-store';
+import { OTHER_TOKEN, startRecoveryTest } from '../services/recovery/recovery-test-support';
 import { AccountRecoveryHost } from './account-recovery-host';
 
 const DELAYS = [30_000, 60_000, 120_000, 300_000];

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
 import { isLifecycleInstalled, lifecycle } from '../platform/lifecycle';
-import { AccountRecoveryStore } from '../services/account-recovery-store';
 import { ApiClient } from '../services/api-client';
-import { AvatarRecoveryStore } from '../services/avatar-recovery-store';
 import { LocalStorage } from '../services/local-storage';
-import { PersonalProgressStore } from '../services/personal-progress-store';
+import { PersonalProgressStore } from '../services/progress/personal-progress-store';
+import { AccountRecoveryStore } from '../services/recovery/account-recovery-store';
+import { AvatarRecoveryStore } from '../services/recovery/avatar-recovery-store';
 import { accountPhoneFromToken } from '../services/session-token';
 
 export interface AccountRecoveryHostProps {

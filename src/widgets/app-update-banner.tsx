@@ -1,7 +1,7 @@
 import { Download, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { tr, useLocale } from '../l10n';
-import type { AppRelease } from '../services/app-update-service';
+import type { AppRelease } from '../services/app-update/app-update-service';
 import { AnimatedExpansion } from './animated-expansion';
 import styles from './app-update-banner.module.css';
 import { useAppUpdateScope } from './app-update-scope';

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouteObserver } from '../core/app-route-observer';
 import { FakePreferences } from '../platform/preferences/fake';
 import { type FakePlatform, installFakePlatform } from '../platform/testing';
 import { fakeService } from '../services/api-client/test-kit';
-import { createAppUpdateClient } from '../services/app-update-client';
-import { type AppRelease, AppUpdateService } from '../services/app-update-service';
+import { createAppUpdateClient } from '../services/app-update/app-update-client';
+import { type AppRelease, AppUpdateService } from '../services/app-update/app-update-service';
 import { resetLocalStorageForTests } from '../services/local-storage';
 import {
   createNavigatorKey,
@@ -15,6 +14,7 @@ import {
   type RouteSettings,
   setRootNavigatorKey,
 } from '../toolkit';
+import { appRouteObserver } from '../toolkit/app-route-observer';
 import { AppUpdateBanner } from './app-update-banner';
 import { AppUpdatePrompt } from './app-update-prompt';
 

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { appRouteObserver } from '../core/app-route-observer';
 import { tr } from '../l10n';
 import { isLifecycleInstalled, lifecycle } from '../platform/lifecycle';
 import {
@@ -8,10 +7,11 @@ import {
   openAppRelease,
   releaseHiddenAt,
   rememberReleaseDismissed,
-} from '../services/app-update-service';
+} from '../services/app-update/app-update-service';
 import { LocalStorage } from '../services/local-storage';
-import { useNotifier } from '../services/notifier';
 import { showSnackbar, useIsTopRoute, useNavigator, useRouteAware } from '../toolkit';
+import { appRouteObserver } from '../toolkit/app-route-observer';
+import { useNotifier } from '../toolkit/use-notifier';
 import { AppUpdateScope, type AppUpdateScopeValue } from './app-update-scope';
 import { tutorialHintOnScreen } from './tutorial';
 

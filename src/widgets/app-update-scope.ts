@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppRelease } from '../services/app-update-service';
+import type { AppRelease } from '../services/app-update/app-update-service';
 
 /** What the update prompt hands to the home banner below it. */
 export interface AppUpdateScopeValue {

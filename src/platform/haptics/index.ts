@@ -10,3 +10,14 @@ export interface Haptics {
 const slot = createSlot<Haptics>('haptics');
 export const haptics = slot.get;
 export const installHaptics = slot.set;
+
+/** The light impact of a tap on an app control; a phone without haptics feels nothing. */
+export function lightTap(): void {
+  try {
+    haptics()
+      .light()
+      .catch(() => {});
+  } catch {
+    // No haptics installed.
+  }
+}

@@ -4,9 +4,9 @@ import { KbjuNorm } from '../../models/kbju-norm';
 import type { SeedValue } from '../../platform/preferences/fake';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { createPageRoute } from '../../toolkit';
 import { AuthCodeScreen, formatTimer } from './auth-code-screen';
-import { mountScreen, settle } from './screen-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { localeController } from '../../l10n';
 import { ApiClient } from '../../services/api-client';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { AuthScreen } from './auth-screen';
-import { mountScreen, settle } from './screen-harness';
 
 function open(links: Record<string, unknown> = {}) {
   vi.spyOn(ApiClient.instance, 'getLegalLinks').mockResolvedValue(links);

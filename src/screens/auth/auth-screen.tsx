@@ -4,7 +4,7 @@ import { localeController, tr, useLocale } from '../../l10n';
 import { haptics } from '../../platform/haptics';
 import { ApiClient } from '../../services/api-client';
 import { showSnackbar, useNavigator } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { formatPhoneInput, isPhoneComplete, normalizePhone, PHONE_PREFIX } from '../../utils/phone-input';
 import { LanguageFlag } from '../../widgets/language-flag';
 import { TapScaleButton } from '../../widgets/tap-scale-button';

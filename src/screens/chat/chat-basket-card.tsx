@@ -4,10 +4,9 @@ import { tr, useLocale } from '../../l10n';
 import type { ChatBasket } from '../../models/chat-basket';
 import { links } from '../../platform/links';
 import { showSnackbar, useNavigator } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
 import { blurFocused } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { VkusVillBasketScreen } from '../nutrition-plans/vkusvill-basket-screen';
+import { openVkusVillBasket } from '../nutrition-plans/open-vkusvill-basket';
 import styles from './chat-basket-card.module.css';
 
 /** A basket the assistant proposed: open the partner's cart, or review the lines first. */
@@ -22,18 +21,13 @@ export function ChatBasketCard({ basket }: { basket: ChatBasket }) {
 
   const review = () => {
     blurFocused();
-    void navigator.push(
-      appPageRoute(
-        <VkusVillBasketScreen
-          planId=""
-          title={basket.title}
-          dayIndex={0}
-          ingredients={basket.items}
-          links={basket.links}
-        />,
-        { name: '/vkusvill-basket' },
-      ),
-    );
+    void openVkusVillBasket(navigator, {
+      planId: '',
+      title: basket.title,
+      dayIndex: 0,
+      ingredients: basket.items,
+      links: basket.links,
+    });
   };
 
   const open = async () => {

@@ -5,7 +5,7 @@ import { files } from '../../platform/files';
 import { type PickedFile, readPickedFile } from '../../platform/pickers';
 import { ApiClient, type JsonMap, type JsonValue, type UploadFile } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
+import { ValueNotifier } from '../../utils/notifier';
 import { asText, buildHistoryKey, historyHasPendingReply, mapHistoryItems } from './chat-history';
 import {
   chatErrorText,

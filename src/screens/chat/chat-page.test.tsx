@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickedPhoto } from '../../platform/pickers/fake';
 import type { FakePlatform } from '../../platform/testing';
 import type { JsonMap, JsonValue } from '../../services/api-client';
-import { mountScreen } from '../auth/screen-harness';
+import { mountScreen } from '../../test/screen-harness';
 import { ChatConversation, type ChatMode, type ChatService } from './chat-conversation';
 import { ChatPage } from './chat-page';
 import { ChatScreen } from './chat-screen';

@@ -1,8 +1,7 @@
-import { AxiosHeaders, isAxiosError } from 'axios';
 import { AppStrings, tr } from '../../l10n';
 import { canonicalLanguage } from '../../l10n/language-code';
+import { ApiClient, isNoAnswer } from '../../services/api-client';
 import { easeOutCubic } from '../../toolkit';
-import { isJsonObject } from '../../utils/json-read';
 
 /** The codes whose message the service writes for the user. */
 const SHOWN_CODES = new Set([
@@ -19,17 +18,13 @@ const SHOWN_CODES = new Set([
  */
 export function chatErrorText(error: unknown): string {
   const generic = tr('Ошибка ИИ. Попробуйте позднее');
-  if (!isAxiosError(error)) return generic;
-  if (!error.response) return tr('Нет связи с сервером');
-  const headers = AxiosHeaders.from((error.response.headers ?? {}) as Record<string, string>);
-  const header: unknown = headers.get('content-language');
-  if (typeof header !== 'string' || canonicalLanguage(header.trim()) !== AppStrings.of().languageCode) {
-    return generic;
-  }
-  const body: unknown = error.response.data;
-  if (!isJsonObject(body) || typeof body.code !== 'string' || !SHOWN_CODES.has(body.code)) return generic;
-  const message = body.error;
-  return typeof message === 'string' && message.trim() !== '' ? message : generic;
+  const details = ApiClient.errorDetails(error);
+  if (!details) return isNoAnswer(error) ? tr('Нет связи с сервером') : generic;
+  const header = details.contentLanguage;
+  if (header === null || canonicalLanguage(header.trim()) !== AppStrings.of().languageCode) return generic;
+  if (details.code === null || !SHOWN_CODES.has(details.code)) return generic;
+  const message = details.message;
+  return message !== null && message.trim() !== '' ? message : generic;
 }
 
 /** The words of a reply, each with the white space after it. */

@@ -1,5 +1,5 @@
 import { useNavigator } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { ChatPage } from './chat-page';
 import { FridgeChatScreen } from './fridge-chat-screen';
 

@@ -4,9 +4,9 @@ import { AppStrings } from '../../l10n';
 import { installAppStrings } from '../../l10n/app-strings';
 import { FoodItem } from '../../models/food-item';
 import type { FakePlatform } from '../../platform/testing';
+import { mountScreen, settle } from '../../test/screen-harness';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
-import { mountScreen, settle } from '../auth/screen-harness';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { DishDetailScreen, type DishDetailScreenProps } from './dish-detail-screen';
 
 const product = (fields: Partial<ConstructorParameters<typeof FoodItem>[0]> = {}) =>

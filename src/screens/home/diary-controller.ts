@@ -8,8 +8,8 @@ import { crypto } from '../../platform/crypto';
 import { ApiClient, isHttpStatus, isOutcomeUnknown } from '../../services/api-client';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
 import { isJsonObject } from '../../utils/json-read';
+import { ValueNotifier } from '../../utils/notifier';
 import { mealTypeFromString } from './diary-titles';
 
 /** The norm shown until one is loaded. */

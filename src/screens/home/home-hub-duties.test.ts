@@ -5,8 +5,8 @@ import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { ApiClient } from '../../services/api-client';
 import { type FakeAnswer, fakeService, sentBody, tokenWith } from '../../services/api-client/test-kit';
 import type { AppPromotionBannerData } from '../../services/app-promotion-banner';
+import { installRewardWheelPrompt, type RewardWheelPrompt } from '../../services/gamification/reward-wheel';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
-import { installRewardWheelPrompt, type RewardWheelPrompt } from '../../services/reward-wheel';
 import { createNavigatorKey } from '../../toolkit';
 import {
   HomeHubDuties,

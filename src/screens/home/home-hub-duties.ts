@@ -7,10 +7,10 @@ import {
   appPromotionBannerFromJson,
   bannerExternalUrl,
 } from '../../services/app-promotion-banner';
+import { maybeShowRewardWheel } from '../../services/gamification/reward-wheel';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../services/notifier';
-import { maybeShowRewardWheel } from '../../services/reward-wheel';
 import type { NavigatorState } from '../../toolkit';
+import { ValueNotifier } from '../../utils/notifier';
 
 export interface TrainingChoice {
   readonly goal: TrainingGoalOption;

@@ -13,7 +13,7 @@ import {
   type RouteSettings,
   useNavigator,
 } from '../../toolkit';
-import type { ProductListScreenProps } from '../product-list/product-list-screen';
+import type { ProductListScreenProps } from '../product-list/open-product-list';
 import { HomeScreen } from './home-screen';
 
 vi.mock('../product-list/product-list-screen', () => ({

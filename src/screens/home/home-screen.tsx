@@ -1,17 +1,7 @@
-import {
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, useLocale } from '../../l10n';
-import type { MealType } from '../../models/meal-type';
 import { haptics } from '../../platform/haptics';
 import { speech } from '../../platform/speech';
-import { useNotifier } from '../../services/notifier';
 import {
   animationsEnabled,
   easeOutCubic,
@@ -22,23 +12,20 @@ import {
   useNavigator,
   usePageController,
 } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { AppPage } from '../../toolkit/app-page';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { warnIfOffline } from '../../utils/warn-if-offline';
 import { ZelvCalendarOverlay } from '../../widgets/calendar/zelv-calendar-overlay';
 import { TutorialHost, tutorial } from '../../widgets/tutorial';
+import { ChatScreen } from '../chat/open-chat';
+import { openDishDetail } from '../dish/open-dish-detail';
+import { ArticlesScreen } from '../feed/open-feed';
+import { openProductList } from '../product-list/open-product-list';
+import { openTrainingCustom, TrainingProgramScreen, TrainingScreen } from '../training/open-training';
+import { WaterScreen } from '../water/open-water';
 import { CreateTrainingButton } from './create-training-button';
 import { DiaryController, type DiaryHost } from './diary-controller';
 import { DiaryPage } from './diary-page';
-import {
-  ArticlesScreen,
-  ChatScreen,
-  DishDetailScreen,
-  ProductListScreen,
-  TrainingCustomScreen,
-  TrainingProgramScreen,
-  TrainingScreen,
-  WaterScreen,
-} from './home-pages';
 import styles from './home-screen.module.css';
 import { NAV_ICONS, NavIcon } from './nav-icon';
 import { useHomeHubDuties } from './use-home-hub-duties';
@@ -93,8 +80,9 @@ function usePageInView(controller: PageController, index: number): boolean {
   );
 }
 
-function LazyPage({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className={styles.blank} />}>{children}</Suspense>;
+/** A hub page drawn from its own chunk, see-through while it loads. */
+function LazyTab({ children }: { children: ReactNode }) {
+  return <AppPage fallback={<div className={styles.blank} />}>{children}</AppPage>;
 }
 
 /**
@@ -121,23 +109,9 @@ export function HomeScreen() {
   const [controller] = useState(() => {
     const host: DiaryHost = {
       openProductList: ({ mealType, date, onAdd }) =>
-        navigatorRef.current.push<MealType>(
-          appPageRoute(
-            <LazyPage>
-              <ProductListScreen mealType={mealType} date={date} onAdd={onAdd} allowSmart showPlans />
-            </LazyPage>,
-            { name: '/product-list', arguments: { mealType, date } },
-          ),
-        ),
+        openProductList(navigatorRef.current, { mealType, date, onAdd, allowSmart: true, showPlans: true }),
       openDishDetail: ({ item, onSave }) =>
-        navigatorRef.current.push(
-          appPageRoute(
-            <LazyPage>
-              <DishDetailScreen item={item} onSave={onSave} addMode={false} />
-            </LazyPage>,
-            { name: '/dish-detail' },
-          ),
-        ),
+        openDishDetail(navigatorRef.current, { item, onSave, addMode: false }),
       showMessage: (text) => showSnackbar(tr(text), { navigator: navigatorRef.current }),
       lightHaptic,
     };
@@ -235,14 +209,7 @@ export function HomeScreen() {
 
   const openCustomTraining = () => {
     lightHaptic();
-    void navigatorRef.current.push(
-      appPageRoute(
-        <LazyPage>
-          <TrainingCustomScreen />
-        </LazyPage>,
-        { name: '/training-custom' },
-      ),
-    );
+    void openTrainingCustom(navigatorRef.current);
   };
 
   const waterInView = usePageInView(pageController, WATER_PAGE);
@@ -252,14 +219,14 @@ export function HomeScreen() {
 
   const pages = [
     <DiaryPage key="diary" controller={controller} state={diary} onFillQuestionnaire={fillQuestionnaire} />,
-    <LazyPage key="feed">
+    <LazyTab key="feed">
       <ArticlesScreen isCurrent={tabIndex === FEED_PAGE} reselectToken={feedReselectToken} />
-    </LazyPage>,
-    <LazyPage key="chat">
+    </LazyTab>,
+    <LazyTab key="chat">
       <ChatScreen />
-    </LazyPage>,
-    <LazyPage key="water">{waterInView && <WaterScreen refreshToken={waterRefreshToken} />}</LazyPage>,
-    <LazyPage key="training">
+    </LazyTab>,
+    <LazyTab key="water">{waterInView && <WaterScreen refreshToken={waterRefreshToken} />}</LazyTab>,
+    <LazyTab key="training">
       {training ? (
         <TrainingProgramScreen
           goal={training.goal}
@@ -272,7 +239,7 @@ export function HomeScreen() {
           <TrainingScreen onCompleted={(goal, place) => duties.completeTrainingSetup(goal, place)} />
         )
       )}
-    </LazyPage>,
+    </LazyTab>,
   ];
 
   return (

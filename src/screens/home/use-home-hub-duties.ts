@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { trainingGoalOptionFromValue, trainingPlaceOptionFromValue } from '../../models/training-options';
 import { lifecycle } from '../../platform/lifecycle';
-import { useNotifier } from '../../services/notifier';
 import { useNavigator, useRoute } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { showAppPromotionBanner } from './app-promotion-banner-dialog';
 import { HomeHubDuties } from './home-hub-duties';
 

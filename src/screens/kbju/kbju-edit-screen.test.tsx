@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { createPageRoute } from '../../toolkit';
-import { mountScreen, settle } from '../auth/screen-harness';
 import { KbjuEditScreen, type KbjuEditScreenProps } from './kbju-edit-screen';
 
 function field(key: string): HTMLInputElement {

@@ -4,8 +4,8 @@ import { KbjuNorm } from '../../models/kbju-norm';
 import { UserProfile } from '../../models/user-profile';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { createPageRoute, type RouteSettings } from '../../toolkit';
-import { mountScreen, settle } from '../auth/screen-harness';
 import { KbjuResultScreen } from './kbju-result-screen';
 
 const profile = new UserProfile({

@@ -2,7 +2,7 @@ import { tr, useLocale } from '../../l10n';
 import type { Recipe } from '../../models/recipe';
 import type { UploadFile } from '../../services/api-client';
 import { useNavigator } from '../../toolkit';
-import { PlaceholderPage, placeholderButtonClass } from '../placeholder-page';
+import { PlaceholderPage, placeholderButtonClass } from '../../widgets/placeholder-page';
 
 export interface NewRecipeScreenProps {
   /** The recipe to edit; a new recipe when absent. */

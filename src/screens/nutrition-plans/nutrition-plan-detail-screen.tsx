@@ -1,7 +1,7 @@
 import { tr, useLocale } from '../../l10n';
 import type { NutritionPlan } from '../../models/nutrition-plan';
 import { useNavigator } from '../../toolkit';
-import { PlaceholderPage, placeholderButtonClass } from '../placeholder-page';
+import { PlaceholderPage, placeholderButtonClass } from '../../widgets/placeholder-page';
 
 export interface NutritionPlanDetailScreenProps {
   plan: NutritionPlan;

@@ -2,7 +2,7 @@ import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import type { Recipe } from '../../models/recipe';
 import { useNavigator } from '../../toolkit';
-import { PlaceholderPage, placeholderButtonClass } from '../placeholder-page';
+import { PlaceholderPage, placeholderButtonClass } from '../../widgets/placeholder-page';
 
 export interface RecipeDetailScreenProps {
   recipe: Recipe;

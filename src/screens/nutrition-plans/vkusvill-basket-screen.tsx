@@ -2,8 +2,8 @@ import { ArrowLeft } from 'lucide-react';
 import { tr, useLocale } from '../../l10n';
 import type { ShoppingIngredient } from '../../models/shopping-ingredient';
 import { links as platformLinks } from '../../platform/links';
-import { isVkusVillBasketLink } from '../../services/grocery-partner-links';
 import { showSnackbar, useNavigator } from '../../toolkit';
+import { isVkusVillBasketLink } from '../../utils/grocery-partner-links';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './vkusvill-basket-screen.module.css';
 

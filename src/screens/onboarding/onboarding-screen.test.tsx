@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeedValue } from '../../platform/preferences/fake';
-import { mountScreen, settle } from '../auth/screen-harness';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { OnboardingScreen } from './onboarding-screen';
 
 beforeEach(() => {

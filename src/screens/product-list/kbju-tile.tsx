@@ -1,8 +1,8 @@
 import { ChevronRight, EllipsisVertical } from 'lucide-react';
 import { useLocale } from '../../l10n';
+import { lightTap } from '../../platform/haptics';
 import { formatKbjuShort } from '../../utils/format-kbju';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { lightTap } from './light-tap';
 import styles from './product-tile.module.css';
 
 export interface KbjuTileProps {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { FoodItem } from '../../models/food-item';
 import { NutritionLabelData } from '../../models/nutrition-label-data';
-import { appPageRoute } from '../../utils/app-page-route';
-import { mountScreen, settle } from '../auth/screen-harness';
+import { mountScreen, settle } from '../../test/screen-harness';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { NewProductScreen, type NewProductScreenProps } from './new-product-screen';
 
 function openForm(props: NewProductScreenProps) {

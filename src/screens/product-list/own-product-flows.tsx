@@ -1,12 +1,10 @@
-import { Suspense } from 'react';
 import { tr } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { ApiClient } from '../../services/api-client';
 import { type NavigatorState, showSnackbar } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { openNewProduct } from './open-new-product';
 import { showOwnItemActions } from './own-item-actions-sheet';
 import type { OwnProducts } from './own-products';
-import { NewProductScreen } from './product-list-pages';
 
 /**
  * The product list's pages and sheets for own products: the new product form for a new or an edited
@@ -25,29 +23,11 @@ export class OwnProductFlows {
 
   /** "+ Новый продукт": the form; what it saves becomes an own product. */
   async openNew(): Promise<void> {
-    await this.navigator().push(
-      appPageRoute<FoodItem>(
-        <Suspense fallback={null}>
-          <NewProductScreen onSave={(item) => this.own.create(item)} />
-        </Suspense>,
-        {
-          name: '/new-product',
-        },
-      ),
-    );
+    await openNewProduct(this.navigator(), { onSave: (item) => this.own.create(item) });
   }
 
   async openEdit(product: FoodItem): Promise<void> {
-    await this.navigator().push(
-      appPageRoute<FoodItem>(
-        <Suspense fallback={null}>
-          <NewProductScreen product={product} onSave={(edited) => this.own.edit(product, edited)} />
-        </Suspense>,
-        {
-          name: '/new-product',
-        },
-      ),
-    );
+    await openNewProduct(this.navigator(), { product, onSave: (edited) => this.own.edit(product, edited) });
   }
 
   /** The row's actions button: "Редактировать" opens the form, "Удалить" deletes at once. */

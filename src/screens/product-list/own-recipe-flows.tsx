@@ -1,7 +1,6 @@
 import type { Recipe } from '../../models/recipe';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
-import { NewRecipeScreen } from '../nutrition-plans/new-recipe-screen';
+import { openNewRecipe } from '../nutrition-plans/open-new-recipe';
 import { showOwnItemActions } from './own-item-actions-sheet';
 import type { OwnRecipes } from './own-recipes';
 
@@ -14,20 +13,14 @@ export class OwnRecipeFlows {
 
   /** "+ Новый рецепт". */
   async openNew(): Promise<void> {
-    await this.navigator().push(
-      appPageRoute(<NewRecipeScreen onSave={(recipe, image) => void this.own.create(recipe, image)} />, {
-        name: '/new-recipe',
-      }),
-    );
+    await openNewRecipe(this.navigator(), { onSave: (recipe, image) => void this.own.create(recipe, image) });
   }
 
   async openEdit(recipe: Recipe): Promise<void> {
-    await this.navigator().push(
-      appPageRoute(
-        <NewRecipeScreen recipe={recipe} onSave={(edited, image) => void this.own.edit(edited, image)} />,
-        { name: '/new-recipe' },
-      ),
-    );
+    await openNewRecipe(this.navigator(), {
+      recipe,
+      onSave: (edited, image) => void this.own.edit(edited, image),
+    });
   }
 
   /** A recipe row's actions button; only the user's own recipes can be edited or deleted. */

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
 import { NutritionLabelData } from '../../models/nutrition-label-data';
-import { mountScreen, settle } from '../auth/screen-harness';
+import { mountScreen, settle } from '../../test/screen-harness';
 import { OwnProducts } from './own-products';
 import {
   ProductListEntries,

@@ -1,20 +1,20 @@
 import { Mic, ScanLine } from 'lucide-react';
-import { type ComponentProps, Suspense } from 'react';
 import { tr } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import type { MealType } from '../../models/meal-type';
 import { haptics } from '../../platform/haptics';
-import { useNotifier, ValueNotifier } from '../../services/notifier';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
+import { useNotifier } from '../../toolkit/use-notifier';
+import { ValueNotifier } from '../../utils/notifier';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { DishDetailScreen } from '../dish/dish-detail-screen';
+import { openDishDetail } from '../dish/open-dish-detail';
 import { openBarcodeScanner } from '../scanner/open-scanner';
+import { openSmartMealSheet } from '../smart-meal/open-smart-meal';
+import type { NewProductScreenProps } from './new-product-screen';
+import { openNewProduct } from './open-new-product';
 import type { OwnProducts } from './own-products';
 import styles from './product-list-entries.module.css';
-import { NewProductScreen } from './product-list-pages';
 import { entryFromProduct } from './product-list-rules';
-import { openSmartMealSheet } from './smart-meal-sheet';
 
 /** What the scanner and the AI meal entry need of the product list. */
 export interface ProductListEntryAccess {
@@ -110,31 +110,19 @@ export class ProductListEntries {
 
   private async addFound(product: FoodItem): Promise<void> {
     const item = entryFromProduct(this.access.personalVersion(product), Date.now());
-    const added = await this.navigator().push<boolean>(
-      appPageRoute<boolean>(
-        <DishDetailScreen
-          item={item}
-          addMode
-          nutritionEditor={this.access.nutritionEditorFor(product)}
-          savePersonal={(edited) => this.access.savePersonal(product, edited)}
-          onSave={() => {}}
-          onAdd={(entry) => this.access.onAdd(entry)}
-        />,
-        { name: '/dish-detail' },
-      ),
-    );
+    const added = await openDishDetail(this.navigator(), {
+      item,
+      addMode: true,
+      nutritionEditor: this.access.nutritionEditorFor(product),
+      savePersonal: (edited) => this.access.savePersonal(product, edited),
+      onSave: () => {},
+      onAdd: (entry) => this.access.onAdd(entry),
+    });
     if (added === true && this.access.isOpen()) this.access.closeList();
   }
 
-  private async openForm(props: ComponentProps<typeof NewProductScreen>): Promise<void> {
-    await this.navigator().push(
-      appPageRoute<FoodItem>(
-        <Suspense fallback={null}>
-          <NewProductScreen {...props} />
-        </Suspense>,
-        { name: '/new-product' },
-      ),
-    );
+  private async openForm(props: NewProductScreenProps): Promise<void> {
+    await openNewProduct(this.navigator(), props);
   }
 
   async openSmartMeal(): Promise<void> {

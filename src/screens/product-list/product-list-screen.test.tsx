@@ -4,9 +4,9 @@ import type { FoodItem } from '../../models/food-item';
 import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
 import { LocalStorage } from '../../services/local-storage';
+import { mountScreen, settle } from '../../test/screen-harness';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
-import { mountScreen, settle } from '../auth/screen-harness';
+import { appPageRoute } from '../../toolkit/app-page-route';
 import { ProductListScreen, type ProductListScreenProps } from './product-list-screen';
 import { productSnapshot } from './product-snapshot';
 

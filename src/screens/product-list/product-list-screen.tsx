@@ -1,5 +1,5 @@
 import { ArrowLeft, History, SlidersHorizontal, X } from 'lucide-react';
-import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import type { MealType } from '../../models/meal-type';
@@ -11,14 +11,15 @@ import {
   useKeyboardHeight,
   useNavigator,
 } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
 import { du } from '../../utils/design-units';
+import { NutritionPlanCard } from '../../widgets/nutrition-plan-card';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { DishDetailScreen } from '../dish/dish-detail-screen';
-import { NutritionPlanCard } from '../nutrition-plans/nutrition-plan-card';
+import { openAmountEditorSheet } from '../dish/open-amount-editor';
+import { openNutritionPlanDetail } from '../nutrition-plans/open-nutrition-plan-detail';
+import { openRecipeDetail } from '../nutrition-plans/open-recipe-detail';
+import { openNewProduct } from './open-new-product';
 import { ProductListEntryButtons } from './product-list-entries';
 import { useProductListOwnParts } from './product-list-own-parts';
-import { NewProductScreen, NutritionPlanDetailScreen, RecipeDetailScreen } from './product-list-pages';
 import type { ProductRow } from './product-list-rules';
 import styles from './product-list-screen.module.css';
 import { type ProductListHost, ProductListState, type ProductListTab } from './product-list-state';
@@ -50,68 +51,30 @@ const TABS: readonly { tab: ProductListTab; label: string }[] = [
 /** Room under the rows for the floating button and the phone's bottom inset. */
 const BOTTOM_SPACE = `calc(${du(96)} + env(safe-area-inset-bottom, 0px))`;
 
-function LazyPage({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className={styles.blank} />}>{children}</Suspense>;
-}
-
 function listHost(navigator: () => NavigatorState): ProductListHost {
   return {
     openAmountEditor(request) {
-      void showModalBottomSheet(
-        () => (
-          <div className={styles.editorSheet}>
-            <DishDetailScreen
-              item={request.item}
-              addMode
-              startAmount={request.startAmount}
-              nutritionEditor={request.nutritionEditor}
-              savePersonal={request.savePersonal}
-              onSave={() => {}}
-              onAdd={request.onAdd}
-            />
-          </div>
-        ),
-        { navigator: navigator(), testId: 'amount-editor-sheet' },
-      );
+      void openAmountEditorSheet(navigator(), {
+        item: request.item,
+        addMode: true,
+        startAmount: request.startAmount,
+        nutritionEditor: request.nutritionEditor,
+        savePersonal: request.savePersonal,
+        onSave: () => {},
+        onAdd: request.onAdd,
+      });
     },
-    openProductForm: ({ product, onSave }) =>
-      navigator().push<FoodItem>(
-        appPageRoute(
-          <LazyPage>
-            <NewProductScreen product={product} onSave={onSave} />
-          </LazyPage>,
-          { name: '/new-product' },
-        ),
-      ),
+    openProductForm: ({ product, onSave }) => openNewProduct(navigator(), { product, onSave }),
     showRecipeFilters: (selected, categories) =>
       showModalBottomSheet(
         (close) => <RecipeFiltersSheet selected={selected} categories={categories} onApply={close} />,
         { navigator: navigator() },
       ),
     async openRecipeDetail(recipe: Recipe, onAdd) {
-      await navigator().push(
-        appPageRoute(
-          <LazyPage>
-            <RecipeDetailScreen recipe={recipe} fromPlan={false} onAdd={onAdd} />
-          </LazyPage>,
-          { name: '/recipe-detail' },
-        ),
-      );
+      await openRecipeDetail(navigator(), { recipe, fromPlan: false, onAdd });
     },
     openPlanDetail: ({ plan, isActive, startedAt, targetDate }) =>
-      navigator().push<boolean>(
-        appPageRoute(
-          <LazyPage>
-            <NutritionPlanDetailScreen
-              plan={plan}
-              isActive={isActive}
-              startedAt={startedAt}
-              targetDate={targetDate}
-            />
-          </LazyPage>,
-          { name: '/nutrition-plan-detail' },
-        ),
-      ),
+      openNutritionPlanDetail(navigator(), { plan, isActive, startedAt, targetDate }),
     showFailure: (text) => showSnackbar(tr(text), { navigator: navigator() }),
   };
 }

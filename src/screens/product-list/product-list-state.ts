@@ -7,7 +7,7 @@ import { ApiClient, type JsonMap } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { isJsonObject, readNumber, readText } from '../../utils/json-read';
-import type { StartAmount } from '../dish/dish-detail-screen';
+import type { StartAmount } from '../dish/open-amount-editor';
 import {
   asHundredGrams,
   builtInProducts,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
+import { mountPage, settle } from '../../test/profile-test-harness';
 import { ProfileScreen } from './profile-screen';
-import { mountPage, settle } from './profile-test-harness';
 
 async function tap(testId: string) {
   await act(async () => {
@@ -15,9 +15,9 @@ async function tap(testId: string) {
 // The pages are chunks of their own: have them loaded, so a busy machine does not time the test out.
 beforeAll(async () => {
   await Promise.all([
-    import('./kbju-norm-screen'),
-    import('./appearance-screen'),
-    import('./language-screen'),
+    import('../kbju/kbju-norm-screen'),
+    import('../settings/appearance-screen'),
+    import('../settings/language-screen'),
   ]);
 });
 

@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
@@ -7,15 +7,11 @@ import { LocalStorage } from '../../services/local-storage';
 import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { readKbjuValues } from '../kbju/norm-fields';
-import {
-  AppearancePage,
-  KbjuNormPage,
-  LanguagePage,
-  PersonalDataPage,
-  profilePageRoute,
-  QuestionnaireProfilePage,
-} from './profile-pages';
+import { openKbjuNorm } from '../kbju/open-kbju-norm';
+import { openPersonalData } from '../personal-data/open-personal-data';
+import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
+import { openAppearance } from '../settings/open-appearance';
+import { openLanguage } from '../settings/open-language';
 import styles from './profile-screen.module.css';
 
 interface Entry {
@@ -40,20 +36,23 @@ export function ProfileScreen() {
     };
   }, []);
 
-  /** Opens `page` unless the list was left while the page's data was being read. */
-  const open = <T,>(page: ReactNode, name: string): Promise<T | undefined> =>
-    mounted.current ? navigator.push<T>(profilePageRoute<T>(page, name)) : Promise.resolve(undefined);
+  /** Opens a page unless the list was left while the page's data was being read. */
+  const open = <T,>(door: () => Promise<T>): Promise<T | undefined> =>
+    mounted.current ? door() : Promise.resolve(undefined);
 
   const openNorm = async () => {
     // The service's norm when it has one (kept on the phone too), else the phone's.
     let norm = await ApiClient.instance.getKbjuNorm();
     if (norm) await LocalStorage.saveKbjuNorm(norm).catch(() => {});
     else norm = await LocalStorage.loadKbjuNorm();
-    const result = await open(
-      <KbjuNormPage kcal={norm?.kcal} protein={norm?.protein} fats={norm?.fats} carbs={norm?.carbs} />,
-      'kbju-norm',
+    const values = await open(() =>
+      openKbjuNorm(navigator, {
+        kcal: norm?.kcal,
+        protein: norm?.protein,
+        fats: norm?.fats,
+        carbs: norm?.carbs,
+      }),
     );
-    const values = readKbjuValues(result);
     if (!values) return;
     // The norm derives its own calories from the three nutrients.
     const edited = new KbjuNorm(values.protein, values.fats, values.carbs);
@@ -71,7 +70,7 @@ export function ProfileScreen() {
       testId: 'profile-personal-data',
       open: async () => {
         const profile = await LocalStorage.loadUserProfile();
-        return open(<PersonalDataPage profile={profile} />, 'personal-data');
+        return open(() => openPersonalData(navigator, { profile }));
       },
     },
     {
@@ -79,19 +78,19 @@ export function ProfileScreen() {
       testId: 'profile-questionnaire',
       open: async () => {
         const profile = await LocalStorage.loadUserProfile();
-        return open(<QuestionnaireProfilePage profile={profile} />, 'questionnaire-profile');
+        return open(() => openQuestionnaireProfile(navigator, { profile }));
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
     {
       label: 'Язык приложения',
       testId: 'profile-language',
-      open: () => open(<LanguagePage />, 'language'),
+      open: () => open(() => openLanguage(navigator)),
     },
     {
       label: 'Оформление',
       testId: 'profile-appearance',
-      open: () => open(<AppearancePage />, 'appearance'),
+      open: () => open(() => openAppearance(navigator)),
     },
     { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
   ];

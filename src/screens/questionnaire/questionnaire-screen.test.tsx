@@ -4,7 +4,7 @@ import type { SeedValue } from '../../platform/preferences/fake';
 import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
 import { LocalStorage } from '../../services/local-storage';
-import { mountScreen } from '../auth/screen-harness';
+import { mountScreen } from '../../test/screen-harness';
 import { QuestionnaireScreen, TYPING_MS } from './questionnaire-screen';
 
 beforeEach(() => {

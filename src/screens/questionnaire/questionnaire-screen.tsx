@@ -17,9 +17,8 @@ import { lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
-import { appPageRoute } from '../../utils/app-page-route';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { KbjuResultScreen } from '../kbju/kbju-result-screen';
+import { openKbjuResult } from '../kbju/open-kbju-result';
 import styles from './questionnaire-screen.module.css';
 import {
   answeredBefore,
@@ -343,18 +342,18 @@ export function QuestionnaireScreen() {
       await LocalStorage.clearQuestionnaireDraft();
       if (!shown.current) return;
       void navigator.replaceAll('/home');
-      void navigator.push(
-        appPageRoute(
-          <KbjuResultScreen
-            kcal={norm.kcal}
-            protein={norm.protein}
-            fats={norm.fats}
-            carbs={norm.carbs}
-            weeksEstimate={norm.weeksEstimate}
-            profile={profile}
-            fromProfile={false}
-          />,
-        ),
+      void openKbjuResult(
+        navigator,
+        {
+          kcal: norm.kcal,
+          protein: norm.protein,
+          fats: norm.fats,
+          carbs: norm.carbs,
+          weeksEstimate: norm.weeksEstimate,
+          profile,
+          fromProfile: false,
+        },
+        { name: '' },
       );
     } catch (error) {
       if (!shown.current) return;

@@ -12,8 +12,8 @@ import { pickers } from '../../platform/pickers';
 import { type ShortSoundPlayer, sound } from '../../platform/sound';
 import type { JsonMap, UploadFile } from '../../services/api-client';
 import { isHttpError } from '../../services/api-client/json';
-import { ValueNotifier } from '../../services/notifier';
 import { fitPickedPhoto, type PhotoFile } from '../../services/photo-fitting';
+import { ValueNotifier } from '../../utils/notifier';
 
 export type ScannerMode = 'barcode' | 'label' | 'mealPhoto';
 export type PhotoSource = 'camera' | 'gallery';

@@ -1,6 +1,6 @@
 import { files } from '../../platform/files';
 import type { NavigatorState } from '../../toolkit';
-import { openSmartMealSheet } from '../product-list/smart-meal-sheet';
+import { openSmartMealSheet } from '../smart-meal/open-smart-meal';
 import type { SmartMealRequest } from './scanner-controller';
 
 /**

@@ -1,5 +1,5 @@
 import { tr, useLocale } from '../../l10n';
-import { PlaceholderPage } from '../placeholder-page';
+import { PlaceholderPage } from '../../widgets/placeholder-page';
 
 export interface WaterScreenProps {
   /** A new value reloads today and moves the date strip to start at today. */

@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { KbjuNorm } from '../../models/kbju-norm';
 import { installPreferences } from '../../platform/preferences';
 import { LocalStorage, resetLocalStorageForTests } from '../local-storage';
-import { progressAccountFromPreferences } from '../progress-account';
-import { TrainerUpdates } from '../trainer-updates';
+import { progressAccountFromPreferences } from '../progress/progress-account';
+import { TrainerUpdates } from '../trainer/trainer-updates';
 import { ApiClient } from '.';
 import { ApiFormatError, ApiStateError } from './json';
 import { type FakeAnswer, failureOf, fakeService, MemoryPreferences, sentBody, tokenWith } from './test-kit';

@@ -1,13 +1,13 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey } from '../../core/app-navigator';
 import { appLanguageHeaders } from '../../l10n';
 import { installPreferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../toolkit';
-import { GamificationFeedbackService } from '../gamification-feedback-service';
+import { appNavigatorKey } from '../../toolkit/app-navigator';
+import { GamificationFeedbackService } from '../gamification/gamification-feedback-service';
 import { LocalStorage, resetLocalStorageForTests } from '../local-storage';
-import { progressAccountFromPreferences } from '../progress-account';
-import { installRecoveryHooks, resetRecoveryHooks } from '../recovery-hooks';
+import { progressAccountFromPreferences } from '../progress/progress-account';
+import { installRecoveryHooks, resetRecoveryHooks } from '../recovery/recovery-hooks';
 import { ApiClient } from '.';
 import { ACCOUNT_CHANGED_CODE, RECOVERY_PENDING_CODE } from './frame';
 import { ApiStateError } from './json';
@@ -387,5 +387,38 @@ describe('messageFromError', () => {
     ['the text of any other error', new Error('Пустой ответ дневника'), 'Пустой ответ дневника'],
   ])('gives %s', (_case, error, text) => {
     expect(ApiClient.messageFromError(error)).toBe(text);
+  });
+});
+
+describe('errorDetails', () => {
+  const answer = (data: unknown, headers: Record<string, string> = {}) =>
+    new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, undefined, null, {
+      data,
+      status: 502,
+      statusText: '',
+      headers,
+      config: { headers: new AxiosHeaders() },
+    });
+
+  it.each([
+    [
+      'the fields of a service error, the language header read in any case',
+      answer({ error: 'Сервис ИИ недоступен', code: 'AI_NOT_AVAILABLE' }, { 'Content-Language': 'ru' }),
+      { status: 502, code: 'AI_NOT_AVAILABLE', message: 'Сервис ИИ недоступен', contentLanguage: 'ru' },
+    ],
+    [
+      'nulls for fields that are not texts',
+      answer({ error: 5, code: ['X'] }),
+      { status: 502, code: null, message: null, contentLanguage: null },
+    ],
+    [
+      'nulls for a body that is not an object',
+      answer('<html>'),
+      { status: 502, code: null, message: null, contentLanguage: null },
+    ],
+    ['null when no answer came', new AxiosError('Network Error'), null],
+    ['null for any other error', new Error('Пустой ответ'), null],
+  ])('gives %s', (_case, error, details) => {
+    expect(ApiClient.errorDetails(error)).toEqual(details);
   });
 });

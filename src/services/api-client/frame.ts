@@ -6,21 +6,22 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 import { config as buildSettings } from '../../config';
-import { appNavigatorKey } from '../../core/app-navigator';
 import { appLanguageHeaders } from '../../l10n';
-import { GamificationFeedbackService } from '../gamification-feedback-service';
+import { appNavigatorKey } from '../../toolkit/app-navigator';
+import { ValueNotifier } from '../../utils/notifier';
+import { GamificationFeedbackService } from '../gamification/gamification-feedback-service';
 import { LocalStorage } from '../local-storage';
-import { ValueNotifier } from '../notifier';
-import { progressAccountFromPreferences } from '../progress-account';
+import { progressAccountFromPreferences } from '../progress/progress-account';
 import {
   type AccountRecoveryProgress,
   freshRecoveryAttemptState,
   idleRecoveryProgress,
   type RecoveryAttemptState,
   recoveryHooks,
-} from '../recovery-hooks';
+} from '../recovery/recovery-hooks';
 import {
   ApiStateError,
   answerBytesOrEmpty,
@@ -105,6 +106,17 @@ function errorText(error: AxiosError): string {
   return error.message || NETWORK_ERROR_MESSAGE;
 }
 
+/** What a screen may read from a failed call that the service answered. */
+export interface ApiErrorDetails {
+  readonly status: number;
+  /** The body's "code", when it is a text. */
+  readonly code: string | null;
+  /** The body's "error", when it is a text. */
+  readonly message: string | null;
+  /** The answer's "Content-Language" header, as sent. */
+  readonly contentLanguage: string | null;
+}
+
 /**
  * What every operation shares: the one HTTP client, its hooks, the account-bound options and the
  * recovery fields. The endpoint families extend it; `ApiClient` is the last of them.
@@ -180,6 +192,25 @@ export abstract class ApiClientFrame {
     if (error instanceof AxiosError) return errorText(error);
     if (error instanceof Error) return error.message || error.name;
     return String(error);
+  }
+
+  /** The status, code, message and language of a failed call's answer; null when no answer came. */
+  static errorDetails(error: unknown): ApiErrorDetails | null {
+    if (!isAxiosError(error) || !error.response) return null;
+    const headers = AxiosHeaders.from((error.response.headers ?? {}) as Record<string, string>);
+    const language: unknown = headers.get('content-language');
+    const body: unknown = error.response.data;
+    const field = (name: string): string | null => {
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+      const value: unknown = (body as Record<string, unknown>)[name];
+      return typeof value === 'string' ? value : null;
+    };
+    return {
+      status: error.response.status,
+      code: field('code'),
+      message: field('error'),
+      contentLanguage: typeof language === 'string' ? language : null,
+    };
   }
 
   // ---- hooks ----

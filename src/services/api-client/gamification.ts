@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { TrainerUpdates } from '../trainer-updates';
+import { TrainerUpdates } from '../trainer/trainer-updates';
 import { FeedEndpoints } from './feed';
 import { ApiClientFrame } from './frame';
 import type { JsonMap } from './json';

@@ -3,6 +3,7 @@ export type { UploadProgress } from './feed';
 export {
   ACCOUNT_CHANGED_CODE,
   ACCOUNT_CHANGED_MESSAGE,
+  type ApiErrorDetails,
   isClientRefusal,
   RECOVERY_PENDING_CODE,
   type RequestExtras,
@@ -12,6 +13,7 @@ export {
   ApiFormatError,
   ApiStateError,
   isHttpStatus,
+  isNoAnswer,
   isOutcomeUnknown,
   type JsonMap,
   type JsonValue,

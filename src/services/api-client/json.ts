@@ -103,7 +103,11 @@ export function isHttpError(error: unknown): error is AxiosError {
  * answer could not be read. The service may have saved it.
  */
 export function isOutcomeUnknown(error: unknown): boolean {
-  if (error instanceof ApiFormatError) return true;
+  return error instanceof ApiFormatError || isNoAnswer(error);
+}
+
+/** A request that got no answer at all: a time-out or a lost connection (not one the app cancelled). */
+export function isNoAnswer(error: unknown): boolean {
   return (
     error instanceof AxiosError && error.response === undefined && error.code !== AxiosError.ERR_CANCELED
   );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { installFakePlatform } from '../../platform/testing';
-import { resetContextualTutorial } from '../../services/tutorial-store';
+import { resetContextualTutorial } from '../../services/tutorial/tutorial-store';
 import {
   type TutorialHintResult,
   TutorialHostController,

@@ -1,6 +1,10 @@
 import type { Preferences } from '../../platform/preferences';
-import { ValueNotifier } from '../../services/notifier';
-import { pendingTutorialHints, recordTutorialOutcome, tutorialHostOpen } from '../../services/tutorial-store';
+import {
+  pendingTutorialHints,
+  recordTutorialOutcome,
+  tutorialHostOpen,
+} from '../../services/tutorial/tutorial-store';
+import { ValueNotifier } from '../../utils/notifier';
 
 /** One marked element, as its host keeps it while the element is mounted. */
 export interface TutorialTargetRegistration {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
-import { appTutorialHint } from '../../services/tutorial-targets';
+import { appTutorialHint } from '../../services/tutorial/tutorial-targets';
 import {
   createNavigatorKey,
   createPageRoute,

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isLifecycleInstalled, lifecycle } from '../../platform/lifecycle';
 import { preferences } from '../../platform/preferences';
-import { useNotifier } from '../../services/notifier';
 import { insertOverlay, useIsTopRoute, useKeyboardHeight, useNavigator, usePopGuard } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { elementBox, scrollTargetIntoView } from './tutorial-dom';
 import {
   reportUncaught,

@@ -1,8 +1,0 @@
-import { tr, useLocale } from '../../l10n';
-import { PlaceholderPage } from '../placeholder-page';
-
-/** Levels and achievements. */
-export function AchievementsScreen() {
-  useLocale();
-  return <PlaceholderPage testId="achievements-screen" title={tr('Достижения')} />;
-}
