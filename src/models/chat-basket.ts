@@ -13,10 +13,10 @@ function asText(value: unknown): string {
   return String(value);
 }
 
-/** The remainder of `n` by `m`, never negative. */
 /** The most products a basket can count. */
 export const MAX_BASKET_COUNT = 200;
 
+/** The remainder of `n` by `m`, never negative. */
 const mod = (n: number, m: number) => ((n % m) + m) % m;
 
 function productWord(count: number): string {
