@@ -143,6 +143,14 @@ describe('FoodItem JSON', () => {
       80,
       0.1,
     ]);
+    const broken = FoodItem.fromProductApi({
+      name: 'x',
+      kcal: -130,
+      protein: -1e308,
+      portionGrams: -80,
+      fats: 2,
+    });
+    expect([broken.kcal, broken.protein, broken.portionGrams, broken.fats]).toEqual([0, 0, 0, 2]);
   });
 
   it('copies with changes and always keeps the source product and portion size', () => {

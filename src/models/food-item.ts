@@ -33,6 +33,12 @@ function optionalNumber(json: JsonObject, key: string, fallback: number): number
   return requiredNumber(json, key);
 }
 
+/** A catalogue value read leniently: like a wrong type, a negative one counts as absent (0). */
+function catalogueAmount(value: unknown): number {
+  const number = readNumber(value);
+  return Math.max(number, 0);
+}
+
 /** JSON has no Infinity or NaN (it writes null, which no reader takes back): such a value is kept as 0. */
 function finite(value: number): number {
   return Number.isFinite(value) ? value : 0;
@@ -169,12 +175,12 @@ export class FoodItem {
       name: readTextOrNull(source.name) ?? '',
       weightGrams: 100,
       isPortions: false,
-      portionGrams: readNumber(source.portionGrams),
+      portionGrams: catalogueAmount(source.portionGrams),
       portionLabel: readTextOrNull(source.portionLabel),
-      kcal: readNumber(source.kcal),
-      protein: readNumber(source.protein),
-      fats: readNumber(source.fats),
-      carbs: readNumber(source.carbs),
+      kcal: catalogueAmount(source.kcal),
+      protein: catalogueAmount(source.protein),
+      fats: catalogueAmount(source.fats),
+      carbs: catalogueAmount(source.carbs),
       nutrients: FoodNutrients.fromJson(source),
     });
   }
