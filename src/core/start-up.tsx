@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { localeController } from '../l10n';
-import { consoleText, crashReports, describeError } from '../platform/crash-reports';
+import { crashReports, logError } from '../platform/crash-reports';
 import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
 import { ApiClient } from '../services/api-client';
@@ -13,11 +13,6 @@ import { StartupErrorPage } from './startup-error-page';
 import { ZelvoraApp } from './zelvora-app';
 
 let crashReportingAttached = false;
-
-/** The console gets only the message and stack of an error, never the whole object (a request's headers). */
-function logError(error: unknown): void {
-  console.error(consoleText(describeError(error)));
-}
 
 function recordFatal(error: unknown): void {
   // A failing report must not come back here as an unhandled rejection.

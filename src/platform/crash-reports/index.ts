@@ -43,6 +43,11 @@ export function consoleText(record: { message: string; stack: string | null }): 
   return record.stack === null ? record.message : `${record.message}\n${record.stack}`;
 }
 
+/** Writes an error to the console as its message and stack only, never the whole object (a request's headers). */
+export function logError(error: unknown): void {
+  console.error(consoleText(describeError(error)));
+}
+
 const slot = createSlot<CrashReports>('crash-reports');
 export const crashReports = slot.get;
 export const installCrashReports = slot.set;
