@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
-
-function moscowToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
-}
 
 async function addBuckwheat(page: Page): Promise<void> {
   await page.getByTestId('meal-add-lunch').click();
@@ -53,7 +50,7 @@ test('an add whose answer is lost after the service saved it, and sent twice, la
   await page.getByTestId('product-list-back').click();
   await expect.poll(() => page.getByTestId('meal-kcal-lunch').innerText()).toBe('165 Ккал');
 
-  const day = await fetch(new URL(`/daily-meals?date=${moscowToday()}`, serviceUrl), {
+  const day = await fetch(new URL(`/daily-meals?date=${moscowDay().key}`, serviceUrl), {
     headers: { Authorization: `Bearer ${user.token}` },
   });
   expect(((await day.json()) as { items: unknown[] }).items).toHaveLength(1);

@@ -1,12 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
-
-/** Today in the browser's zone (Moscow) as the service's day text. */
-function moscowToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
-}
 
 const POST_KEYS = [
   'date',
@@ -90,7 +86,7 @@ test('a product found by search is added to lunch, and the diary and the recent 
   expect(Object.keys(body)).toEqual(POST_KEYS);
   expect(body).toEqual({
     requestId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
-    date: moscowToday(),
+    date: moscowDay().key,
     mealType: 'lunch',
     name: 'Гречка (отварная)',
     weightGrams: 150,

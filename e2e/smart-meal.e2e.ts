@@ -1,11 +1,7 @@
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
-
-/** Today in the browser's zone (Moscow) as the service's day text. */
-function moscowToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
-}
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -71,7 +67,7 @@ test('a meal typed into the AI entry is recognised, reviewed and added to the di
   expect(batch?.requestId).toMatch(UUID_V4);
   const entries = batch?.entries as Record<string, unknown>[];
   expect(entries.map((e) => [e.id, e.date, e.mealType])).toEqual([
-    ['recognized-0', moscowToday(), 'lunch'],
-    ['recognized-1', moscowToday(), 'lunch'],
+    ['recognized-0', moscowDay().key, 'lunch'],
+    ['recognized-1', moscowDay().key, 'lunch'],
   ]);
 });

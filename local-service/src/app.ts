@@ -19,6 +19,7 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import waterRoutes from './routes/water.js';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './settings.js';
 import { nestsDeeperThan } from './validate.js';
 
@@ -42,6 +43,7 @@ const routes: FastifyPluginAsync[] = [
   ownProductRoutes,
   labelScanRoutes,
   ownRecipeRoutes,
+  waterRoutes,
 ];
 
 export interface AppOptions {

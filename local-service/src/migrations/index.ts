@@ -3,7 +3,8 @@ import { accounts } from './0001-accounts.js';
 import { dailyMeals } from './0002-daily-meals.js';
 import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
-import { repeatsAndSignInLimits } from './0005-repeats-and-sign-in-limits.js';
+import { water } from './0005-water.js';
+import { repeatsAndSignInLimits } from './0006-repeats-and-sign-in-limits.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -16,4 +17,11 @@ export interface Migration {
  * Every schema change, in order. Add a new file with the next free number and
  * append it here; never edit a migration that has shipped.
  */
-export const migrations: Migration[] = [accounts, dailyMeals, foodCatalogue, chat, repeatsAndSignInLimits];
+export const migrations: Migration[] = [
+  accounts,
+  dailyMeals,
+  foodCatalogue,
+  chat,
+  water,
+  repeatsAndSignInLimits,
+];

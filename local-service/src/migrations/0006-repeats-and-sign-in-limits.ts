@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const repeatsAndSignInLimits: Migration = {
-  version: 5,
+  version: 6,
   name: 'repeats-and-sign-in-limits',
   up(db) {
     db.exec(`
