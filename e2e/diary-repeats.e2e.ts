@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 async function addBuckwheat(page: Page): Promise<void> {
@@ -27,10 +27,7 @@ test('an add whose answer is lost after the service saved it, and sent twice, la
   serviceUrl,
 }) => {
   const user = await seedSignedInUser(context, serviceUrl);
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   // The request reaches the service twice (as a browser's own resend would), then the answer is dropped.
   await page.route(
     (url) => url.pathname === '/daily-meals',

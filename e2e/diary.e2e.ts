@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { dayAndMonth, moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const title = (page: Page) => page.getByTestId('diary-date-title');
@@ -16,11 +16,7 @@ test('the diary shows today against the norm, moves between days and follows an 
   const norm = user.kbju;
   if (!norm) throw new Error('the questionnaire gave no norm');
   const normKcal = 4 * norm.protein + 9 * norm.fats + 4 * norm.carbs;
-  // The hints have their own journey; here they would only cover the page.
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
 
   const today = moscowDay();
   const yesterday = moscowDay(-1);
@@ -88,10 +84,7 @@ test('the diary shows today against the norm, moves between days and follows an 
 
 test('a long day title fits on its line or two, uncut', async ({ page, context, appUrl, serviceUrl }) => {
   await seedSignedInUser(context, serviceUrl);
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   // The Monday of this month with the highest day number: "Понедельник, 28 …" is among the longest.
   const today = moscowDay();
   let monday = 0;

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const POST_KEYS = [
@@ -43,11 +43,7 @@ test('a product found by search is added to lunch, and the diary and the recent 
   const norm = user.kbju;
   if (!norm) throw new Error('the questionnaire gave no norm');
   const normKcal = 4 * norm.protein + 9 * norm.fats + 4 * norm.carbs;
-  // The hints have their own journey; here they would only cover the page.
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   const dayReads: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

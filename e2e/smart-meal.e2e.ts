@@ -1,6 +1,6 @@
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -12,11 +12,7 @@ test('a meal typed into the AI entry is recognised, reviewed and added to the di
   serviceUrl,
 }) => {
   await seedSignedInUser(context, serviceUrl);
-  // The hints have their own journey; here they would only cover the page.
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   const batches: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/daily-meals/batch') {
