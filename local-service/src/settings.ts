@@ -24,6 +24,8 @@ export interface Settings {
   signInLimits: SignInLimits;
   /** Unset answers the recovery uploads normally. */
   recoveryReply?: RecoveryReplyMode;
+  /** Benchmarks only: this account gets a year of diary entries at start. */
+  benchMealsPhone?: string;
 }
 
 const RECOVERY_REPLY_MODES: readonly RecoveryReplyMode[] = ['normal', 'disabled', 'mismatch'];
@@ -86,6 +88,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
   };
 
+  const benchMealsPhone = nonEmpty(env.ZELVORA_BENCH_MEALS_PHONE);
+  if (benchMealsPhone !== undefined && !/^\+7\d{10}$/.test(benchMealsPhone)) {
+    throw new Error('ZELVORA_BENCH_MEALS_PHONE must be a phone number such as +79990000000');
+  }
+
   return {
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     port,
@@ -94,5 +101,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     legalLinks,
     signInLimits,
     ...(recoveryReply ? { recoveryReply } : {}),
+    ...(benchMealsPhone ? { benchMealsPhone } : {}),
   };
 }
