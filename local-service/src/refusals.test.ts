@@ -133,7 +133,7 @@ describe('deep JSON', () => {
 describe("the router's own refusals", () => {
   it.each<[string, 'GET' | 'OPTIONS', string, Record<string, string>, number, string]>([
     ['a broken URL escape', 'GET', '/daily-meals/%E0%A4%A', {}, 400, 'BAD_URL'],
-    ['an over-long parameter', 'GET', `/recipes/${'1'.repeat(500)}`, {}, 404, 'NOT_FOUND'],
+    ['an over-long parameter', 'GET', `/recipes/${'1'.repeat(500)}`, {}, 400, 'BAD_URL'],
     ['a bare preflight', 'OPTIONS', '/daily-meals', {}, 400, 'INVALID_PREFLIGHT'],
   ])('%s answers the error body', async (_, method, url, headers, status, code) => {
     const res = await service.app.inject({ method, url, headers });

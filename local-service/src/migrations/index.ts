@@ -4,7 +4,8 @@ import { dailyMeals } from './0002-daily-meals.js';
 import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
-import { repeatsAndSignInLimits } from './0006-repeats-and-sign-in-limits.js';
+import { recipeImagePaths } from './0006-recipe-image-paths.js';
+import { repeatsAndSignInLimits } from './0007-repeats-and-sign-in-limits.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -23,5 +24,6 @@ export const migrations: Migration[] = [
   foodCatalogue,
   chat,
   water,
+  recipeImagePaths,
   repeatsAndSignInLimits,
 ];

@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const repeatsAndSignInLimits: Migration = {
-  version: 6,
+  version: 7,
   name: 'repeats-and-sign-in-limits',
   up(db) {
     db.exec(`
