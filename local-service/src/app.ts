@@ -15,10 +15,13 @@ import mealAssistantRoutes from './routes/meal-assistant.js';
 import nutritionPlanRoutes from './routes/nutrition-plans.js';
 import ownProductRoutes from './routes/own-products.js';
 import ownRecipeRoutes from './routes/own-recipes.js';
+import personalMealPlanRoutes from './routes/personal-meal-plans.js';
 import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import trainingRoutes from './routes/training.js';
+import vkusVillRoutes from './routes/vkusvill.js';
 import waterRoutes from './routes/water.js';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './settings.js';
 import { nestsDeeperThan } from './validate.js';
@@ -44,6 +47,9 @@ const routes: FastifyPluginAsync[] = [
   labelScanRoutes,
   ownRecipeRoutes,
   waterRoutes,
+  trainingRoutes,
+  personalMealPlanRoutes,
+  vkusVillRoutes,
 ];
 
 export interface AppOptions {
@@ -58,6 +64,10 @@ export interface AppOptions {
   legalLinks?: LegalLinkSettings;
   /** How the recovery uploads are answered (tests): normally, "enabled": false, or a mismatching receipt. */
   recoveryReply?: RecoveryReplyMode;
+  /** The partner shop's bare domain of cart and product links; "vkusvill.ru" by default. */
+  groceryPartnerDomain?: string;
+  /** False answers every basket line "unavailable". Default true. */
+  groceryMatching?: boolean;
   /** The sign-in limits; the defaults when absent. */
   signInLimits?: Partial<SignInLimits>;
 }
@@ -68,6 +78,8 @@ export interface ServiceContext {
   log: (line: string) => void;
   legalLinks: LegalLinkSettings;
   recoveryReply: RecoveryReplyMode;
+  groceryPartnerDomain: string;
+  groceryMatching: boolean;
   signInLimits: SignInLimits;
 }
 
@@ -116,6 +128,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log,
     legalLinks: options.legalLinks ?? {},
     recoveryReply: options.recoveryReply ?? 'normal',
+    groceryPartnerDomain: options.groceryPartnerDomain ?? 'vkusvill.ru',
+    groceryMatching: options.groceryMatching ?? true,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   } satisfies ServiceContext);
   app.decorateRequest('user', null);

@@ -10,6 +10,8 @@ describe('settings', () => {
       corsOrigins: [],
       legalLinks: {},
       signInLimits: { codeIntervalMs: 60_000, failuresPerHour: 10 },
+      groceryPartnerDomain: 'vkusvill.ru',
+      groceryMatching: true,
     });
   });
 
@@ -23,6 +25,8 @@ describe('settings', () => {
         ZELVORA_SUPPORT_EMAIL: 'help@example.org',
         ZELVORA_CODE_INTERVAL_SECONDS: '0',
         ZELVORA_SIGN_IN_FAILURES_PER_HOUR: '3',
+        ZELVORA_GROCERY_PARTNER_DOMAIN: 'WWW.Shop.Example',
+        ZELVORA_GROCERY_MATCHING: 'off',
       }),
     ).toEqual({
       dbPath: ':memory:',
@@ -31,6 +35,8 @@ describe('settings', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       legalLinks: { supportEmail: 'help@example.org' },
       signInLimits: { codeIntervalMs: 0, failuresPerHour: 3 },
+      groceryPartnerDomain: 'shop.example',
+      groceryMatching: false,
     });
   });
 
@@ -38,7 +44,15 @@ describe('settings', () => {
     expect(readSettings({ ZELVORA_RECOVERY_REPLY: mode }).recoveryReply).toBe(mode);
   });
 
+  it("takes the app's partner domain when the service has none of its own", () => {
+    expect(readSettings({ VITE_GROCERY_PARTNER_DOMAIN: 'shop.example' }).groceryPartnerDomain).toBe(
+      'shop.example',
+    );
+  });
+
   it.each([
+    [{ ZELVORA_GROCERY_PARTNER_DOMAIN: 'shop.example/x' }, /ZELVORA_GROCERY_PARTNER_DOMAIN/],
+    [{ ZELVORA_GROCERY_MATCHING: 'no' }, /ZELVORA_GROCERY_MATCHING/],
     [{ ZELVORA_SERVICE_PORT: '80a' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_SERVICE_PORT: '70000' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_FIXED_CODE: '12345' }, /ZELVORA_FIXED_CODE/],

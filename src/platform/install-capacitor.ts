@@ -38,6 +38,8 @@ import { installSound } from './sound';
 import { createCapacitorSound } from './sound/capacitor';
 import { installSpeech } from './speech';
 import { createCapacitorSpeech } from './speech/capacitor';
+import { installStatusBar } from './status-bar';
+import { createCapacitorStatusBar } from './status-bar/capacitor';
 
 /** Every phone implementation (Capacitor plugins). Nothing here touches storage yet; the first use does. */
 export function installCapacitorPlatform(): void {
@@ -50,6 +52,7 @@ export function installCapacitorPlatform(): void {
   installAppInfo(createCapacitorAppInfo());
   installLifecycle(createCapacitorLifecycle());
   installHaptics(createCapacitorHaptics());
+  installStatusBar(createCapacitorStatusBar());
   installConnectivity(createCapacitorConnectivity());
   installLinks(createCapacitorLinks());
   installShare(createCapacitorShare());

@@ -38,6 +38,8 @@ import { installSound } from './sound';
 import { createWebSound } from './sound/web';
 import { installSpeech } from './speech';
 import { createWebSpeech } from './speech/web';
+import { installStatusBar } from './status-bar';
+import { createWebStatusBar } from './status-bar/web';
 
 /** Every browser implementation. Nothing here touches storage yet; the first use does. */
 export function installWebPlatform(): void {
@@ -50,6 +52,7 @@ export function installWebPlatform(): void {
   installAppInfo(createWebAppInfo());
   installLifecycle(createWebLifecycle());
   installHaptics(createWebHaptics());
+  installStatusBar(createWebStatusBar());
   installConnectivity(createWebConnectivity());
   installLinks(createWebLinks());
   installShare(createWebShare());

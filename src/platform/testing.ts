@@ -38,6 +38,8 @@ import { installSound } from './sound';
 import { FakeSound } from './sound/fake';
 import { installSpeech } from './speech';
 import { FakeSpeech } from './speech/fake';
+import { installStatusBar } from './status-bar';
+import { FakeStatusBar } from './status-bar/fake';
 
 /** Every fake, typed, for a test to drive and inspect. */
 export interface FakePlatform {
@@ -50,6 +52,7 @@ export interface FakePlatform {
   appInfo: FakeAppInfo;
   lifecycle: FakeLifecycle;
   haptics: FakeHaptics;
+  statusBar: FakeStatusBar;
   connectivity: FakeConnectivity;
   links: FakeLinks;
   share: FakeShare;
@@ -79,6 +82,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     appInfo: given.appInfo ?? new FakeAppInfo(),
     lifecycle: given.lifecycle ?? new FakeLifecycle(),
     haptics: given.haptics ?? new FakeHaptics(),
+    statusBar: given.statusBar ?? new FakeStatusBar(),
     connectivity: given.connectivity ?? new FakeConnectivity(),
     links: given.links ?? new FakeLinks(),
     share: given.share ?? new FakeShare(),
@@ -100,6 +104,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installAppInfo(fakes.appInfo);
   installLifecycle(fakes.lifecycle);
   installHaptics(fakes.haptics);
+  installStatusBar(fakes.statusBar);
   installConnectivity(fakes.connectivity);
   installLinks(fakes.links);
   installShare(fakes.share);

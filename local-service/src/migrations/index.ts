@@ -5,7 +5,9 @@ import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
 import { recipeImagePaths } from './0006-recipe-image-paths.js';
-import { repeatsAndSignInLimits } from './0007-repeats-and-sign-in-limits.js';
+import { training } from './0007-training.js';
+import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
+import { repeatsAndSignInLimits } from './0009-repeats-and-sign-in-limits.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -25,5 +27,7 @@ export const migrations: Migration[] = [
   chat,
   water,
   recipeImagePaths,
+  training,
+  personalPlansAndGrocery,
   repeatsAndSignInLimits,
 ];

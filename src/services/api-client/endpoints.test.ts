@@ -1071,7 +1071,11 @@ describe('answer rules', () => {
     ['categories', (c: ApiClient) => c.getRecipeCategories(), []],
     ['a cart', (c: ApiClient) => c.createVkusVillCart([]), []],
     ['a follow', (c: ApiClient) => c.followUser(1), false],
-    ['a programme', (c: ApiClient) => c.getTrainingComplex('c1'), {}],
+    [
+      'a programme',
+      (c: ApiClient) => c.getTrainingComplex('c1'),
+      { id: '', title: '', description: '', imagePath: '', workoutsCount: 0, minutesPerWorkout: 0 },
+    ],
     ['the programme in progress', (c: ApiClient) => c.getTrainingCurrentComplex(), null],
     ['reminder settings', (c: ApiClient) => c.getReminderSettings(), null],
   ])('an empty answer gives the empty value: %s', async (_case, call, empty) => {
@@ -1226,20 +1230,31 @@ describe('training answers', () => {
     service.answerWith(() => ({
       data: {
         items: [
-          { title: ' Жим Лёжа ', technique: 'old' },
-          { title: '', technique: 'none' },
-          { title: 'жим лежа', technique: 'new' },
+          { title: ' Жим Лёжа ', technique: ['old'] },
+          { title: '', technique: ['none'] },
+          { title: 'жим лежа', technique: ['new'] },
         ],
       },
     }));
     const catalog = await api.getTrainingExerciseCatalog();
     expect([...catalog.keys()]).toEqual(['жим лежа']);
-    expect(catalog.get('жим лежа')).toMatchObject({ technique: 'new' });
+    expect(catalog.get('жим лежа')).toMatchObject({ technique: ['new'] });
   });
 
   it('reads the programme in progress from "item"', async () => {
     service.answerWith(() => ({ data: { item: { id: 'c1', title: 'Сила' } } }));
-    expect(await api.getTrainingCurrentComplex()).toEqual({ id: 'c1', title: 'Сила' });
+    expect(await api.getTrainingCurrentComplex()).toMatchObject({
+      id: 'c1',
+      title: 'Сила',
+      totalWorkouts: 0,
+    });
+  });
+
+  it('fails a training answer holding a number as text, with the bad-answer text', async () => {
+    service.answerWith(() => ({ data: { items: [{ id: 'c1', workoutsCount: '12' }] } }));
+    const error = await failureOf(api.getTrainingComplexes());
+    expect(error).toBeInstanceOf(ApiFormatError);
+    expect(ApiClient.messageFromError(error)).toBe('Некорректный ответ сервера');
   });
 
   it("keeps the service's order of the own history", async () => {
@@ -1251,7 +1266,7 @@ describe('training answers', () => {
         ],
       },
     }));
-    expect((await api.getTrainingHistory()).map((item) => item.id)).toEqual([1, 2]);
+    expect((await api.getTrainingHistory()).map((item) => item.id)).toEqual(['1', '2']);
   });
 
   it("collects a pupil's history over its pages, newest first", async () => {
@@ -1267,7 +1282,7 @@ describe('training answers', () => {
       ['/trainers/pupils/7/training-history', 40],
       ['/trainers/pupils/7/training-history', 80],
     ]);
-    expect(history.map((item) => item.id)).toEqual([2, 3, 1]);
+    expect(history.map((item) => item.id)).toEqual(['2', '3', '1']);
   });
 
   it("fails a pupil's history whose pages repeat a cursor", async () => {

@@ -1,3 +1,12 @@
+import { TrainingComplex } from '../../models/training-complex';
+import { TrainingComplexWorkouts } from '../../models/training-complex-workouts';
+import { TrainingCurrentComplex } from '../../models/training-current-complex';
+import { exerciseCatalogKey, TrainingExerciseCatalogMeta } from '../../models/training-exercise-catalog-meta';
+import { TrainingHistoryItem } from '../../models/training-history-item';
+import { TrainingRecordFormatError } from '../../models/training-json';
+import { TrainingStats } from '../../models/training-stats';
+import { TrainingWorkoutCompletion } from '../../models/training-workout-completion';
+import { TrainingWorkoutDetail } from '../../models/training-workout-detail';
 import type { ApiClientFrame } from './frame';
 import {
   ApiFormatError,
@@ -8,16 +17,6 @@ import {
   type JsonMap,
 } from './json';
 import { segment } from './paths';
-import type {
-  TrainingComplex,
-  TrainingComplexWorkouts,
-  TrainingCurrentComplex,
-  TrainingExerciseCatalogMeta,
-  TrainingHistoryItem,
-  TrainingStats,
-  TrainingWorkoutCompletion,
-  TrainingWorkoutDetail,
-} from './records';
 
 type Id = string | number;
 
@@ -44,15 +43,22 @@ function completionBody(summary: WorkoutSummary): Record<string, unknown> {
 }
 
 /** Catalogue titles that differ in case, "ё" against "е" or blanks at the ends share one key. */
-export function exerciseTitleKey(title: string): string {
-  return title.trim().toLowerCase().replaceAll('ё', 'е');
+export const exerciseTitleKey = exerciseCatalogKey;
+
+/** A training record read from an answer; a value of the wrong kind fails the call as a bad answer. */
+function record<T>(read: (json: JsonMap) => T, json: JsonMap): T {
+  try {
+    return read(json);
+  } catch (error) {
+    if (error instanceof TrainingRecordFormatError) {
+      throw new ApiFormatError('Некорректный ответ сервера', { cause: error });
+    }
+    throw error;
+  }
 }
 
-function completedAtOf(item: JsonMap, now: number): number {
-  const text = item.completedAt;
-  if (typeof text !== 'string' || text === '') return now;
-  const time = new Date(text).getTime();
-  return Number.isNaN(time) ? now : time;
+function records<T>(read: (json: JsonMap) => T, list: JsonMap[]): T[] {
+  return list.map((json) => record(read, json));
 }
 
 /** Programmes, workouts, exercises, saved workouts, statistics and history. */
@@ -63,15 +69,20 @@ export function trainingEndpoints(frame: ApiClientFrame) {
       if (goal) params.goal = goal;
       if (place) params.place = place;
       const { data } = await frame.send({ method: 'GET', url: '/training/complexes', params });
-      return answerObjectList(data, 'items');
+      return records(TrainingComplex.fromJson, answerObjectList(data, 'items'));
     },
 
     async getTrainingComplex(id: Id): Promise<TrainingComplex> {
-      return frame.objectOrEmpty({ method: 'GET', url: `/training/complexes/${segment(id)}` });
+      const json = await frame.objectOrEmpty({ method: 'GET', url: `/training/complexes/${segment(id)}` });
+      return record(TrainingComplex.fromJson, json);
     },
 
     async getTrainingComplexWorkouts(id: Id): Promise<TrainingComplexWorkouts> {
-      return frame.objectOrEmpty({ method: 'GET', url: `/training/complexes/${segment(id)}/workouts` });
+      const json = await frame.objectOrEmpty({
+        method: 'GET',
+        url: `/training/complexes/${segment(id)}/workouts`,
+      });
+      return record(TrainingComplexWorkouts.fromJson, json);
     },
 
     /** The programme in progress, or null when the answer has no "item". */
@@ -79,7 +90,7 @@ export function trainingEndpoints(frame: ApiClientFrame) {
       const item = (await frame.objectOrEmpty({ method: 'GET', url: '/training/current-complex' })).item;
       if (item === undefined || item === null) return null;
       if (!isJsonMap(item)) throw new ApiFormatError('Некорректный ответ сервера');
-      return item;
+      return record(TrainingCurrentComplex.fromJson, item);
     },
 
     async finishTrainingComplex(id: Id): Promise<void> {
@@ -87,15 +98,17 @@ export function trainingEndpoints(frame: ApiClientFrame) {
     },
 
     async getTrainingWorkout(id: Id): Promise<TrainingWorkoutDetail> {
-      return frame.objectOrEmpty({ method: 'GET', url: `/training/workouts/${segment(id)}` });
+      const json = await frame.objectOrEmpty({ method: 'GET', url: `/training/workouts/${segment(id)}` });
+      return record(TrainingWorkoutDetail.fromJson, json);
     },
 
     async completeTrainingWorkout(id: Id, summary: WorkoutSummary): Promise<TrainingWorkoutCompletion> {
-      return frame.objectOrEmpty({
+      const json = await frame.objectOrEmpty({
         method: 'POST',
         url: `/training/workouts/${segment(id)}/complete`,
         data: completionBody(summary),
       });
+      return record(TrainingWorkoutCompletion.fromJson, json);
     },
 
     async completeTrainingRestDay(id: Id): Promise<void> {
@@ -103,11 +116,12 @@ export function trainingEndpoints(frame: ApiClientFrame) {
     },
 
     async completeCustomTrainingWorkout(summary: WorkoutSummary): Promise<TrainingWorkoutCompletion> {
-      return frame.objectOrEmpty({
+      const json = await frame.objectOrEmpty({
         method: 'POST',
         url: '/training/custom-completions',
         data: completionBody(summary),
       });
+      return record(TrainingWorkoutCompletion.fromJson, json);
     },
 
     /** The remembered sets and weights, by exercise key; a later item with the same key wins. */
@@ -141,10 +155,9 @@ export function trainingEndpoints(frame: ApiClientFrame) {
     async getTrainingExerciseCatalog(): Promise<Map<string, TrainingExerciseCatalogMeta>> {
       const { data } = await frame.send({ method: 'GET', url: '/training/exercise-catalog' });
       const catalog = new Map<string, TrainingExerciseCatalogMeta>();
-      for (const item of answerObjectList(data, 'items')) {
-        const title = typeof item.title === 'string' ? item.title : '';
-        if (title === '') continue;
-        catalog.set(exerciseTitleKey(title), item);
+      for (const meta of records(TrainingExerciseCatalogMeta.fromJson, answerObjectList(data, 'items'))) {
+        if (meta.title === '') continue;
+        catalog.set(exerciseCatalogKey(meta.title), meta);
       }
       return catalog;
     },
@@ -197,11 +210,12 @@ export function trainingEndpoints(frame: ApiClientFrame) {
     /** The user's statistics, or a pupil's (whose "to" is cut to its date). */
     async getTrainingStats(args: { from: string; to: string; pupilId?: Id | null }): Promise<TrainingStats> {
       const pupil = args.pupilId ?? null;
-      return frame.objectOrEmpty({
+      const json = await frame.objectOrEmpty({
         method: 'GET',
         url: pupil === null ? '/training/stats' : `/trainers/pupils/${segment(pupil)}/training-stats`,
         params: { from: args.from, to: pupil === null ? args.to : args.to.slice(0, 10) },
       });
+      return record(TrainingStats.fromJson, json);
     },
 
     /**
@@ -237,9 +251,9 @@ export function trainingEndpoints(frame: ApiClientFrame) {
           url: '/training/history',
           params: { limit: 200 },
         });
-        return answerObjectList(data, 'items');
+        return records(TrainingHistoryItem.fromJson, answerObjectList(data, 'items'));
       }
-      const items: TrainingHistoryItem[] = [];
+      const items: JsonMap[] = [];
       const seen = new Set<number>();
       let cursor: number | null = null;
       for (;;) {
@@ -254,11 +268,9 @@ export function trainingEndpoints(frame: ApiClientFrame) {
         seen.add(nextCursor);
         cursor = nextCursor;
       }
-      const now = Date.now();
-      return items
-        .map((item) => ({ item, at: completedAtOf(item, now) }))
-        .sort((a, b) => b.at - a.at)
-        .map(({ item }) => item);
+      return records(TrainingHistoryItem.fromJson, items).sort(
+        (a, b) => b.completedAt.getTime() - a.completedAt.getTime(),
+      );
     },
   };
   return endpoints;

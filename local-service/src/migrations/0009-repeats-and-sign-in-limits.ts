@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const repeatsAndSignInLimits: Migration = {
-  version: 7,
+  version: 9,
   name: 'repeats-and-sign-in-limits',
   up(db) {
     db.exec(`

@@ -1,0 +1,54 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { type FakePlatform, installFakePlatform } from '../../platform/testing';
+import {
+  createNavigatorKey,
+  createPageRoute,
+  Navigator,
+  type NavigatorState,
+  type PageRoute,
+  type RouteSettings,
+  setRootNavigatorKey,
+} from '../../toolkit';
+import { type Route, startTrainingService, type TrainingTestService } from './training-test-kit';
+
+/**
+ * Tests only: a signed-in app on a fake service, with `page` pushed over a stand-in "/" so that
+ * it can be closed and its result read.
+ */
+export async function mountTrainingPage<T = unknown>(
+  page: ReactNode,
+  routes: Record<string, Route> = {},
+): Promise<{
+  navigator: NavigatorState;
+  platform: FakePlatform;
+  service: TrainingTestService;
+  result: Promise<T | undefined>;
+  names: () => (string | undefined)[];
+}> {
+  const platform = installFakePlatform();
+  const service = await startTrainingService(routes);
+  const key = createNavigatorKey();
+  setRootNavigatorKey(key);
+  const generate = (settings: RouteSettings): PageRoute =>
+    createPageRoute(() => (settings.name === '/page' ? page : <p data-testid="route">{settings.name}</p>), {
+      settings,
+    });
+  act(() => {
+    render(<Navigator navigatorKey={key} initialRoute="/" onGenerateRoute={generate} />);
+  });
+  const navigator = key.current;
+  if (!navigator) throw new Error('navigator not attached');
+  let result: Promise<T | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = navigator.pushNamed<T>('/page');
+  });
+  return { navigator, platform, service, result, names: () => navigator.stack.map((r) => r.settings.name) };
+}
+
+/** Lets pending answers, lazy pages and their effects settle inside `act`. */
+export async function settleScreen(rounds = 30): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
