@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const repeatsAndSignInLimits: Migration = {
-  version: 9,
+  version: 10,
   name: 'repeats-and-sign-in-limits',
   up(db) {
     db.exec(`
