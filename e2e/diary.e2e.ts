@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { dayAndMonth, moscowDay } from './support/days';
+import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
 import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
@@ -73,6 +74,7 @@ test('the diary shows today against the norm, moves between days and follows an 
   expect(await page.getByTestId('calorie-ring-remaining').innerText()).toBe(
     `${Math.abs(normKcal - 496)} ккал`,
   );
+  await openMealCard(page, 'lunch');
   const lunch = await page.getByTestId('meal-section-lunch').innerText();
   expect(lunch).toContain('Гречка');
   expect(lunch).toContain('(150 г)');

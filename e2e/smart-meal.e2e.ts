@@ -1,4 +1,5 @@
 import { moscowDay } from './support/days';
+import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
 import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
@@ -53,6 +54,7 @@ test('a meal typed into the AI entry is recognised, reviewed and added to the di
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('meal-section-lunch').waitFor();
   await expect.poll(() => page.getByTestId('meal-kcal-lunch').innerText()).toBe('298 Ккал');
+  await openMealCard(page, 'lunch');
   const lunch = await page.getByTestId('meal-section-lunch').innerText();
   expect(lunch).toContain('Гречка');
   expect(lunch).toContain('Яблоко');

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { ApiFormatError } from '../../models/api-format-error';
 import type { JsonObject } from '../../utils/json-read';
 
@@ -92,8 +92,11 @@ export function textOrAbsent(value: unknown): string | undefined {
   return value;
 }
 
+/** An error of a request made through axios (its own mark, so this module need not load axios). */
 export function isHttpError(error: unknown): error is AxiosError {
-  return error instanceof AxiosError;
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 /**
@@ -106,12 +109,10 @@ export function isOutcomeUnknown(error: unknown): boolean {
 
 /** A request that got no answer at all: a time-out or a lost connection (not one the app cancelled). */
 export function isNoAnswer(error: unknown): boolean {
-  return (
-    error instanceof AxiosError && error.response === undefined && error.code !== AxiosError.ERR_CANCELED
-  );
+  return isHttpError(error) && error.response === undefined && error.code !== 'ERR_CANCELED';
 }
 
 /** The service answered with this status. */
 export function isHttpStatus(error: unknown, status: number): boolean {
-  return error instanceof AxiosError && error.response?.status === status;
+  return isHttpError(error) && error.response?.status === status;
 }
