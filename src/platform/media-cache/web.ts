@@ -10,7 +10,10 @@ import { createSqliteMediaIndex, type SqlRunner } from './sqlite-media-index';
 
 const BYTES_CACHE = 'zelvora-media-v1';
 const INDEX_KEY_PATH = '/__zelvora-media__/index.sqlite';
-const PERSIST_DELAY_MS = 300;
+/** Changes are written back together once the page is idle, at the latest after this long. */
+const PERSIST_WITHIN_MS = 3000;
+/** Where the browser cannot tell idle time, the batch is written this long after its first change. */
+const PERSIST_FALLBACK_DELAY_MS = 1000;
 
 export interface WebMediaCacheOptions {
   /** Starts SQLite compiled to WebAssembly; the app's build serves the module's .wasm file. */
@@ -33,7 +36,7 @@ function keyUrl(path: string): string {
   return new URL(path, globalThis.location?.origin ?? 'http://localhost').href;
 }
 
-/** A SQLite database held by sql.js, written back to Cache Storage shortly after every change. */
+/** A SQLite database held by sql.js, written back to Cache Storage in batches. */
 async function openPersistentDatabase(
   SQL: SqlJsStatic,
   storage: CacheStorage | undefined,
@@ -48,26 +51,41 @@ async function openPersistentDatabase(
     // A damaged index is dropped; the files it named are downloaded again when asked for.
     db = new SQL.Database();
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Writing the index back copies the whole database: changes are batched and written when the
+  // page is idle (never in the middle of a scrolled frame), and at once when the page goes away.
+  let cancelPending: (() => void) | undefined;
   const persist = () => {
-    timer = undefined;
+    cancelPending = undefined;
     if (!cache) return;
     const image = db.export();
     void cache
       .put(
         keyUrl(INDEX_KEY_PATH),
-        new Response(new Uint8Array(image), { headers: { 'Content-Type': 'application/vnd.sqlite3' } }),
+        new Response(image as Uint8Array<ArrayBuffer>, {
+          headers: { 'Content-Type': 'application/vnd.sqlite3' },
+        }),
       )
       .catch(() => {});
   };
   const schedule = () => {
-    if (timer === undefined) timer = setTimeout(persist, PERSIST_DELAY_MS);
-  };
-  globalThis.addEventListener?.('pagehide', () => {
-    if (timer !== undefined) {
-      clearTimeout(timer);
-      persist();
+    if (cancelPending) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(persist, { timeout: PERSIST_WITHIN_MS });
+      cancelPending = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(persist, PERSIST_FALLBACK_DELAY_MS);
+      cancelPending = () => clearTimeout(id);
     }
+  };
+  const flush = () => {
+    if (!cancelPending) return;
+    cancelPending();
+    persist();
+  };
+  globalThis.addEventListener?.('pagehide', flush);
+  // A phone may end a hidden web view without a pagehide.
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
   });
   return {
     async run(sql, params = []) {
