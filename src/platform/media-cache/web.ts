@@ -118,6 +118,11 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
     const hit = await cache.match(fileUrl(fileKey));
     return hit ? hit.blob() : null;
   };
+  const keptBlob = async (fileKey: string): Promise<Blob> => {
+    const blob = await blobOf(fileKey);
+    if (!blob) throw new Error('cached file is missing');
+    return blob;
+  };
 
   return {
     async download(url, fileKey) {
@@ -146,10 +151,9 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
       return { src, path: null };
     },
     async read(fileKey) {
-      const blob = await blobOf(fileKey);
-      if (!blob) throw new Error('cached file is missing');
-      return new Uint8Array(await blob.arrayBuffer());
+      return new Uint8Array(await (await keptBlob(fileKey)).arrayBuffer());
     },
+    readBlob: keptBlob,
     async delete(fileKey) {
       const known = objectUrls.get(fileKey);
       if (known) URL.revokeObjectURL(known);
@@ -187,6 +191,7 @@ export function createWebMediaCache(options: WebMediaCacheOptions = {}): MediaCa
     getFile: async (url) => (await cache()).getFile(url),
     getCachedFile: async (url) => (await cache()).getCachedFile(url),
     readBytes: async (file: CachedMediaFile) => (await cache()).readBytes(file),
+    readBlob: async (file: CachedMediaFile) => (await cache()).readBlob(file),
     remove: async (url) => (await cache()).remove(url),
   };
 }
