@@ -21,6 +21,8 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import trainingRoutes from './routes/training.js';
+import trainingDiaryRoutes from './routes/training-diary.js';
+import trainingSessionRoutes from './routes/training-sessions.js';
 import vkusVillRoutes from './routes/vkusvill.js';
 import waterRoutes from './routes/water.js';
 
@@ -48,6 +50,8 @@ const routes: FastifyPluginAsync[] = [
   trainingRoutes,
   personalMealPlanRoutes,
   vkusVillRoutes,
+  trainingSessionRoutes,
+  trainingDiaryRoutes,
 ];
 
 export interface AppOptions {

@@ -7,6 +7,7 @@ import { water } from './0005-water.js';
 import { recipeImagePaths } from './0006-recipe-image-paths.js';
 import { training } from './0007-training.js';
 import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
+import { trainingSessions } from './0009-training-sessions.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   recipeImagePaths,
   training,
   personalPlansAndGrocery,
+  trainingSessions,
 ];
