@@ -36,7 +36,11 @@ const work = mkdtempSync(join(tmpdir(), 'zelvora-bench-'));
 const appDir = join(work, 'app');
 const bareDir = join(work, 'bare');
 const servicePort = await freePort();
-const service = await startService(servicePort, { ZELVORA_FIXED_CODE: E2E_CODE });
+// Each run signs its phone in again; the service's pause between two codes for one phone would refuse it.
+const service = await startService(servicePort, {
+  ZELVORA_FIXED_CODE: E2E_CODE,
+  ZELVORA_CODE_INTERVAL_SECONDS: '0',
+});
 const serviceUrl = service.url;
 
 const configFile = join(root, 'vite.config.ts');
