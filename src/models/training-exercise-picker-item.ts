@@ -1,0 +1,169 @@
+import type { JsonObject } from '../utils/json-read';
+import {
+  TRAINING_EXERCISE_MUSCLE_GROUPS,
+  TRAINING_PLACES,
+  type TrainingExerciseMuscleGroup,
+  type TrainingPlaceOption,
+} from './training-options';
+import { TrainingSetValues } from './training-set-values';
+
+/** The prefix of the user's own exercises' ids, everywhere in the app. */
+export const PERSONAL_EXERCISE_PREFIX = 'personal-';
+
+export function isPersonalExerciseId(id: string): boolean {
+  return id.startsWith(PERSONAL_EXERCISE_PREFIX);
+}
+
+/** One exercise the picker offers: a built-in one, or the user's own with its values. */
+export class TrainingExercisePickerItem {
+  readonly id: string;
+  /** Built-ins: the Russian title, shown through `tr`; own exercises: the user's text. */
+  readonly title: string;
+  readonly subtitle: string;
+  readonly place: TrainingPlaceOption;
+  readonly group: TrainingExerciseMuscleGroup;
+  /** Only own exercises carry values. */
+  readonly values: TrainingSetValues | null;
+
+  constructor(fields: {
+    id: string;
+    title: string;
+    subtitle: string;
+    place: TrainingPlaceOption;
+    group: TrainingExerciseMuscleGroup;
+    values?: TrainingSetValues | null;
+  }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    this.place = fields.place;
+    this.group = fields.group;
+    this.values = fields.values ?? null;
+  }
+
+  get isPersonal(): boolean {
+    return isPersonalExerciseId(this.id);
+  }
+
+  /** An own exercise as the service keeps it; its title must be a text. */
+  static personal(json: JsonObject): TrainingExercisePickerItem {
+    if (typeof json.title !== 'string') throw new TypeError('a personal exercise needs a text "title"');
+    return new TrainingExercisePickerItem({
+      id: String(json.id),
+      title: json.title,
+      subtitle: 'Своё упражнение',
+      place: 'home',
+      group: 'quads',
+      values: TrainingSetValues.fromJson(json),
+    });
+  }
+}
+
+export function isTrainingPlace(value: unknown): value is TrainingPlaceOption {
+  return TRAINING_PLACES.some((place) => place === value);
+}
+
+export function isTrainingMuscleGroup(value: unknown): value is TrainingExerciseMuscleGroup {
+  return TRAINING_EXERCISE_MUSCLE_GROUPS.some((group) => group === value);
+}
+
+/** Built-ins whose titles changed: stored workouts show their current titles. */
+const RENAMED_EXERCISES: ReadonlyMap<string, string> = new Map([
+  ['good-morning-knees', 'Гудморнинг в тренажёре ГАК'],
+  ['french-press', 'Разгибание руки с гантелью из-за головы'],
+]);
+
+export function canonicalTrainingExerciseTitle(id: string, title: string): string {
+  return RENAMED_EXERCISES.get(id) ?? title;
+}
+
+type Row = readonly [string, string, string, TrainingPlaceOption, TrainingExerciseMuscleGroup];
+
+const ROWS: readonly Row[] = [
+  ['squat-deep', 'Приседания глубокие классические', '4 подхода по 12 раз', 'home', 'quads'],
+  ['squat-front', 'Приседания фронтальные', '4 подхода по 12 раз', 'gym', 'quads'],
+  ['squat-smith', 'Приседания в Смите ноги вместе', '4 подхода по 12 раз', 'gym', 'quads'],
+  ['leg-press', 'Жим ногами ноги вместе', '4 подхода по 12 раз', 'gym', 'quads'],
+  ['leg-extension', 'Разгибание ног сидя', '4 подхода по 15 раз', 'gym', 'quads'],
+  ['lunge-front', 'Выпады', '3 подхода по 12 раз', 'home', 'quads'],
+  ['bulgarian-lunge', 'Болгарские выпады', '3 подхода по 10 раз', 'home', 'quads'],
+  ['wall-sit', 'Статический присед (стульчик)', '3 подхода по 40 секунд', 'home', 'quads'],
+  ['romanian-deadlift', 'Румынская тяга', '4 подхода по 12 раз', 'gym', 'hamstrings'],
+  ['deadlift', 'Мёртвая тяга', '4 подхода по 12 раз', 'gym', 'hamstrings'],
+  ['leg-curl', 'Сгибание ног лёжа', '4 подхода по 12 раз', 'gym', 'hamstrings'],
+  [
+    'bridge-hamstring',
+    'Ягодичный мост с акцентом на заднюю поверхность',
+    '4 подхода по 15 раз',
+    'home',
+    'hamstrings',
+  ],
+  ['kickback-cable', 'Отведение ноги назад в нижнем блоке', '4 подхода по 15 раз', 'gym', 'glutes'],
+  ['abduction-cable', 'Отведение ноги в сторону в нижнем блоке', '4 подхода по 15 раз', 'gym', 'glutes'],
+  ['hyperextension', 'Гиперэкстензия', '3 подхода по 15 раз', 'gym', 'glutes'],
+  ['reverse-hyperextension', 'Обратная гиперэкстензия', '3 подхода по 15 раз', 'gym', 'glutes'],
+  ['good-morning-knees', 'Гудморнинг в тренажёре ГАК', '3 подхода по 15 раз', 'home', 'glutes'],
+  ['glute-bridge', 'Ягодичный мост с акцентом на ягодицы', '4 подхода по 20 раз', 'home', 'glutes'],
+  ['leg-raise-up', 'Махи ноги вверх', '3 подхода по 15 раз', 'home', 'glutes'],
+  ['leg-raise-back', 'Махи ноги назад', '3 подхода по 15 раз', 'home', 'glutes'],
+  ['leg-raise-side', 'Махи ноги в сторону', '3 подхода по 15 раз', 'home', 'glutes'],
+  ['romanian-deadlift-db', 'Румынская тяга с гантелями', '3 подхода по 12 раз', 'home', 'glutes'],
+  ['seated-abduction', 'Отведение ног сидя в тренажёре', '4 подхода по 15 раз', 'gym', 'glutes'],
+  ['pullup-wide', 'Подтягивания широким хватом', '4 подхода по 8 раз', 'gym', 'back'],
+  ['lat-pulldown', 'Вертикальная тяга', '4 подхода по 12 раз', 'gym', 'back'],
+  ['seated-row', 'Горизонтальная тяга в тренажёре', '4 подхода по 12 раз', 'gym', 'back'],
+  ['barbell-row', 'Тяга штанги в наклоне (узкий хват)', '4 подхода по 12 раз', 'gym', 'back'],
+  ['one-arm-row', 'Тяга гантели одной рукой', '3 подхода по 12 раз', 'home', 'back'],
+  ['narrow-pulldown', 'Тяга верхнего блока узким хватом', '4 подхода по 12 раз', 'gym', 'back'],
+  ['face-pull', 'Тяга к лицу (Face Pull)', '3 подхода по 15 раз', 'gym', 'back'],
+  ['plank', 'Планка', '3 подхода по 40 секунд', 'home', 'back'],
+  ['db-shoulder-press', 'Жим гантелей вверх', '4 подхода по 12 раз', 'home', 'shoulders'],
+  ['lateral-raise', 'Махи в стороны', '3 подхода по 15 раз', 'home', 'shoulders'],
+  ['rear-delt-raise', 'Разведения в наклоне (задняя дельта)', '3 подхода по 15 раз', 'home', 'shoulders'],
+  ['front-raise', 'Махи перед собой', '3 подхода по 12 раз', 'home', 'shoulders'],
+  ['upright-row', 'Тяга штанги к подбородку', '3 подхода по 12 раз', 'gym', 'shoulders'],
+  ['arnold-press', 'Арнольд-жим', '3 подхода по 12 раз', 'home', 'shoulders'],
+  ['hammer-shoulder-press', 'Жим от плеч в тренажёре Hammer', '4 подхода по 12 раз', 'gym', 'shoulders'],
+  ['reverse-pushup', 'Обратные отжимания', '3 подхода по 12 раз', 'home', 'triceps'],
+  ['triceps-kickback', 'Разгибание рук в наклоне', '3 подхода по 15 раз', 'home', 'triceps'],
+  ['triceps-pushdown', 'Разгибание рук в блоке', '3 подхода по 15 раз', 'gym', 'triceps'],
+  ['french-press', 'Разгибание руки с гантелью из-за головы', '3 подхода по 12 раз', 'home', 'triceps'],
+  [
+    'reverse-pec-deck',
+    'Обратное отведение рук в тренажёре «Бабочка»',
+    '3 подхода по 15 раз',
+    'gym',
+    'triceps',
+  ],
+  ['db-curl', 'Сгибание рук с гантелями', '3 подхода по 12 раз', 'home', 'biceps'],
+  ['hammer-curl', 'Молотки', '3 подхода по 12 раз', 'home', 'biceps'],
+  ['barbell-curl', 'Сгибание рук со штангой', '3 подхода по 12 раз', 'gym', 'biceps'],
+  [
+    'concentration-curl',
+    'Сгибание рук на скамье (концентрированное)',
+    '3 подхода по 12 раз',
+    'home',
+    'biceps',
+  ],
+  ['scott-curl', 'Сгибание рук на скамье Скотта', '3 подхода по 12 раз', 'gym', 'biceps'],
+  ['pushup', 'Отжимания', '4 подхода по 12 раз', 'home', 'chest'],
+  ['db-fly', 'Разведения гантелей лёжа', '3 подхода по 12 раз', 'home', 'chest'],
+  ['bench-press', 'Жим лёжа', '4 подхода по 10 раз', 'gym', 'chest'],
+  ['cable-crossover', 'Сведение рук в кроссовере', '3 подхода по 15 раз', 'gym', 'chest'],
+  ['incline-press', 'Жим на наклонной скамье', '4 подхода по 10 раз', 'gym', 'chest'],
+  ['pec-deck', 'Сведение рук в тренажёре «Бабочка»', '3 подхода по 15 раз', 'gym', 'chest'],
+  ['crunch', 'Скручивания', '3 подхода по 20 раз', 'home', 'abs'],
+  ['bicycle', 'Велосипед', '3 подхода по 20 раз', 'home', 'abs'],
+  ['lying-leg-raise', 'Подъём ног лёжа', '3 подхода по 15 раз', 'home', 'abs'],
+  ['hanging-leg-raise', 'Подъём ног в висе', '3 подхода по 12 раз', 'gym', 'abs'],
+  ['russian-twist', 'Русские повороты', '3 подхода по 20 раз', 'home', 'abs'],
+  ['cardio', 'Кардио', '30–40 минут', 'home', 'cardio'],
+  ['running', 'Бег', '30 минут', 'home', 'cardio'],
+  ['walking', 'Ходьба', '40 минут', 'home', 'cardio'],
+];
+
+/** The 62 built-in exercises, in the picker's order. */
+export const TRAINING_BUILT_IN_EXERCISES: readonly TrainingExercisePickerItem[] = ROWS.map(
+  ([id, title, subtitle, place, group]) =>
+    new TrainingExercisePickerItem({ id, title, subtitle, place, group }),
+);
