@@ -1,4 +1,4 @@
-import type { TrainingDraftEntry } from '../../models/training-draft-entry';
+import { type TrainingDraftEntry, trainingDraftEntryToJson } from '../../models/training-draft-entry';
 import {
   TRAINING_BUILT_IN_EXERCISES,
   type TrainingExercisePickerItem,
@@ -19,12 +19,5 @@ export function entryJson(id: string, sets = 3, reps = 12, weights: number[] = [
     Array.from({ length: sets }, () => reps),
     weights,
   );
-  return {
-    id: item.id,
-    title: item.title,
-    subtitle: item.subtitle,
-    place: item.place,
-    group: item.group,
-    ...values.toJson(),
-  };
+  return trainingDraftEntryToJson({ item, values });
 }

@@ -23,6 +23,12 @@ import {
 
 let service: TrainingTestService;
 
+function undoOf(host: TrainingCustomHost): () => void {
+  const undo = vi.mocked(host.showUndo).mock.calls.at(-1)?.[0];
+  if (!undo) throw new Error('no undo bar shown');
+  return undo;
+}
+
 function fakeHost(overrides: Partial<TrainingCustomHost> = {}) {
   const host = {
     openPicker: vi.fn(async () => undefined),
@@ -34,8 +40,8 @@ function fakeHost(overrides: Partial<TrainingCustomHost> = {}) {
     hideSnackbar: vi.fn(),
     close: vi.fn(),
     ...overrides,
-  } satisfies TrainingCustomHost;
-  return host;
+  };
+  return host as TrainingCustomHost;
 }
 
 async function started(args: TrainingCustomArgs, host: TrainingCustomHost) {
@@ -333,7 +339,7 @@ describe('removal with undo', () => {
     await controller.removeExercise(controller.state.value.selected[1] as never);
     expect(ids(controller)).toEqual(['squat-deep', 'pushup']);
     expect(controller.state.value.removing.has('plank')).toBe(true);
-    const undo = host.showUndo.mock.calls[0]?.[0] as () => void;
+    const undo = undoOf(host);
     undo();
     await settle();
     expect(ids(controller)).toEqual(['squat-deep', 'plank', 'pushup']);
@@ -365,7 +371,7 @@ describe('removal with undo', () => {
     const host = fakeHost();
     const controller = await started({ savedWorkout: saved() }, host);
     await controller.removeExercise(controller.state.value.selected[0] as never);
-    (host.showUndo.mock.calls[0]?.[0] as () => void)();
+    undoOf(host)();
     await settle();
     expect(ids(controller)).toEqual(['plank', 'pushup']);
     expect(host.showMessage).toHaveBeenCalledWith('Сбой');
@@ -376,7 +382,7 @@ describe('removal with undo', () => {
     const host = fakeHost();
     const draft = await started({}, host);
     await draft.removeExercise(draft.state.value.selected[0] as never);
-    (host.showUndo.mock.calls[0]?.[0] as () => void)();
+    undoOf(host)();
     await settle();
     expect(ids(draft)).toEqual(['squat-deep', 'plank']);
 
@@ -446,7 +452,7 @@ describe('leaving the builder', () => {
     const host = fakeHost();
     const controller = await started({}, host);
     controller.startWorkout();
-    const start = host.startPlayer.mock.calls[0]?.[0];
+    const start = vi.mocked(host.startPlayer).mock.calls[0]?.[0];
     expect(start?.title).toBe('Своя тренировка');
     expect(start?.exercises.map((e) => [e.technique, e.videoPath])).toEqual([
       [['Ровно'], '/v/pushup.webm'],
