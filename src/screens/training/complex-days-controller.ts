@@ -2,9 +2,9 @@ import type { TrainingComplexWorkouts } from '../../models/training-complex-work
 import type { TrainingWorkoutDay } from '../../models/training-workout-day';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../utils/notifier';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { RecentProgrammesCache } from '../../services/training/recent-programmes-cache';
+import { ValueNotifier } from '../../utils/notifier';
 
 export interface ComplexDaysState {
   readonly days: TrainingComplexWorkouts | null;

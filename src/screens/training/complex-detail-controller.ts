@@ -1,9 +1,9 @@
 import type { TrainingComplex } from '../../models/training-complex';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../utils/notifier';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { RecentProgrammesCache } from '../../services/training/recent-programmes-cache';
+import { ValueNotifier } from '../../utils/notifier';
 
 export interface ComplexDetailState {
   readonly complex: TrainingComplex | null;

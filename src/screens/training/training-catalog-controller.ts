@@ -9,8 +9,8 @@ import {
 import { ApiClient } from '../../services/api-client';
 import { isHttpError } from '../../services/api-client/json';
 import { LocalStorage } from '../../services/local-storage';
-import { ValueNotifier } from '../../utils/notifier';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
+import { ValueNotifier } from '../../utils/notifier';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 /** The ticks of the filters sheet, handed back on "Применить". */

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { showTransparentStatusBar } from '../../platform/status-bar';
-import { useNotifier } from '../../toolkit/use-notifier';
 import { useNavigator } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { hasTrainingImagePath } from '../../widgets/training/training-image-paths';

@@ -11,8 +11,8 @@ import {
   trainingPlaceOptionFromValue,
 } from '../../models/training-options';
 import { lightTap } from '../../platform/haptics';
-import { useNotifier } from '../../toolkit/use-notifier';
 import { showModalBottomSheet, useNavigator } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { duPx } from '../../utils/design-units';
 import { RefreshableTab } from '../../widgets/refreshable-tab';
 import { RefreshableTabController } from '../../widgets/refreshable-tab-controller';
