@@ -19,6 +19,7 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import savedWorkoutRoutes from './routes/saved-workouts.js';
 import trainingRoutes from './routes/training.js';
 
 /**
@@ -42,6 +43,7 @@ const routes: FastifyPluginAsync[] = [
   labelScanRoutes,
   ownRecipeRoutes,
   trainingRoutes,
+  savedWorkoutRoutes,
 ];
 
 export interface AppOptions {

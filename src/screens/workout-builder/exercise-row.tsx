@@ -2,11 +2,12 @@ import { Settings2, Trash2 } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../l10n';
 import { TrainingSetValues } from '../../models/training-set-values';
-import { haptics } from '../../platform/haptics';
+import { selectionClick } from '../../platform/haptics';
 import { animationsEnabled } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { trainingExerciseAssetPath } from '../../widgets/training/training-image-paths';
+import { designUnit } from './design-unit';
 import styles from './exercise-row.module.css';
 import {
   CLOSED_SWIPE,
@@ -24,22 +25,6 @@ const SETTLE_MS = 180;
 export const REMOVAL_MS = 320;
 /** Movement before a press becomes a horizontal drag. */
 const SLOP_PX = 6;
-
-function selectionTick(): void {
-  try {
-    haptics()
-      .selection()
-      .catch(() => {});
-  } catch {
-    // No haptics on this platform.
-  }
-}
-
-function designUnit(element: HTMLElement | null): number {
-  if (!element) return 1;
-  const value = Number.parseFloat(getComputedStyle(element).getPropertyValue('--du'));
-  return Number.isFinite(value) && value > 0 ? value : 1;
-}
 
 /** What one exercise of the workout shows, with its settings button. */
 export function SelectedExerciseCard({ entry, onSettings }: { entry: BuilderEntry; onSettings: () => void }) {
@@ -164,13 +149,13 @@ export function ExerciseSwipeAction({
       const started = swipeDragStart(current, sizes());
       const step = swipeDragUpdate(started, event.clientX - p.x, sizes());
       p.lastX = event.clientX;
-      if (step.armed) selectionTick();
+      if (step.armed) selectionClick();
       setModel(step.model);
       return;
     }
     const step = swipeDragUpdate(current, event.clientX - p.lastX, sizes());
     p.lastX = event.clientX;
-    if (step.armed) selectionTick();
+    if (step.armed) selectionClick();
     setModel(step.model);
   };
 
@@ -183,7 +168,7 @@ export function ExerciseSwipeAction({
       remove();
       return;
     }
-    if (end.opened) selectionTick();
+    if (end.opened) selectionClick();
     setModel(end.model);
   };
 

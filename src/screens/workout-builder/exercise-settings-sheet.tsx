@@ -4,6 +4,7 @@ import type { TrainingSetValues } from '../../models/training-set-values';
 import { lightTap } from '../../platform/haptics';
 import { useKeyboardHeight } from '../../toolkit';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
+import { designUnit } from './design-unit';
 import {
   firstInvalidField,
   initialSettingsTexts,
@@ -32,12 +33,6 @@ const LABELS: Record<SettingsField, string> = {
   reps: 'Повторения',
   weights: 'Рабочий вес, кг',
 };
-
-function designUnit(element: HTMLElement | null): number {
-  if (!element) return 1;
-  const value = Number.parseFloat(getComputedStyle(element).getPropertyValue('--du'));
-  return Number.isFinite(value) && value > 0 ? value : 1;
-}
 
 export function TrainingExerciseSettingsSheet({
   title,

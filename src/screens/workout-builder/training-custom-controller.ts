@@ -13,7 +13,7 @@ import { customExerciseInstructions } from '../../models/training-exercise-instr
 import type { TrainingExercisePickerItem } from '../../models/training-exercise-picker-item';
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { TrainingSetValues } from '../../models/training-set-values';
-import { haptics, lightTap } from '../../platform/haptics';
+import { lightTap, selectionClick } from '../../platform/haptics';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import type { JsonObject } from '../../utils/json-read';
@@ -83,16 +83,6 @@ export interface TrainingCustomHost {
 }
 
 const PERSONAL = 'personal-';
-
-function selectionTick(): void {
-  try {
-    haptics()
-      .selection()
-      .catch(() => {});
-  } catch {
-    // No haptics on this platform.
-  }
-}
 
 /** The remembered-values key of a title: trimmed, lower-cased, every run of white space one blank. */
 export function exerciseWeightKey(title: string): string {
@@ -413,7 +403,7 @@ export class TrainingCustomController {
     try {
       if (removal) await this.enqueueWorkoutWrite(() => this.restoreSavedExercise(removal));
       if (!this.alive) return;
-      selectionTick();
+      selectionClick();
       this.restoreRemovedExercise(entry, previousIds, k);
       await this.saveDraft();
     } catch (error) {
