@@ -87,6 +87,8 @@ export interface TrainingSavedWorkout {
   readonly id: number | null;
   readonly title: string;
   readonly exercises: readonly JsonObject[];
+  /** Entries of its "exercises", whatever they hold. */
+  readonly exerciseCount: number;
   /** The map as received, handed on as it is. */
   readonly json: JsonObject;
 }
@@ -98,6 +100,7 @@ export function trainingSavedWorkoutFromJson(json: JsonObject): TrainingSavedWor
     id,
     title: readText(json.title),
     exercises: list.filter(isJsonObject).map((entry) => ({ ...entry })),
+    exerciseCount: list.length,
     json,
   };
 }
