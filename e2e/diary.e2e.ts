@@ -1,36 +1,8 @@
 import type { Page } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { dayAndMonth, moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
-
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-/** A calendar day in the browser's zone (Moscow), `offset` days from today. */
-function moscowDay(offset = 0): { y: number; m: number; d: number; key: string } {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' })
-    .format(new Date())
-    .split('-')
-    .map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d + offset));
-  const parts = { y: day.getUTCFullYear(), m: day.getUTCMonth() + 1, d: day.getUTCDate() };
-  return {
-    ...parts,
-    key: `${parts.y}-${String(parts.m).padStart(2, '0')}-${String(parts.d).padStart(2, '0')}`,
-  };
-}
 
 const title = (page: Page) => page.getByTestId('diary-date-title');
 
@@ -54,7 +26,7 @@ test('the diary shows today against the norm, moves between days and follows an 
   const yesterday = moscowDay(-1);
   await page.goto(appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await expect.poll(() => title(page).innerText()).toBe(`Сегодня, ${today.d} ${MONTHS[today.m - 1]}`);
+  await expect.poll(() => title(page).innerText()).toBe(`Сегодня, ${dayAndMonth(today)}`);
   for (const meal of ['breakfast', 'snack', 'lunch', 'snack2', 'dinner']) {
     await expect.poll(() => page.getByTestId(`meal-kcal-${meal}`).innerText()).toBe('0 Ккал');
   }
@@ -69,10 +41,10 @@ test('the diary shows today against the norm, moves between days and follows an 
   await page.getByTestId(`calendar-date-${yesterday.y}-${yesterday.m}-${yesterday.d}`).click();
   await expect
     .poll(() => title(page).innerText())
-    .toMatch(new RegExp(`^[А-Я][а-я]+, ${yesterday.d} ${MONTHS[yesterday.m - 1]}$`));
+    .toMatch(new RegExp(`^[А-Я][а-я]+, ${dayAndMonth(yesterday)}$`));
   expect(await page.getByTestId('calendar-overlay').count()).toBe(0);
   await page.getByTestId(`diary-date-${today.y}-${today.m}-${today.d}`).click();
-  await expect.poll(() => title(page).innerText()).toBe(`Сегодня, ${today.d} ${MONTHS[today.m - 1]}`);
+  await expect.poll(() => title(page).innerText()).toBe(`Сегодня, ${dayAndMonth(today)}`);
 
   // An entry written to the service from outside this page.
   const saved = await fetch(new URL('/daily-meals', serviceUrl), {

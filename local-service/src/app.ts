@@ -21,6 +21,7 @@ import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
 import trainingRoutes from './routes/training.js';
+import waterRoutes from './routes/water.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -42,6 +43,7 @@ const routes: FastifyPluginAsync[] = [
   ownProductRoutes,
   labelScanRoutes,
   ownRecipeRoutes,
+  waterRoutes,
   trainingRoutes,
   savedWorkoutRoutes,
 ];

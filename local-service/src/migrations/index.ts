@@ -3,8 +3,9 @@ import { accounts } from './0001-accounts.js';
 import { dailyMeals } from './0002-daily-meals.js';
 import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
-import { training } from './0005-training.js';
-import { savedWorkouts } from './0007-saved-workouts.js';
+import { water } from './0005-water.js';
+import { training } from './0006-training.js';
+import { savedWorkouts } from './0008-saved-workouts.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -17,4 +18,12 @@ export interface Migration {
  * Every schema change, in order. Add a new file with the next free number and
  * append it here; never edit a migration that has shipped.
  */
-export const migrations: Migration[] = [accounts, dailyMeals, foodCatalogue, chat, training, savedWorkouts];
+export const migrations: Migration[] = [
+  accounts,
+  dailyMeals,
+  foodCatalogue,
+  chat,
+  water,
+  training,
+  savedWorkouts,
+];

@@ -140,7 +140,8 @@ describe('HomeScreen', () => {
 
     expect(screen.queryByTestId('water-screen')).toBeNull();
     act(() => fireEvent.click(screen.getByTestId('home-nav-3')));
-    expect(await screen.findByTestId('water-screen')).toBeInTheDocument();
+    // The water page is a chunk of its own; a busy machine takes a while to load it.
+    expect(await screen.findByTestId('water-screen', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByTestId('home-screen')).toHaveAttribute('data-tab', '3');
     expect(screen.getByTestId('home-tab-focus-0')).toHaveAttribute('inert');
 

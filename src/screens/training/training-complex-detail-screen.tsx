@@ -7,7 +7,7 @@ import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { hasTrainingImagePath } from '../../widgets/training/training-image-paths';
 import { ComplexDetailController } from './complex-detail-controller';
-import { openTrainingComplexWorkouts } from './open-training-programme';
+import { openTrainingComplexWorkouts } from './open-training-complex-workouts';
 import styles from './training-complex-detail-screen.module.css';
 import { TrainingBackButton, TrainingRetry, TrainingSpinner } from './training-parts';
 

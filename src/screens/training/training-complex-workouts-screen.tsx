@@ -10,7 +10,8 @@ import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { hasTrainingImagePath } from '../../widgets/training/training-image-paths';
 import { ComplexDaysController } from './complex-days-controller';
-import { openTrainingRestDay, openTrainingWorkoutDetail } from './open-training-programme';
+import { openTrainingRestDay } from './open-training-rest-day';
+import { openTrainingWorkoutDetail } from './open-training-workout-detail';
 import styles from './training-complex-workouts-screen.module.css';
 import { TrainingBackButton, TrainingRetry, TrainingSpinner } from './training-parts';
 

@@ -8,9 +8,10 @@ import {
 import { useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
-import { openTrainingPlace, type TrainingSetupCompleted } from './open-training-setup';
+import { openTrainingPlace } from './open-training-place';
 import { TrainingBackButton } from './training-parts';
 import styles from './training-setup.module.css';
+import type { TrainingSetupCompleted } from './training-setup-completed';
 import { SetupRadio } from './training-setup-radio';
 
 /** "Чего вы хотите добиться?": one of the four goals; the choice lives here until the place is chosen. */

@@ -10,9 +10,9 @@ import {
 import { useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
-import type { TrainingSetupCompleted } from './open-training-setup';
 import { TrainingBackButton } from './training-parts';
 import styles from './training-setup.module.css';
+import type { TrainingSetupCompleted } from './training-setup-completed';
 import { SetupRadio } from './training-setup-radio';
 
 /** "Где вам удобнее заниматься?"; "Подобрать комплекс" hands the pair on, and the hub closes both screens. */

@@ -22,7 +22,8 @@ import { hasTrainingImagePath } from '../../widgets/training/training-image-path
 import { tutorial } from '../../widgets/tutorial';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { openTrainingSaved } from '../workout-builder/open-training-saved';
-import { openTrainingComplexDetail, openTrainingComplexWorkouts } from './open-training-programme';
+import { openTrainingComplexDetail } from './open-training-complex-detail';
+import { openTrainingComplexWorkouts } from './open-training-complex-workouts';
 import {
   formatProgrammeDuration,
   TrainingCatalogController,

@@ -2,8 +2,9 @@ import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { tutorial } from '../../widgets/tutorial';
-import { openTrainingGoal, type TrainingSetupCompleted } from './open-training-setup';
+import { openTrainingGoal } from './open-training-goal';
 import styles from './training-setup.module.css';
+import type { TrainingSetupCompleted } from './training-setup-completed';
 
 export interface TrainingScreenProps {
   /** The home hub's completion of the setup; it stores the pair and closes the setup screens. */

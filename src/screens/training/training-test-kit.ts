@@ -1,21 +1,21 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
-  type FakeAnswer,
+  type FakeHandler,
   fakeService,
   MemoryPreferences,
   tokenWith,
 } from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
 
-export type Route = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer> | undefined;
+export type Route = FakeHandler;
+type SentRequest = Parameters<FakeHandler>[0];
 
 /** A signed-in app against a fake service answering by "METHOD /path" (404 for anything else). */
 export interface TrainingTestService {
   readonly prefs: MemoryPreferences;
   routes: Record<string, Route>;
-  readonly requests: InternalAxiosRequestConfig[];
+  readonly requests: SentRequest[];
   /** "GET /training/complexes?goal=weightLoss&place=home" and the like, in order. */
   sent(): string[];
 }
@@ -24,7 +24,7 @@ const prefs = new MemoryPreferences();
 
 export const accountToken = (id: number) => tokenWith({ phone: `+7999000000${id}`, id });
 
-function describeRequest(request: InternalAxiosRequestConfig): string {
+function describeRequest(request: SentRequest): string {
   const params = new URLSearchParams(request.params ?? {}).toString();
   return `${request.method?.toUpperCase()} ${request.url}${params ? `?${params}` : ''}`;
 }
@@ -45,7 +45,7 @@ export async function startTrainingService(routes: Record<string, Route> = {}): 
     const path = `${request.method?.toUpperCase()} ${request.url}`;
     return state.routes[path]?.(request) ?? { status: 404, data: { error: 'Не найдено' } };
   });
-  (state as { requests: InternalAxiosRequestConfig[] }).requests = service.requests;
+  (state as { requests: SentRequest[] }).requests = service.requests;
   await ApiClient.init(service.adapter);
   return state;
 }

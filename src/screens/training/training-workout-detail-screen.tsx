@@ -8,7 +8,7 @@ import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { hasTrainingImagePath, trainingExerciseAssetPath } from '../../widgets/training/training-image-paths';
 import { openTrainingWorkoutSession } from '../workout-player/open-workout-session';
-import { replaceWithTrainingRestDay } from './open-training-programme';
+import { replaceWithTrainingRestDay } from './open-training-rest-day';
 import { TrainingBackButton, TrainingRetry, TrainingSpinner } from './training-parts';
 import styles from './training-workout-detail-screen.module.css';
 import { isLessonWorkout, WorkoutDetailController } from './workout-detail-controller';

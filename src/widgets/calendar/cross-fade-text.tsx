@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import styles from './cross-fade-text.module.css';
 
 interface Layer {
   text: string;
@@ -10,12 +11,19 @@ interface CrossFadeTextProps {
   text: string;
   durationMs: number;
   layerClass?: string;
+  /** The entering and leaving layers; a 220 ms linear fade unless given. */
   inClass?: string;
   outClass?: string;
 }
 
 /** A text whose old and new values cross-fade when it changes; the first value shows at once. */
-export function CrossFadeText({ text, durationMs, layerClass, inClass, outClass }: CrossFadeTextProps) {
+export function CrossFadeText({
+  text,
+  durationMs,
+  layerClass,
+  inClass = styles.in,
+  outClass = styles.out,
+}: CrossFadeTextProps) {
   const nextId = useRef(1);
   const [layers, setLayers] = useState<Layer[]>([{ text, id: 0, leaving: false }]);
   const first = useRef(true);

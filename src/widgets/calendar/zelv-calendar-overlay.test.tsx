@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStrings, installAppStrings, loadEnglishTable } from '../../l10n/app-strings';
 import { installFakePlatform } from '../../platform/testing';
 import { localDay } from './calendar-days';
 import {
@@ -46,6 +47,18 @@ describe('ZelvCalendarOverlay', () => {
     expect(cell('2025-2-24')).toBeInTheDocument();
     expect(cell('2025-4-6')).toBeInTheDocument();
     expect(screen.getAllByTestId(/^calendar-date-/)).toHaveLength(42);
+  });
+
+  it('translates the month and, when asked, keeps the weekday labels as written', async () => {
+    await loadEnglishTable();
+    installAppStrings(() => AppStrings.delegate.load('en'));
+    try {
+      show({ weekdaysAsWritten: true });
+      expect(title()).toBe('March 2025');
+      expect(screen.getByText('Пн').nextElementSibling?.textContent).toBe('Вт');
+    } finally {
+      installAppStrings(null);
+    }
   });
 
   it('gives a tapped day at once, at local midnight, and a trailing day of the next month too', () => {

@@ -35,6 +35,8 @@ export interface ZelvCalendarOverlayProps {
   lastDate?: Date;
   /** Only inside the date picker: a tap on the chosen day then returns it instead of closing. */
   pickerMode?: boolean;
+  /** The weekday labels "Пн" to "Вс" as written, in every language. */
+  weekdaysAsWritten?: boolean;
 }
 
 /** "Март 2025". */
@@ -54,6 +56,7 @@ export function ZelvCalendarOverlay({
   firstDate,
   lastDate,
   pickerMode = false,
+  weekdaysAsWritten = false,
 }: ZelvCalendarOverlayProps) {
   // Set once; later changes of `selectedDate` do not move the month on show.
   const [viewMonth, setViewMonth] = useState(() => initialViewMonth(selectedDate, { firstDate, lastDate }));
@@ -162,7 +165,7 @@ export function ZelvCalendarOverlay({
             <div className={styles.weekdays}>
               {WEEKDAY_LABELS.map((label) => (
                 <span key={label} className={styles.weekday}>
-                  {tr(label)}
+                  {weekdaysAsWritten ? label : tr(label)}
                 </span>
               ))}
             </div>

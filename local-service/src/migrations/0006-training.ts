@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const training: Migration = {
-  version: 5,
+  version: 6,
   name: 'training',
   up(db) {
     db.exec(`
