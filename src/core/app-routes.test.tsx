@@ -27,6 +27,11 @@ function pushRoute(name: string, args: unknown) {
   act(() => void key.current!.pushNamed(name, args));
 }
 
+// The app tour is drawn for real: have its chunk loaded, so a busy machine does not time the test out.
+beforeAll(async () => {
+  await import('../screens/settings/app-tour-screen');
+});
+
 describe('the route table', () => {
   beforeEach(() => {
     resetLocalStorageForTests();

@@ -1,4 +1,5 @@
 import { preferences } from '../platform/preferences';
+import { ValueNotifier } from '../utils/notifier';
 import { AppStrings, installAppStrings, isEnglishTableLoaded, loadEnglishTable } from './app-strings';
 import { ArgumentError, StateError } from './errors';
 import { type AppLocale, SUPPORTED_LOCALES } from './language-code';
@@ -27,7 +28,9 @@ export class LocaleController {
   private observing = false;
   /** Bumped by every `select`, so a choice that waited for the English table yields to a later one. */
   private selections = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Bumped whenever the language in use may have changed, even when the choice stays null. */
+  private readonly changes = new ValueNotifier(0);
+  private readonly subscriptions = new Map<() => void, () => void>();
   private readonly deviceLocales: () => readonly string[] | null;
   private readonly systemEvents: EventTarget | null;
   private readonly providesAppStrings: boolean;
@@ -108,11 +111,23 @@ export class LocaleController {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    if (this.subscriptions.has(listener)) return;
+    const heard = () => {
+      try {
+        listener();
+      } catch (error) {
+        // One failing listener must not keep the others from hearing about the change.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    };
+    this.subscriptions.set(listener, this.changes.subscribe(heard));
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.subscriptions.get(listener)?.();
+    this.subscriptions.delete(listener);
   }
 
   /** For `useSyncExternalStore`: adds the listener and returns its removal. */
@@ -139,16 +154,7 @@ export class LocaleController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // One failing listener must not keep the others from hearing about the change.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.changes.value += 1;
   }
 }
 

@@ -48,3 +48,12 @@ export class KbjuNorm {
     );
   }
 }
+
+/** The latest norm record: its protein, fats and carbs when all three are numbers ("kcal", if there, too). */
+export function normFromLatest(answer: unknown): KbjuNorm | null {
+  if (!isJsonObject(answer)) return null;
+  const { protein, fats, carbs, kcal } = answer;
+  if (typeof protein !== 'number' || typeof fats !== 'number' || typeof carbs !== 'number') return null;
+  if (kcal !== undefined && kcal !== null && typeof kcal !== 'number') return null;
+  return new KbjuNorm(Math.trunc(protein), Math.trunc(fats), Math.trunc(carbs));
+}

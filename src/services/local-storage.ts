@@ -353,6 +353,12 @@ export const LocalStorage = {
     return tokenVault().read();
   },
 
+  /** Whether a session token (a non-empty one) is stored. */
+  async isSignedIn(): Promise<boolean> {
+    const token = await LocalStorage.getAuthToken();
+    return token !== null && token !== '';
+  },
+
   /** The session token without waiting: null before `init` has finished. For session checks in render. */
   currentAuthToken(): string | null {
     return store ? tokenVault().read() : null;

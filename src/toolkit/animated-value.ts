@@ -1,4 +1,5 @@
 import { cubicBezier, reverseEasing } from 'motion';
+import { ValueNotifier } from '../utils/notifier';
 
 export type Easing = (t: number) => number;
 
@@ -41,16 +42,15 @@ interface Running {
  * off) and `onDone(false)` when the animation is replaced, stopped or overwritten first.
  */
 export class AnimatedValue {
-  private current: number;
-  private readonly listeners = new Set<Listener>();
+  private readonly current: ValueNotifier<number>;
   private running: Running | null = null;
 
   constructor(initial: number) {
-    this.current = initial;
+    this.current = new ValueNotifier(initial);
   }
 
   get value(): number {
-    return this.current;
+    return this.current.value;
   }
 
   get isAnimating(): boolean {
@@ -58,10 +58,7 @@ export class AnimatedValue {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.current.subscribe(listener);
   }
 
   set(value: number): void {
@@ -79,7 +76,7 @@ export class AnimatedValue {
 
   animateTo(target: number, options: AnimateOptions, onDone?: (finished: boolean) => void): void {
     this.stop();
-    const distance = Math.abs(target - this.current);
+    const distance = Math.abs(target - this.current.value);
     const durationMs = options.durationMs * Math.min(1, distance);
     if (distance < 1e-4 || durationMs < 1 || !animationsEnabled()) {
       this.write(target);
@@ -88,7 +85,7 @@ export class AnimatedValue {
     }
     // A plain frame loop: one number needs none of the animation library's machinery,
     // which would otherwise sit in the first chunk with the navigator.
-    const from = this.current;
+    const from = this.current.value;
     const ease = options.ease ?? easeOutCubic;
     let frame = 0;
     let start: number | null = null;
@@ -112,7 +109,6 @@ export class AnimatedValue {
   }
 
   private write(value: number): void {
-    this.current = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.current.value = value;
   }
 }

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../utils/notifier';
 import { AnimatedValue, reversed } from './animated-value';
 import type { NavigatorState } from './navigator-state';
 import { OverlayHost } from './overlay-host';
@@ -38,8 +39,8 @@ const isLive = (e: RouteEntry) => e.status === 'entering' || e.status === 'shown
  */
 export class NavigatorController implements NavigatorState {
   private list: RouteEntry[] = [];
-  private snapshot: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** What React draws: a copy of the list, taken at every change. */
+  private readonly snapshot: ValueNotifier<readonly RouteEntry[]>;
   private initialAnnounced = false;
   observers: readonly NavigatorObserver[] = [];
   generator: RouteGenerator;
@@ -51,19 +52,14 @@ export class NavigatorController implements NavigatorState {
     const entry = this.makeEntry(this.generate({ name: initialRoute }), 1);
     entry.status = 'shown';
     this.list = [entry];
-    this.snapshot = [entry];
+    this.snapshot = new ValueNotifier<readonly RouteEntry[]>([entry]);
   }
 
   // ---- for React ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.snapshot.subscribe(listener);
 
-  readonly getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+  readonly getSnapshot = (): readonly RouteEntry[] => this.snapshot.value;
 
   /** Tells the observers about the first route, once, when the navigator is first shown. */
   announceInitial(): void {
@@ -295,8 +291,7 @@ export class NavigatorController implements NavigatorState {
   }
 
   private commit(): void {
-    this.snapshot = [...this.list];
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot.value = [...this.list];
   }
 
   private notifyObservers(call: (o: NavigatorObserver) => void): void {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Store } from './store';
+import { ValueNotifier } from '../utils/notifier';
 
 export interface OverlayItem {
   readonly id: number;
@@ -14,7 +14,7 @@ export interface OverlayHandle {
 let nextId = 1;
 
 /** The entries a navigator shows above all of its routes, newest on top. */
-export class OverlayHost extends Store<readonly OverlayItem[]> {
+export class OverlayHost extends ValueNotifier<readonly OverlayItem[]> {
   constructor() {
     super([]);
   }
@@ -25,15 +25,15 @@ export class OverlayHost extends Store<readonly OverlayItem[]> {
     const remove = () => {
       if (removed) return;
       removed = true;
-      this.set(this.get().filter((item) => item.id !== id));
+      this.value = this.value.filter((item) => item.id !== id);
     };
     const first = typeof node === 'function' ? node(remove) : node;
-    this.set([...this.get(), { id, node: first }]);
+    this.value = [...this.value, { id, node: first }];
     return {
       remove,
       update: (next: ReactNode) => {
         if (removed) return;
-        this.set(this.get().map((item) => (item.id === id ? { id, node: next } : item)));
+        this.value = this.value.map((item) => (item.id === id ? { id, node: next } : item));
       },
     };
   }

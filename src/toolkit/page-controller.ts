@@ -1,5 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { ValueNotifier } from '../utils/notifier';
 import { AnimatedValue, easeOutCubic } from './animated-value';
+import { useNotifier } from './use-notifier';
 
 export interface PageAnimation {
   /** Default 300 ms. */
@@ -13,28 +15,28 @@ const DEFAULT_MS = 300;
  * is the fractional page under the viewport while it moves.
  */
 export class PageController {
-  private current: number;
+  private readonly current: ValueNotifier<number>;
   private count = Number.POSITIVE_INFINITY;
-  private readonly listeners = new Set<() => void>();
   readonly position: AnimatedValue;
 
   constructor(initialPage = 0) {
-    this.current = Math.max(0, Math.trunc(initialPage));
-    this.position = new AnimatedValue(this.current);
+    const page = Math.max(0, Math.trunc(initialPage));
+    this.current = new ValueNotifier(page);
+    this.position = new AnimatedValue(page);
   }
 
   get page(): number {
+    return this.current.value;
+  }
+
+  /** The page shown or being moved to, for listeners and React. */
+  get pageNotifier(): ValueNotifier<number> {
     return this.current;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.current.subscribe(listener);
 
-  readonly getPage = (): number => this.current;
+  readonly getPage = (): number => this.current.value;
 
   /** Moves to `page` with the page transition's curve; resolves once it is there (or interrupted). */
   animateTo(page: number, opts: PageAnimation = {}): Promise<void> {
@@ -50,7 +52,7 @@ export class PageController {
       };
       // Another move or a drag takes over: this one is over.
       const stopWatch = this.subscribe(() => {
-        if (this.current !== target) finish();
+        if (this.current.value !== target) finish();
       });
       this.position.animateTo(
         target,
@@ -70,14 +72,12 @@ export class PageController {
   /** Called by the view that shows the pages. */
   setPageCount(count: number): void {
     this.count = Math.max(1, count);
-    if (this.current > this.count - 1) this.jumpTo(this.count - 1);
+    if (this.current.value > this.count - 1) this.jumpTo(this.count - 1);
   }
 
   /** Called by the view when a drag settles on a page. */
   setPage(page: number): void {
-    if (page === this.current) return;
-    this.current = page;
-    for (const listener of [...this.listeners]) listener();
+    this.current.value = page;
   }
 
   clamp(page: number): number {
@@ -97,7 +97,7 @@ export function usePageController(initialPage = 0): PageController {
 
 /** The controller's page, re-rendering the caller when it changes. */
 export function usePageIndex(controller: PageController): number {
-  return useSyncExternalStore(controller.subscribe, controller.getPage, controller.getPage);
+  return useNotifier(controller.pageNotifier);
 }
 
 /** A `PageController` for a fixed number of tabs. */

@@ -1,4 +1,4 @@
-import { Store } from './store';
+import { ValueNotifier } from '../utils/notifier';
 
 export interface SnackbarAction {
   label: string;
@@ -19,7 +19,7 @@ export const DEFAULT_SNACKBAR_MS = 4000;
 let nextId = 1;
 
 /** One snackbar at a time: a new one replaces the one on show. */
-export class SnackbarHost extends Store<SnackbarItem | null> {
+export class SnackbarHost extends ValueNotifier<SnackbarItem | null> {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -32,7 +32,7 @@ export class SnackbarHost extends Store<SnackbarItem | null> {
   ): void {
     clearTimeout(this.timer);
     const item: SnackbarItem = { id: nextId++, text, action: opts.action, bottomOffset: opts.bottomOffset };
-    this.set(item);
+    this.value = item;
     const durationMs = opts.durationMs ?? DEFAULT_SNACKBAR_MS;
     if (Number.isFinite(durationMs))
       this.timer = setTimeout(() => this.hide(item.id), Math.max(0, durationMs));
@@ -40,10 +40,10 @@ export class SnackbarHost extends Store<SnackbarItem | null> {
 
   /** Hides the snackbar on show, or only the one with `id`. */
   hide(id?: number): void {
-    const current = this.get();
+    const current = this.value;
     if (!current || (id !== undefined && current.id !== id)) return;
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.set(null);
+    this.value = null;
   }
 }

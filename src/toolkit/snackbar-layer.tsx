@@ -1,11 +1,11 @@
-import { useSyncExternalStore } from 'react';
 import { useKeyboardHeight } from './keyboard-height';
 import styles from './snackbar.module.css';
 import type { SnackbarHost } from './snackbar-host';
+import { useNotifier } from './use-notifier';
 
 /** The one snackbar of a navigator, above its routes and clear of the keyboard. */
 export function SnackbarLayer({ host }: { host: SnackbarHost }) {
-  const item = useSyncExternalStore(host.subscribe, host.get, host.get);
+  const item = useNotifier(host);
   const keyboard = useKeyboardHeight();
   if (!item) return null;
   const bottom = `calc(${item.bottomOffset ?? '0px'} + ${keyboard}px + env(safe-area-inset-bottom, 0px))`;

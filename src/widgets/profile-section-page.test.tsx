@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
 import { createNavigatorKey, createPageRoute, Navigator, type NavigatorState, usePopGuard } from '../toolkit';
-import { ProfilePrimaryButton } from './profile-primary-button';
+import { PrimaryButton } from './page';
 import { ProfileSectionPage } from './profile-section-page';
 
 let nav: NavigatorState;
@@ -52,7 +52,7 @@ describe('ProfileSectionPage', () => {
           <ProfileSectionPage
             title="О приложении"
             body={<p />}
-            bottom={<ProfilePrimaryButton label="Сохранить" onTap={() => taps++} testId="save" />}
+            bottom={<PrimaryButton label="Сохранить" onTap={() => taps++} testId="save" />}
           />
         )),
       );

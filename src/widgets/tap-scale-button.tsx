@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { haptics } from '../platform/haptics';
+import { lightTap } from '../platform/haptics';
 import { useIsTopRoute } from '../toolkit';
 import styles from './tap-scale-button.module.css';
 
@@ -60,13 +60,7 @@ export function TapScaleButton({
     const action = actionRef.current;
     if (!action || busy.current || !topRef.current) return;
     busy.current = true;
-    try {
-      haptics()
-        .light()
-        .catch(() => {});
-    } catch {
-      // No haptics on this platform.
-    }
+    lightTap();
     try {
       await action();
     } finally {

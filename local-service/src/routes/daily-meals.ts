@@ -4,8 +4,15 @@ import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import {
+  MAX_LABEL,
+  MAX_NAME,
+  type Nutrients,
+  nutrientParams,
+  putNutrients,
+  readNutrients,
+} from '../nutrients.js';
+import {
   amountField,
-  amountFieldOrNull,
   bodyObject,
   invalidField,
   isCalendarDay,
@@ -15,13 +22,11 @@ import {
 } from '../validate.js';
 
 const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
-const MAX_NAME = 200;
-const MAX_LABEL = 50;
 const MAX_ID_TEXT = 100;
 const MAX_AMOUNT = 100_000;
 const MAX_BATCH = 50;
 
-interface MealRow {
+interface MealRow extends Nutrients {
   id: number;
   day: string;
   meal_type: string;
@@ -30,30 +35,16 @@ interface MealRow {
   is_portions: number;
   portion_grams: number;
   portion_label: string | null;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
   source_product_id: string | null;
 }
 
 /** What an entry may change: everything but its day and meal. */
-interface EntryValues {
+interface EntryValues extends Nutrients {
   name: string;
   weightGrams: number;
   isPortions: boolean;
   portionGrams: number;
   portionLabel: string | null;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
   sourceProductId: string | null;
 }
 
@@ -93,13 +84,8 @@ function readValues(obj: JsonObject): EntryValues {
     isPortions,
     portionGrams: amountField(obj, 'portionGrams', MAX_AMOUNT, 0),
     portionLabel: optionalText(obj, 'portionLabel', MAX_LABEL) ?? null,
-    kcal: amountField(obj, 'kcal', MAX_AMOUNT),
-    protein: amountField(obj, 'protein', MAX_AMOUNT),
-    fats: amountField(obj, 'fats', MAX_AMOUNT),
-    carbs: amountField(obj, 'carbs', MAX_AMOUNT),
-    sugar: amountFieldOrNull(obj, 'sugar', MAX_AMOUNT),
-    salt: amountFieldOrNull(obj, 'salt', MAX_AMOUNT),
-    fiber: amountFieldOrNull(obj, 'fiber', MAX_AMOUNT),
+    // An entry holds the amount eaten, not values per 100 g.
+    ...readNutrients(obj, { kcal: MAX_AMOUNT, grams: MAX_AMOUNT }),
     sourceProductId: optionalIdText(obj, 'sourceProductId'),
   };
 }
@@ -126,13 +112,7 @@ function entryObject(row: MealRow): JsonObject {
   entry.isPortions = row.is_portions === 1;
   entry.portionGrams = row.portion_grams;
   if (row.portion_label !== null) entry.portionLabel = row.portion_label;
-  entry.kcal = row.kcal;
-  entry.protein = row.protein;
-  entry.fats = row.fats;
-  entry.carbs = row.carbs;
-  entry.sugar = row.sugar;
-  entry.salt = row.salt;
-  entry.fiber = row.fiber;
+  putNutrients(entry, row);
   return entry;
 }
 
@@ -159,13 +139,7 @@ function insertEntry(db: Db, userId: number, entry: NewEntry, now: string): Meal
       entry.isPortions ? 1 : 0,
       entry.portionGrams,
       entry.portionLabel,
-      entry.kcal,
-      entry.protein,
-      entry.fats,
-      entry.carbs,
-      entry.sugar,
-      entry.salt,
-      entry.fiber,
+      ...nutrientParams(entry),
       entry.sourceProductId,
       entry.clientId,
       now,
@@ -217,13 +191,7 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
       values.isPortions ? 1 : 0,
       values.portionGrams,
       values.portionLabel,
-      values.kcal,
-      values.protein,
-      values.fats,
-      values.carbs,
-      values.sugar,
-      values.salt,
-      values.fiber,
+      ...nutrientParams(values),
       values.sourceProductId,
       id,
       user.id,

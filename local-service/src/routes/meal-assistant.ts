@@ -3,6 +3,7 @@ import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { badInput, HttpError } from '../errors.js';
 import { readUpload, sha256Hex, sniffImage } from '../images.js';
+import type { Nutrients } from '../nutrients.js';
 import { bodyObject } from '../validate.js';
 
 const MAX_TEXT = 4000;
@@ -13,16 +14,9 @@ const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 /** A bare number up to this counts pieces ("2 яйца"); above it, grams ("гречка 200"). */
 const MAX_BARE_COUNT = 20;
 
-export interface RecognizedItem {
+export interface RecognizedItem extends Nutrients {
   name: string;
   weightGrams: number;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
 }
 
 export interface Recognition {
@@ -115,19 +109,12 @@ interface Quantity {
   unit: Unit | null;
 }
 
-export interface CatalogueFood {
+export interface CatalogueFood extends Nutrients {
   name: string;
   /** The name's words, normalised: no numbers, no quotes or brackets, nothing after "без". */
   words: string[];
   /** 0 when the catalogue knows no portion. */
   portionGrams: number;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
 }
 
 interface FoodMatch {
@@ -181,17 +168,7 @@ export function catalogueFoods(db: Db): CatalogueFood[] {
       `SELECT name, portion_grams, kcal, protein, fats, carbs, sugar, salt, fiber FROM products
        WHERE owner_id IS NULL AND origin = 'catalogue' ORDER BY id`,
     )
-    .all() as {
-    name: string;
-    portion_grams: number;
-    kcal: number;
-    protein: number;
-    fats: number;
-    carbs: number;
-    sugar: number | null;
-    salt: number | null;
-    fiber: number | null;
-  }[];
+    .all() as ({ name: string; portion_grams: number } & Nutrients)[];
   return rows
     .map((row) =>
       catalogueFood({

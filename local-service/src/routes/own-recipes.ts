@@ -3,6 +3,14 @@ import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
+import {
+  MAX_NAME,
+  MAX_PORTION,
+  type Nutrients,
+  nutrientParams,
+  PER_100G,
+  readNutrients,
+} from '../nutrients.js';
 import { searchName } from '../text-search.js';
 import {
   amountField,
@@ -14,11 +22,7 @@ import {
 } from '../validate.js';
 import { type RecipeRow, recipeRecord } from './recipes.js';
 
-const MAX_NAME = 200;
 const MAX_CODE = 40;
-const MAX_KCAL = 10_000;
-const MAX_GRAMS = 1_000;
-const MAX_PORTION = 100_000;
 const MAX_MINUTES = 10_000;
 const MAX_LIST = 100;
 const MAX_TEXT = 2_000;
@@ -33,17 +37,10 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'image/webp': 'webp',
 };
 
-interface RecipeValues {
+interface RecipeValues extends Nutrients {
   name: string;
   category: string | null;
   portionGrams: number;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
   cookMinutes: number | null;
   ingredients: JsonObject[];
   steps: string[];
@@ -72,17 +69,17 @@ function readRecipe(body: unknown): RecipeValues {
   const steps = obj.steps ?? [];
   if (!Array.isArray(steps) || steps.length > MAX_LIST) throw invalidField('steps');
   const minutes = amountFieldOrNull(obj, 'cookMinutes', MAX_MINUTES);
+  const portionGrams = amountField(obj, 'portionGrams', MAX_PORTION, 0);
+  const nutrients = readNutrients(obj, PER_100G);
   return {
     name,
     category,
-    portionGrams: amountField(obj, 'portionGrams', MAX_PORTION, 0),
-    kcal: Math.round(amountField(obj, 'kcal', MAX_KCAL)),
-    protein: Math.round(amountField(obj, 'protein', MAX_GRAMS)),
-    fats: Math.round(amountField(obj, 'fats', MAX_GRAMS)),
-    carbs: Math.round(amountField(obj, 'carbs', MAX_GRAMS)),
-    sugar: amountFieldOrNull(obj, 'sugar', MAX_GRAMS),
-    salt: amountFieldOrNull(obj, 'salt', MAX_GRAMS),
-    fiber: amountFieldOrNull(obj, 'fiber', MAX_GRAMS),
+    portionGrams,
+    ...nutrients,
+    kcal: Math.round(nutrients.kcal),
+    protein: Math.round(nutrients.protein),
+    fats: Math.round(nutrients.fats),
+    carbs: Math.round(nutrients.carbs),
     cookMinutes: minutes === null ? null : Math.trunc(minutes),
     ingredients: ingredients.map((item) => {
       if (!isObject(item)) throw invalidField('ingredients');
@@ -149,13 +146,7 @@ const ownRecipeRoutes: FastifyPluginAsync = async (app) => {
     searchName(v.name),
     v.category,
     v.portionGrams,
-    v.kcal,
-    v.protein,
-    v.fats,
-    v.carbs,
-    v.sugar,
-    v.salt,
-    v.fiber,
+    ...nutrientParams(v),
     v.cookMinutes,
     JSON.stringify(v.ingredients),
     JSON.stringify(v.steps),

@@ -2,21 +2,26 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { notFound } from '../errors.js';
+import {
+  MAX_LABEL,
+  MAX_NAME,
+  MAX_PORTION,
+  type Nutrients,
+  nutrientParams,
+  PER_100G,
+  putNutrients,
+  readNutrients,
+} from '../nutrients.js';
 import { everyWordCondition, searchName, searchWords } from '../text-search.js';
-import { amountFieldOrNull, bodyObject, invalidField, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, type JsonObject } from '../validate.js';
 
 /** Products on one page of the catalogue. */
 export const PRODUCT_PAGE_SIZE = 20;
 const MAX_PAGE = 10_000;
 const MAX_SEARCH = 100;
-const MAX_NAME = 200;
-const MAX_LABEL = 50;
 const MAX_BARCODE = 64;
-const MAX_KCAL = 10_000;
-const MAX_GRAMS = 1_000;
-const MAX_PORTION = 100_000;
 
-export interface ProductRow {
+export interface ProductRow extends Nutrients {
   id: number;
   owner_id: number | null;
   source_product_id: number | null;
@@ -24,28 +29,14 @@ export interface ProductRow {
   name: string;
   portion_grams: number;
   portion_label: string | null;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
   barcode: string | null;
 }
 
 /** What a user may write about a product: the app's product body. */
-export interface ProductValues {
+export interface ProductValues extends Nutrients {
   name: string;
   portionGrams: number;
   portionLabel: string | null;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
 }
 
 /**
@@ -58,13 +49,7 @@ export function productValueParams(values: ProductValues): (string | number | nu
     searchName(values.name),
     values.portionGrams,
     values.portionLabel,
-    values.kcal,
-    values.protein,
-    values.fats,
-    values.carbs,
-    values.sugar,
-    values.salt,
-    values.fiber,
+    ...nutrientParams(values),
   ];
 }
 
@@ -75,13 +60,7 @@ export function productRecord(row: ProductRow): JsonObject {
   record.name = row.name;
   record.portionGrams = row.portion_grams;
   if (row.portion_label !== null) record.portionLabel = row.portion_label;
-  record.kcal = row.kcal;
-  record.protein = row.protein;
-  record.fats = row.fats;
-  record.carbs = row.carbs;
-  record.sugar = row.sugar;
-  record.salt = row.salt;
-  record.fiber = row.fiber;
+  putNutrients(record, row);
   if (row.barcode !== null) record.barcode = row.barcode;
   return record;
 }
@@ -109,13 +88,7 @@ export function readProductValues(body: unknown): ProductValues {
     name,
     portionGrams: number(obj, 'portionGrams', MAX_PORTION, 0),
     portionLabel,
-    kcal: number(obj, 'kcal', MAX_KCAL),
-    protein: number(obj, 'protein', MAX_GRAMS),
-    fats: number(obj, 'fats', MAX_GRAMS),
-    carbs: number(obj, 'carbs', MAX_GRAMS),
-    sugar: amountFieldOrNull(obj, 'sugar', MAX_GRAMS),
-    salt: amountFieldOrNull(obj, 'salt', MAX_GRAMS),
-    fiber: amountFieldOrNull(obj, 'fiber', MAX_GRAMS),
+    ...readNutrients(obj, PER_100G),
   };
 }
 

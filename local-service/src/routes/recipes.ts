@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
+import { type Nutrients, putNutrients } from '../nutrients.js';
 import { everyWordCondition, searchWords } from '../text-search.js';
 import { invalidField, type JsonObject } from '../validate.js';
 
@@ -9,20 +10,13 @@ const MAX_SEARCH = 100;
 const MAX_CATEGORIES = 20;
 const MAX_CODE = 40;
 
-export interface RecipeRow {
+export interface RecipeRow extends Nutrients {
   id: number;
   owner_id: number | null;
   name: string;
   category: string | null;
   is_plan_recipe: number;
   portion_grams: number;
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  sugar: number | null;
-  salt: number | null;
-  fiber: number | null;
   cook_minutes: number | null;
   image_path: string | null;
   image_file_name: string | null;
@@ -47,13 +41,7 @@ export function recipeRecord(row: RecipeRow): JsonObject {
   record.name = row.name;
   record.isPlanRecipe = row.is_plan_recipe === 1;
   record.portionGrams = row.portion_grams;
-  record.kcal = row.kcal;
-  record.protein = row.protein;
-  record.fats = row.fats;
-  record.carbs = row.carbs;
-  record.sugar = row.sugar;
-  record.salt = row.salt;
-  record.fiber = row.fiber;
+  putNutrients(record, row);
   if (row.cook_minutes !== null) record.cookMinutes = row.cook_minutes;
   if (row.category !== null) record.category = row.category;
   if (row.image_path !== null) record.imagePath = row.image_path;

@@ -1,24 +1,19 @@
+import { ValueNotifier } from '../../utils/notifier';
+
 /** Holds the last height and tells listeners when it changes. */
 export class HeightSource {
-  private current = 0;
-  private readonly listeners = new Set<(height: number) => void>();
+  private readonly height = new ValueNotifier(0);
 
   get value(): number {
-    return this.current;
+    return this.height.value;
   }
 
   set(height: number): void {
-    const next = Math.max(0, Math.round(height));
-    if (next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.height.value = Math.max(0, Math.round(height));
   }
 
   subscribe(listener: (height: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.height.subscribe(listener);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { tr, useLocale } from '../../l10n';
+import { readConfirmation } from '../../models/sign-in-confirmation';
 import { haptics } from '../../platform/haptics';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
@@ -39,22 +40,6 @@ export function formatTimer(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
-}
-
-/** A failed confirmation: the answer was not a sign-in. */
-class ConfirmationError extends Error {
-  override readonly name = 'ConfirmationError';
-}
-
-/** The parts of the confirmation answer sign-in uses; anything else makes the confirmation fail. */
-function readConfirmation(answer: Record<string, unknown>): { token: string; hasQuestionnaire: boolean } {
-  const token = answer.token;
-  if (typeof token !== 'string' || token === '') throw new ConfirmationError('no session token');
-  const flag = answer.hasQuestionnaire;
-  if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
-    throw new ConfirmationError('"hasQuestionnaire" is not a flag');
-  }
-  return { token, hasQuestionnaire: flag === true };
 }
 
 /** Plays the sideways shake every time `shakeKey` changes after the first show. */

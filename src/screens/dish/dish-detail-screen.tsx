@@ -2,7 +2,7 @@ import { ArrowLeft, ChevronDown, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
-import { haptics } from '../../platform/haptics';
+import { lightTap } from '../../platform/haptics';
 import { ApiClient } from '../../services/api-client';
 import { showAppDialog, showModalBottomSheet, showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
@@ -36,17 +36,6 @@ export interface DishDetailScreenProps {
   addMode: boolean;
   /** Add mode: receives the new entry; the editor then closes with true. */
   onAdd?: (item: FoodItem) => unknown;
-}
-
-/** The light tick of a tap on a control that is not a `TapScaleButton`. */
-function lightTap(): void {
-  try {
-    haptics()
-      .light()
-      .catch(() => {});
-  } catch {
-    // No haptics here.
-  }
 }
 
 /** "г", or "порция (150 г)" with the portion weight in whole grams. */

@@ -2,12 +2,11 @@ import { isSameDay, startOfDay } from 'date-fns';
 import { DailyData } from '../../models/daily-data';
 import { DailyMealEntry, dayKey } from '../../models/daily-meal-entry';
 import { type FoodItem, foodItemCodec } from '../../models/food-item';
-import { KbjuNorm } from '../../models/kbju-norm';
+import { KbjuNorm, normFromLatest } from '../../models/kbju-norm';
 import { MEAL_TYPES, type MealType } from '../../models/meal-type';
 import { ApiClient } from '../../services/api-client';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage } from '../../services/local-storage';
-import { isJsonObject } from '../../utils/json-read';
 import { ValueNotifier } from '../../utils/notifier';
 import { mealTypeFromString } from './diary-titles';
 
@@ -67,15 +66,6 @@ function onlyMeal(meal: MealType): ExpandedMeals {
 
 function isMealType(value: unknown): value is MealType {
   return typeof value === 'string' && (MEAL_TYPES as readonly string[]).includes(value);
-}
-
-/** The latest norm record: its protein, fats and carbs when all three are numbers ("kcal", if there, too). */
-function normFromLatest(answer: unknown): KbjuNorm | null {
-  if (!isJsonObject(answer)) return null;
-  const { protein, fats, carbs, kcal } = answer;
-  if (typeof protein !== 'number' || typeof fats !== 'number' || typeof carbs !== 'number') return null;
-  if (kcal !== undefined && kcal !== null && typeof kcal !== 'number') return null;
-  return new KbjuNorm(Math.trunc(protein), Math.trunc(fats), Math.trunc(carbs));
 }
 
 const ignore = () => {};
@@ -160,9 +150,8 @@ export class DiaryController {
     if (days.size !== this.current.days.size) this.update({ days });
   }
 
-  private async signedIn(): Promise<boolean> {
-    const token = await LocalStorage.getAuthToken().catch(() => null);
-    return token !== null && token !== '';
+  private signedIn(): Promise<boolean> {
+    return LocalStorage.isSignedIn().catch(() => false);
   }
 
   // ---- loading ----

@@ -55,11 +55,6 @@ function choiceOf(
   };
 }
 
-async function signedIn(): Promise<boolean> {
-  const token = await LocalStorage.getAuthToken();
-  return token !== null && token !== '';
-}
-
 /**
  * The hub's work beside its pages: the training goal and place (stored and synced with the
  * service), the promotion banner once after the first frame, and the reward wheel prompt after it
@@ -82,7 +77,7 @@ export class HomeHubDuties {
           this.host.setTraining({ goal, place });
         }
       }
-      if (!(await signedIn())) return;
+      if (!(await LocalStorage.isSignedIn())) return;
       const remote = await ApiClient.instance.getTrainingPreferences();
       const { goal, place } = choiceOf(remote?.goal, remote?.place);
       if (!goal || !place) return;
@@ -101,7 +96,7 @@ export class HomeHubDuties {
     } catch {
       // Kept for this run of the hub all the same.
     }
-    if (await signedIn().catch(() => false)) {
+    if (await LocalStorage.isSignedIn().catch(() => false)) {
       await ApiClient.instance.putTrainingPreferences(goal, place).catch(() => {});
     }
     if (this.host.isShown()) this.host.popAboveHub();

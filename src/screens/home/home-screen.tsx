@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, useLocale } from '../../l10n';
-import { haptics } from '../../platform/haptics';
+import { lightTap } from '../../platform/haptics';
 import { speech } from '../../platform/speech';
 import {
   animationsEnabled,
@@ -41,16 +41,6 @@ const NAV_LABELS = ['Питание', 'Лента новостей', 'Чат с 
 interface TrainingChoice {
   readonly goal: string;
   readonly place: string;
-}
-
-function lightHaptic(): void {
-  try {
-    haptics()
-      .light()
-      .catch(() => {});
-  } catch {
-    // No haptics here.
-  }
 }
 
 /** Dictation (the chat's or a meal's) ends when the page changes. */
@@ -114,7 +104,7 @@ export function HomeScreen() {
       openDishDetail: ({ item, onSave }) =>
         openDishDetail(navigatorRef.current, { item, onSave, addMode: false }),
       showMessage: (text) => showSnackbar(tr(text), { navigator: navigatorRef.current }),
-      lightHaptic,
+      lightHaptic: lightTap,
     };
     return new DiaryController(host);
   });
@@ -172,7 +162,7 @@ export function HomeScreen() {
   };
 
   const goToTrainingTab = () => {
-    lightHaptic();
+    lightTap();
     showPage(TRAINING_PAGE);
     void warnIfOffline({ isShown, navigator: navigatorRef.current });
   };
@@ -197,7 +187,7 @@ export function HomeScreen() {
       goToTrainingTab();
       return;
     }
-    lightHaptic();
+    lightTap();
     showPage(index);
     void warnIfOffline({ isShown, navigator: navigatorRef.current });
   };
@@ -209,7 +199,7 @@ export function HomeScreen() {
   };
 
   const openCustomTraining = () => {
-    lightHaptic();
+    lightTap();
     void openTrainingCustom(navigatorRef.current);
   };
 

@@ -23,11 +23,6 @@ export function withReplacedOrAppended(list: readonly FoodItem[], id: string, pr
   return next;
 }
 
-async function signedIn(): Promise<boolean> {
-  const token = await LocalStorage.getAuthToken();
-  return token !== null && token !== '';
-}
-
 /**
  * Creating, editing and deleting the user's own products. Signed out, and for products the service
  * never saw, everything stays on the phone; otherwise the service stores the change first. A failed
@@ -43,7 +38,7 @@ export class OwnProducts {
 
   /** A product from the new product form; a scanned barcode goes with it when there is one. */
   async create(item: FoodItem, barcode?: string | null): Promise<void> {
-    if (!(await signedIn())) {
+    if (!(await LocalStorage.isSignedIn())) {
       if (this.access.isOpen()) this.apply([...this.access.products(), item]);
       return;
     }
@@ -55,7 +50,7 @@ export class OwnProducts {
 
   /** The edited values of `product` (the form keeps its id, source product and portion label). */
   async edit(product: FoodItem, edited: FoodItem): Promise<void> {
-    if ((await signedIn()) && isProductFromApi(product)) {
+    if ((await LocalStorage.isSignedIn()) && isProductFromApi(product)) {
       const saved = FoodItem.fromProductApi(
         await ApiClient.instance.updateProduct(product.id, productToApiBody(edited)),
       );
@@ -67,7 +62,7 @@ export class OwnProducts {
 
   /** Deletes without asking; every own product with that id leaves the list. */
   async remove(product: FoodItem): Promise<void> {
-    if ((await signedIn()) && isProductFromApi(product)) {
+    if ((await LocalStorage.isSignedIn()) && isProductFromApi(product)) {
       await ApiClient.instance.deleteProduct(product.id);
     }
     if (this.access.isOpen()) this.apply(this.access.products().filter((p) => p.id !== product.id));

@@ -33,11 +33,6 @@ export function recipeBody(recipe: Recipe, isNew: boolean): Record<string, unkno
   return body;
 }
 
-async function signedIn(): Promise<boolean> {
-  const token = await LocalStorage.getAuthToken();
-  return token !== null && token !== '';
-}
-
 /**
  * Creating, editing and deleting the user's recipes from the product list. A failed request shows
  * its message and changes nothing; a failed picture upload is told but the recipe is kept.
@@ -67,7 +62,7 @@ export class OwnRecipes {
   }
 
   async create(recipe: Recipe, image: UploadFile | null): Promise<void> {
-    if (!(await signedIn())) {
+    if (!(await LocalStorage.isSignedIn())) {
       this.keep(recipe);
       return;
     }
@@ -81,7 +76,7 @@ export class OwnRecipes {
   }
 
   async edit(edited: Recipe, image: UploadFile | null): Promise<void> {
-    if (!(await signedIn())) {
+    if (!(await LocalStorage.isSignedIn())) {
       this.keep(edited);
       return;
     }
@@ -94,7 +89,7 @@ export class OwnRecipes {
   }
 
   async remove(recipe: Recipe): Promise<void> {
-    if (await signedIn()) {
+    if (await LocalStorage.isSignedIn()) {
       try {
         await ApiClient.instance.deleteRecipe(recipe.id);
       } catch (error) {

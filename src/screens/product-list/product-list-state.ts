@@ -7,6 +7,7 @@ import { ApiClient, type JsonMap } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { isJsonObject, readNumber, readText } from '../../utils/json-read';
+import { ValueNotifier } from '../../utils/notifier';
 import {
   asHundredGrams,
   builtInProducts,
@@ -108,21 +109,14 @@ const ignore = () => {};
  */
 export class ProductListState {
   // ---- observable ----
-  #listeners = new Set<() => void>();
-  #version = 0;
+  readonly #version = new ValueNotifier(0);
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#version.subscribe(listener);
 
-  readonly version = (): number => this.#version;
+  readonly version = (): number => this.#version.value;
 
   private changed(): void {
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.#version.value += 1;
   }
 
   // ---- state ----

@@ -12,11 +12,13 @@ import {
 } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
+import { readNormAnswer } from '../../models/norm-answer';
 import { UserProfile } from '../../models/user-profile';
 import { lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
+import { limitNumberText } from '../../utils/number-text';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openKbjuResult } from '../kbju/open-kbju-result';
 import styles from './questionnaire-screen.module.css';
@@ -28,7 +30,6 @@ import {
   draftOf,
   initialAnswers,
   isNumberStep,
-  limitNumberText,
   MAX_VALUE,
   NEXT,
   optionsFor,
@@ -39,7 +40,6 @@ import {
   type QKind,
   type QOption,
   readDraft,
-  readNormAnswer,
 } from './questionnaire-steps';
 
 /** How long the bot "types" before each question. */

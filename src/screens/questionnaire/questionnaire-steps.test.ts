@@ -5,24 +5,8 @@ import {
   DraftFormatError,
   draftOf,
   initialAnswers,
-  limitNumberText,
   readDraft,
-  readNormAnswer,
 } from './questionnaire-steps';
-
-describe('limitNumberText', () => {
-  it.each([
-    ['160 at the age step becomes the maximum', '16', '160', 150, '150'],
-    ['999 at the height step', '99', '999', 250, '250'],
-    ['a number within the limit', '7', '75', 500, '75'],
-    ['the maximum itself', '15', '150', 150, '150'],
-    ['an emptied field', '5', '', 150, ''],
-    ['leading zeros stay in the field', '0', '07', 150, '07'],
-    ['anything but digits keeps the previous text', '12', '12a', 150, '12'],
-  ])('%s', (_case, previous, proposed, max, shown) => {
-    expect(limitNumberText(previous, proposed, max)).toBe(shown);
-  });
-});
 
 describe('draft', () => {
   it('round-trips the step and the answers', () => {
@@ -105,27 +89,4 @@ it('sends the trimmed name and "female" when no gender was chosen', () => {
     'activityLevel',
     'goal',
   ]);
-});
-
-describe('readNormAnswer', () => {
-  it('truncates every value and defaults the weeks estimate to 12', () => {
-    expect(
-      readNormAnswer({ kbju: { kcal: 2000.9, protein: 150, fats: '70', carbs: 200, waterMl: 2350.7 } }),
-    ).toEqual({
-      kcal: 2000,
-      protein: 150,
-      fats: 70,
-      carbs: 200,
-      waterMl: 2350,
-      weeksEstimate: 12,
-    });
-  });
-
-  it.each([
-    ['no "kbju"', {}],
-    ['"kbju" that is not an object', { kbju: 5 }],
-    ['a member that is not a number', { kbju: { protein: 'много' } }],
-  ])('refuses an answer with %s', (_case, answer) => {
-    expect(() => readNormAnswer(answer)).toThrow();
-  });
 });

@@ -1,6 +1,5 @@
 import { tr } from '../../l10n';
-import { ApiFormatError } from '../../services/api-client/json';
-import { isJsonObject, type JsonObject, readNumberOrNull } from '../../utils/json-read';
+import type { JsonObject } from '../../utils/json-read';
 
 /** The questionnaire's steps in the order they are asked. */
 export const Q_KINDS = [
@@ -180,20 +179,6 @@ export function answerLabelFor(kind: QKind, answers: QAnswers): string {
   }
 }
 
-const DIGITS = /^\d*$/;
-
-/**
- * The number field's rule: digits only, and a number above `max` becomes `max`. Returns the text to
- * show; a text that is not digits keeps `previous`.
- */
-export function limitNumberText(previous: string, proposed: string, max: number): string {
-  if (!DIGITS.test(proposed)) return previous;
-  if (proposed === '') return proposed;
-  const value = Number(proposed);
-  if (!Number.isFinite(value)) return previous;
-  return value > max ? String(max) : proposed;
-}
-
 /** A typed whole number, or null. */
 export function parseWhole(text: string): number | null {
   const trimmed = text.trim();
@@ -290,40 +275,5 @@ export function answersBody(answers: QAnswers): JsonObject {
     desiredWeight: answers.desiredWeight,
     activityLevel: answers.activity,
     goal: answers.goal,
-  };
-}
-
-export interface NormAnswer {
-  kcal: number;
-  protein: number;
-  fats: number;
-  carbs: number;
-  waterMl: number;
-  weeksEstimate: number;
-}
-
-const BAD_NORM = 'Некорректный ответ сервера';
-
-/**
- * The norm of the service's answer, each value truncated to a whole number. An answer without a
- * "kbju" object, or with a member that is not a number, is not a norm.
- */
-export function readNormAnswer(answer: JsonObject): NormAnswer {
-  const kbju = answer.kbju;
-  if (!isJsonObject(kbju)) throw new ApiFormatError(BAD_NORM);
-  const member = (key: string, fallback: number): number => {
-    const value = kbju[key];
-    if (value === undefined || value === null) return fallback;
-    const number = readNumberOrNull(value);
-    if (number === null) throw new ApiFormatError(BAD_NORM);
-    return Math.trunc(number) || 0;
-  };
-  return {
-    kcal: member('kcal', 0),
-    protein: member('protein', 0),
-    fats: member('fats', 0),
-    carbs: member('carbs', 0),
-    waterMl: member('waterMl', 0),
-    weeksEstimate: member('weeksEstimate', 12),
   };
 }

@@ -117,11 +117,17 @@ export interface ApiErrorDetails {
   readonly contentLanguage: string | null;
 }
 
+/** What the frame asks of the endpoint families. */
+export interface FrameHooks {
+  /** Tells the service that the user has seen an achievement's announcement. */
+  achievementSeen(code: string): Promise<void>;
+}
+
 /**
  * What every operation shares: the one HTTP client, its hooks, the account-bound options and the
- * recovery fields. The endpoint families extend it; `ApiClient` is the last of them.
+ * recovery fields. Each endpoint family is built over it; `ApiClient` is the frame with all of them.
  */
-export abstract class ApiClientFrame {
+export class ApiClientFrame {
   /** Progress of the account-data upload. */
   readonly recoveryProgress = new ValueNotifier<AccountRecoveryProgress>(idleRecoveryProgress);
   /** Progress of the avatar recovery. */
@@ -130,6 +136,8 @@ export abstract class ApiClientFrame {
   readonly recovery: RecoveryAttemptState = freshRecoveryAttemptState();
 
   private client: AxiosInstance | null = null;
+
+  constructor(private readonly hooks: FrameHooks) {}
 
   /** The service's base URL (a build setting); avatar and media paths of answers are completed with it. */
   static get baseUrl(): string {
@@ -183,9 +191,6 @@ export abstract class ApiClientFrame {
   async restoreSavedAccount(): Promise<void> {
     await recoveryHooks().restoreSavedAccount();
   }
-
-  /** Tells the service that the user has seen an achievement's announcement. */
-  abstract markAchievementSeen(code: string): Promise<void>;
 
   /** The text of a failed call for a snackbar (callers pass it through `tr`). */
   static messageFromError(error: unknown): string {
@@ -247,7 +252,7 @@ export abstract class ApiClientFrame {
     }
     try {
       GamificationFeedbackService.captureResponse(response.data, (code) => {
-        this.markAchievementSeen(code).catch(() => {});
+        this.hooks.achievementSeen(code).catch(() => {});
       });
     } catch {
       // The feedback never costs the caller its answer.
@@ -324,7 +329,7 @@ export abstract class ApiClientFrame {
   // ---- options of account-bound calls ----
 
   /** Scope options: the request belongs to the account with this key. */
-  protected scopeOptions(accountKey: string, responseType?: 'arraybuffer'): AxiosRequestConfig {
+  scopeOptions(accountKey: string, responseType?: 'arraybuffer'): AxiosRequestConfig {
     return {
       extras: { progressAccountKey: accountKey },
       timeouts: SCOPE_TIMEOUTS,
@@ -336,7 +341,7 @@ export abstract class ApiClientFrame {
    * Account options: the signed-in account's scope. With an expected token (the one the caller's
    * screen opened with) a different stored token refuses the call before anything is sent.
    */
-  protected async accountOptions(expectedToken?: string | null): Promise<AxiosRequestConfig> {
+  async accountOptions(expectedToken?: string | null): Promise<AxiosRequestConfig> {
     const key = await progressAccountFromPreferences();
     const stored = await LocalStorage.getAuthToken();
     if (expectedToken !== undefined && stored !== expectedToken) {
@@ -348,28 +353,28 @@ export abstract class ApiClientFrame {
 
   // ---- sending, with the answer rules ----
 
-  protected send(request: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
+  send(request: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
     return this.http.request<unknown>(request);
   }
 
   /** Sends and ignores the answer. */
-  protected async sendOnly(request: AxiosRequestConfig): Promise<void> {
+  async sendOnly(request: AxiosRequestConfig): Promise<void> {
     await this.send(request);
   }
 
-  protected async object(request: AxiosRequestConfig, emptyMessage?: string): Promise<JsonMap> {
+  async object(request: AxiosRequestConfig, emptyMessage?: string): Promise<JsonMap> {
     return answerObject((await this.send(request)).data, emptyMessage);
   }
 
-  protected async objectOrEmpty(request: AxiosRequestConfig): Promise<JsonMap> {
+  async objectOrEmpty(request: AxiosRequestConfig): Promise<JsonMap> {
     return answerObjectOrEmpty((await this.send(request)).data);
   }
 
-  protected async listOrEmpty(request: AxiosRequestConfig): Promise<JsonValue[]> {
+  async listOrEmpty(request: AxiosRequestConfig): Promise<JsonValue[]> {
     return answerListOrEmpty((await this.send(request)).data);
   }
 
-  protected async bytesOrEmpty(request: AxiosRequestConfig): Promise<Uint8Array> {
+  async bytesOrEmpty(request: AxiosRequestConfig): Promise<Uint8Array> {
     return answerBytesOrEmpty((await this.send({ ...request, responseType: 'arraybuffer' })).data);
   }
 }

@@ -1,6 +1,5 @@
 import { AxiosError } from 'axios';
 import { TrainerUpdates } from '../trainer/trainer-updates';
-import { FeedEndpoints } from './feed';
 import { ApiClientFrame } from './frame';
 import type { JsonMap } from './json';
 import { segment } from './paths';
@@ -9,120 +8,129 @@ import type { AchievementsPayload, GamificationProgress } from './records';
 type Id = string | number;
 
 /** Levels and achievements, the reward wheel, the shop, the banner, and trainers with their pupils. */
-export abstract class GamificationEndpoints extends FeedEndpoints {
-  async getGamificationProgress(): Promise<GamificationProgress> {
-    return this.objectOrEmpty({ method: 'GET', url: '/gamification/progress' });
-  }
+export function gamificationEndpoints(frame: ApiClientFrame) {
+  return {
+    async getGamificationProgress(): Promise<GamificationProgress> {
+      return frame.objectOrEmpty({ method: 'GET', url: '/gamification/progress' });
+    },
 
-  async getAchievements(): Promise<AchievementsPayload> {
-    return this.objectOrEmpty({ method: 'GET', url: '/gamification/achievements' });
-  }
+    async getAchievements(): Promise<AchievementsPayload> {
+      return frame.objectOrEmpty({ method: 'GET', url: '/gamification/achievements' });
+    },
 
-  /** Sends nothing for an empty code. */
-  async markAchievementSeen(code: string): Promise<void> {
-    if (code === '') return;
-    await this.sendOnly({ method: 'POST', url: `/gamification/achievements/${segment(code)}/seen` });
-  }
+    /** Sends nothing for an empty code. */
+    async markAchievementSeen(code: string): Promise<void> {
+      if (code === '') return;
+      await frame.sendOnly({ method: 'POST', url: `/gamification/achievements/${segment(code)}/seen` });
+    },
 
-  /** The wheel offer for the account the wheel started with. */
-  async getRewardWheel(expectedAccountToken: string | null): Promise<JsonMap> {
-    const options = await this.accountOptions(expectedAccountToken);
-    return this.objectOrEmpty({ ...options, method: 'GET', url: '/reward-wheel' });
-  }
+    /** The wheel offer for the account the wheel started with. */
+    async getRewardWheel(expectedAccountToken: string | null): Promise<JsonMap> {
+      const options = await frame.accountOptions(expectedAccountToken);
+      return frame.objectOrEmpty({ ...options, method: 'GET', url: '/reward-wheel' });
+    },
 
-  async spinRewardWheel(args: {
-    campaignId: string | number;
-    expectedAccountToken: string | null;
-    requestId: string;
-    revision: number;
-  }): Promise<JsonMap> {
-    const options = await this.accountOptions(args.expectedAccountToken);
-    const data = { campaignId: args.campaignId, revision: args.revision, requestId: args.requestId };
-    return this.objectOrEmpty({ ...options, method: 'POST', url: '/reward-wheel/spin', data });
-  }
+    async spinRewardWheel(args: {
+      campaignId: string | number;
+      expectedAccountToken: string | null;
+      requestId: string;
+      revision: number;
+    }): Promise<JsonMap> {
+      const options = await frame.accountOptions(args.expectedAccountToken);
+      const data = { campaignId: args.campaignId, revision: args.revision, requestId: args.requestId };
+      return frame.objectOrEmpty({ ...options, method: 'POST', url: '/reward-wheel/spin', data });
+    },
 
-  async acknowledgeRewardWheel(spinId: number, expectedAccountToken: string | null): Promise<void> {
-    const options = await this.accountOptions(expectedAccountToken);
-    await this.sendOnly({ ...options, method: 'POST', url: '/reward-wheel/acknowledge', data: { spinId } });
-  }
+    async acknowledgeRewardWheel(spinId: number, expectedAccountToken: string | null): Promise<void> {
+      const options = await frame.accountOptions(expectedAccountToken);
+      await frame.sendOnly({
+        ...options,
+        method: 'POST',
+        url: '/reward-wheel/acknowledge',
+        data: { spinId },
+      });
+    },
 
-  async getShopProfile(): Promise<JsonMap> {
-    return this.object({ method: 'GET', url: '/shop/profile' });
-  }
+    async getShopProfile(): Promise<JsonMap> {
+      return frame.object({ method: 'GET', url: '/shop/profile' });
+    },
 
-  /**
-   * The shop's state, after an action ("claim", "buy", "equip") when one is given. A failed call
-   * becomes a plain error whose message can be shown as it is.
-   */
-  async shopRequest(
-    args: { action?: string | null; data?: Record<string, unknown> | null } = {},
-  ): Promise<JsonMap> {
-    const request = args.action
-      ? { method: 'POST', url: `/shop/${segment(args.action)}`, data: args.data ?? undefined }
-      : { method: 'GET', url: '/shop' };
-    try {
-      return await this.object(request);
-    } catch (error) {
-      if (error instanceof AxiosError)
-        throw new Error(ApiClientFrame.messageFromError(error), { cause: error });
-      throw error;
-    }
-  }
+    /**
+     * The shop's state, after an action ("claim", "buy", "equip") when one is given. A failed call
+     * becomes a plain error whose message can be shown as it is.
+     */
+    async shopRequest(
+      args: { action?: string | null; data?: Record<string, unknown> | null } = {},
+    ): Promise<JsonMap> {
+      const request = args.action
+        ? { method: 'POST', url: `/shop/${segment(args.action)}`, data: args.data ?? undefined }
+        : { method: 'GET', url: '/shop' };
+      try {
+        return await frame.object(request);
+      } catch (error) {
+        if (error instanceof AxiosError)
+          throw new Error(ApiClientFrame.messageFromError(error), { cause: error });
+        throw error;
+      }
+    },
 
-  /** The banner to show; empty when there is none. */
-  async getAppBanner(): Promise<JsonMap> {
-    return this.objectOrEmpty({ method: 'GET', url: '/app/banner' });
-  }
+    /** The banner to show; empty when there is none. */
+    async getAppBanner(): Promise<JsonMap> {
+      return frame.objectOrEmpty({ method: 'GET', url: '/app/banner' });
+    },
 
-  async getTrainerStatus(): Promise<JsonMap> {
-    return this.object({ method: 'GET', url: '/trainers/status' });
-  }
+    async getTrainerStatus(): Promise<JsonMap> {
+      return frame.object({ method: 'GET', url: '/trainers/status' });
+    },
 
-  async getTrainerPupils(cursor?: Id | null): Promise<JsonMap> {
-    const params = cursor === undefined || cursor === null ? {} : { cursor };
-    return this.object({ method: 'GET', url: '/trainers/pupils', params });
-  }
+    async getTrainerPupils(cursor?: Id | null): Promise<JsonMap> {
+      const params = cursor === undefined || cursor === null ? {} : { cursor };
+      return frame.object({ method: 'GET', url: '/trainers/pupils', params });
+    },
 
-  /** The pupil, with the pupil's norm under "kbju". */
-  async getTrainerPupil(pupilId: Id): Promise<JsonMap> {
-    return this.object({ method: 'GET', url: `/trainers/pupils/${segment(pupilId)}` });
-  }
+    /** The pupil, with the pupil's norm under "kbju". */
+    async getTrainerPupil(pupilId: Id): Promise<JsonMap> {
+      return frame.object({ method: 'GET', url: `/trainers/pupils/${segment(pupilId)}` });
+    },
 
-  async getTrainerNutritionStats(pupilId: Id, from: string, to: string): Promise<JsonMap> {
-    return this.object({
-      method: 'GET',
-      url: `/trainers/pupils/${segment(pupilId)}/nutrition-stats`,
-      params: { from, to },
-    });
-  }
+    async getTrainerNutritionStats(pupilId: Id, from: string, to: string): Promise<JsonMap> {
+      return frame.object({
+        method: 'GET',
+        url: `/trainers/pupils/${segment(pupilId)}/nutrition-stats`,
+        params: { from, to },
+      });
+    },
 
-  async saveTrainerPupilKbju(
-    pupilId: Id,
-    norm: { protein: number; fats: number; carbs: number },
-  ): Promise<void> {
-    await this.sendOnly({
-      method: 'PUT',
-      url: `/trainers/pupils/${segment(pupilId)}/kbju`,
-      data: { protein: norm.protein, fats: norm.fats, carbs: norm.carbs },
-    });
-  }
+    async saveTrainerPupilKbju(
+      pupilId: Id,
+      norm: { protein: number; fats: number; carbs: number },
+    ): Promise<void> {
+      await frame.sendOnly({
+        method: 'PUT',
+        url: `/trainers/pupils/${segment(pupilId)}/kbju`,
+        data: { protein: norm.protein, fats: norm.fats, carbs: norm.carbs },
+      });
+    },
 
-  async inviteTrainerPupil(phone: string): Promise<void> {
-    await this.sendOnly({ method: 'POST', url: '/trainers/invitations', data: { phone } });
-    TrainerUpdates.notify();
-  }
+    async inviteTrainerPupil(phone: string): Promise<void> {
+      await frame.sendOnly({ method: 'POST', url: '/trainers/invitations', data: { phone } });
+      TrainerUpdates.notify();
+    },
 
-  async revokeTrainerInvitation(invitationId: Id): Promise<void> {
-    await this.sendOnly({ method: 'DELETE', url: `/trainers/invitations/${segment(invitationId)}` });
-    TrainerUpdates.notify();
-  }
+    async revokeTrainerInvitation(invitationId: Id): Promise<void> {
+      await frame.sendOnly({ method: 'DELETE', url: `/trainers/invitations/${segment(invitationId)}` });
+      TrainerUpdates.notify();
+    },
 
-  async respondToTrainerInvitation(invitationId: Id, accepted: boolean): Promise<void> {
-    await this.sendOnly({
-      method: 'POST',
-      url: `/trainers/invitations/${segment(invitationId)}/respond`,
-      data: { accepted },
-    });
-    TrainerUpdates.notify();
-  }
+    async respondToTrainerInvitation(invitationId: Id, accepted: boolean): Promise<void> {
+      await frame.sendOnly({
+        method: 'POST',
+        url: `/trainers/invitations/${segment(invitationId)}/respond`,
+        data: { accepted },
+      });
+      TrainerUpdates.notify();
+    },
+  };
 }
+
+export type GamificationEndpoints = ReturnType<typeof gamificationEndpoints>;

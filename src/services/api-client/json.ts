@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { ApiFormatError } from '../../models/api-format-error';
 import type { JsonObject } from '../../utils/json-read';
 
 /** A decoded JSON object of an answer. */
@@ -6,10 +7,7 @@ export type JsonMap = JsonObject;
 /** Any decoded JSON value. */
 export type JsonValue = unknown;
 
-/** A failure of the app's own reading of an answer (not of the transport). */
-export class ApiFormatError extends Error {
-  override readonly name = 'ApiFormatError';
-}
+export { ApiFormatError };
 
 /** A call refused before anything was sent, because the app is not in a state to make it. */
 export class ApiStateError extends Error {
