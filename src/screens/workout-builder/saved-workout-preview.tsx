@@ -7,6 +7,7 @@ import {
 import { TrainingSetValues } from '../../models/training-set-values';
 import { useNavigator } from '../../toolkit';
 import { readText } from '../../utils/json-read';
+import { Screen, ScreenBody } from '../../widgets/page';
 import styles from './saved-workout-preview.module.css';
 import { TrainingPageHeader } from './training-page-header';
 
@@ -23,9 +24,9 @@ export function SavedWorkoutPreview({ workout }: { workout: TrainingSavedWorkout
   useLocale();
   const navigator = useNavigator();
   return (
-    <div className={styles.page} data-testid="saved-workout-preview">
+    <Screen className={styles.page} testId="saved-workout-preview">
       <TrainingPageHeader title={tr('Упражнения')} onBack={() => navigator.maybePop()} />
-      <div className={styles.body}>
+      <ScreenBody className={styles.body}>
         <p className={styles.title}>{workout.title}</p>
         {workout.exercises.map((entry, index) => {
           const id = readText(entry.id);
@@ -49,7 +50,7 @@ export function SavedWorkoutPreview({ workout }: { workout: TrainingSavedWorkout
             </div>
           );
         })}
-      </div>
-    </div>
+      </ScreenBody>
+    </Screen>
   );
 }

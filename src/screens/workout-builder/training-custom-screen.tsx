@@ -5,6 +5,7 @@ import { useNavigator } from '../../toolkit';
 import { SnackbarHost } from '../../toolkit/snackbar-host';
 import { SnackbarLayer } from '../../toolkit/snackbar-layer';
 import { useNotifier } from '../../toolkit/use-notifier';
+import { BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { openTrainingExercisePicker } from '../workout-player/open-exercise-picker';
 import { openTrainingWorkoutSession } from '../workout-player/open-workout-session';
@@ -157,12 +158,12 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
   else if (state.savedWorkoutId === null) libraryLabel = 'Сохранить в мои тренировки';
   const dayTitle = props.dayTitle ?? null;
   return (
-    <div className={styles.page} data-testid="training-custom-screen">
+    <Screen className={styles.page} testId="training-custom-screen">
       <TrainingPageHeader
         title={dayTitle === null ? tr('Создание тренировки') : tr('Тренировка: {0}', [dayTitle])}
         onBack={() => navigator.maybePop()}
       />
-      <div className={styles.body}>
+      <ScreenBody className={styles.body}>
         {rows.length > 0 && (
           <div ref={listRef} className={styles.list} data-testid="builder-rows">
             {rows.map(row)}
@@ -177,8 +178,8 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
         >
           {tr('+ Добавить упражнение')}
         </button>
-      </div>
-      <div className={styles.bottom}>
+      </ScreenBody>
+      <BottomBar className={styles.bottom}>
         {hasExercises && (
           <ZelvActionButton
             label={libraryLabel}
@@ -187,19 +188,18 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
             testId="builder-save-library"
           />
         )}
-        <button
-          type="button"
-          className={styles.main}
-          disabled={!hasExercises}
-          data-testid="builder-main"
-          onClick={() =>
-            controller.isWeekday ? void controller.saveWeeklyDayAndClose() : controller.startWorkout()
+        <PrimaryButton
+          label={controller.isWeekday ? 'Сохранить тренировку' : 'Начать тренировку'}
+          onTap={
+            hasExercises
+              ? () =>
+                  controller.isWeekday ? void controller.saveWeeklyDayAndClose() : controller.startWorkout()
+              : undefined
           }
-        >
-          {tr(controller.isWeekday ? 'Сохранить тренировку' : 'Начать тренировку')}
-        </button>
-      </div>
+          testId="builder-main"
+        />
+      </BottomBar>
       <SnackbarLayer host={snackbars} />
-    </div>
+    </Screen>
   );
 }

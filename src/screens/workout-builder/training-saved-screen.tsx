@@ -4,6 +4,7 @@ import { tr, useLocale } from '../../l10n';
 import { PullToRefresh, showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 import { useNotifier } from '../../toolkit/use-notifier';
+import { BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { openTrainingCustom } from './open-training-custom';
@@ -124,23 +125,22 @@ export function TrainingSavedScreen() {
   }
 
   return (
-    <div className={styles.page} data-testid="training-saved-screen">
+    <Screen className={styles.page} testId="training-saved-screen">
       <TrainingPageHeader title={tr('Мои тренировки')} onBack={() => navigator.maybePop()} />
-      <div className={styles.body}>{body}</div>
-      <div className={styles.bottom}>
+      <ScreenBody className={styles.body}>{body}</ScreenBody>
+      <BottomBar className={styles.bottom}>
         <ZelvActionButton
           label="План на неделю"
           primary={false}
           onPressed={openPlan}
           testId="saved-weekly-plan"
         />
-        <ZelvActionButton
+        <PrimaryButton
           label="Создать тренировку"
-          primary
-          onPressed={() => void controller.open(null)}
+          onTap={() => void controller.open(null)}
           testId="saved-create"
         />
-      </div>
-    </div>
+      </BottomBar>
+    </Screen>
   );
 }

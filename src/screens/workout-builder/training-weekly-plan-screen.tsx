@@ -1,4 +1,4 @@
-import { ArrowLeft, ChevronDown, ChevronRight, Dumbbell, Pencil, X } from 'lucide-react';
+import { ChevronDown, ChevronRight, Dumbbell, Pencil, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../../toolkit';
 import { lazyPageRoute } from '../../toolkit/lazy-page-route';
 import { useNotifier } from '../../toolkit/use-notifier';
+import { BottomBar, PrimaryButton, Screen, ScreenBody, ScreenHeader } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { openTrainingCustom } from './open-training-custom';
@@ -229,18 +230,9 @@ export function TrainingWeeklyPlanScreen() {
   }, [controller]);
 
   return (
-    <div
-      className={styles.page}
-      data-testid="training-weekly-plan-screen"
-      onClick={(event) => blurInput(event.target)}
-    >
-      <header className={styles.header}>
-        <TapScaleButton className={styles.back} ariaLabel={tr('Назад')} onTap={() => navigator.maybePop()}>
-          <ArrowLeft aria-hidden />
-        </TapScaleButton>
-        <h1 className={styles.title}>{tr('План на неделю')}</h1>
-      </header>
-      <div className={styles.body}>
+    <Screen className={styles.page} testId="training-weekly-plan-screen">
+      <ScreenHeader title="План на неделю" onBack={() => navigator.maybePop()} />
+      <ScreenBody className={styles.body}>
         {state.loading ? (
           <TrainingSpinner />
         ) : (
@@ -255,15 +247,14 @@ export function TrainingWeeklyPlanScreen() {
             ))}
           </div>
         )}
-      </div>
-      <div className={styles.bottom}>
-        <ZelvActionButton
+      </ScreenBody>
+      <BottomBar className={styles.bottom}>
+        <PrimaryButton
           label={state.saving ? 'Сохраняем...' : 'Сохранить план'}
-          primary
-          onPressed={state.saving || state.loading ? undefined : () => void controller.saveAndClose()}
+          onTap={state.saving || state.loading ? undefined : () => void controller.saveAndClose()}
           testId="weekly-plan-save"
         />
-      </div>
-    </div>
+      </BottomBar>
+    </Screen>
   );
 }
