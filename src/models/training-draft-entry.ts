@@ -1,11 +1,15 @@
 import { isJsonObject, type JsonObject, readText } from '../utils/json-read';
 import {
   canonicalTrainingExerciseTitle,
-  isPersonalExerciseId,
-  isTrainingMuscleGroup,
-  isTrainingPlace,
-  TrainingExercisePickerItem,
+  isPersonalPickerItem,
+  type TrainingExercisePickerItem,
 } from './training-exercise-picker-item';
+import {
+  TRAINING_EXERCISE_MUSCLE_GROUPS,
+  TRAINING_PLACES,
+  type TrainingExerciseMuscleGroup,
+  type TrainingPlaceOption,
+} from './training-options';
 import { TrainingSetValues } from './training-set-values';
 
 /** One exercise of an own workout: the item and its sets. */
@@ -42,6 +46,14 @@ export function trainingDraftEntryToJson(exercise: TrainingDraftExercise): Train
   };
 }
 
+function isTrainingPlace(value: unknown): value is TrainingPlaceOption {
+  return TRAINING_PLACES.some((place) => place === value);
+}
+
+function isTrainingMuscleGroup(value: unknown): value is TrainingExerciseMuscleGroup {
+  return TRAINING_EXERCISE_MUSCLE_GROUPS.some((group) => group === value);
+}
+
 /**
  * A stored entry read back; null for one without a known place or group, without an id or a title,
  * or with set values that cannot be read.
@@ -60,14 +72,15 @@ export function trainingDraftEntryFromJson(value: unknown): TrainingDraftExercis
   } catch {
     return null;
   }
-  const title = isPersonalExerciseId(id) ? storedTitle : canonicalTrainingExerciseTitle(id, storedTitle);
-  const item = new TrainingExercisePickerItem({
+  const title = isPersonalPickerItem({ id }) ? storedTitle : canonicalTrainingExerciseTitle(id, storedTitle);
+  const item: TrainingExercisePickerItem = {
     id,
     title,
     subtitle: readText(value.subtitle),
     place,
     group,
-  });
+    values: null,
+  };
   return { item, values };
 }
 

@@ -1,85 +1,45 @@
 import type { JsonObject } from '../utils/json-read';
-import {
-  TRAINING_EXERCISE_MUSCLE_GROUPS,
-  TRAINING_PLACES,
-  type TrainingExerciseMuscleGroup,
-  type TrainingPlaceOption,
-} from './training-options';
+import type { TrainingExerciseMuscleGroup, TrainingPlaceOption } from './training-options';
 import { TrainingSetValues } from './training-set-values';
 
-/** The prefix of the user's own exercises' ids, everywhere in the app. */
-export const PERSONAL_EXERCISE_PREFIX = 'personal-';
-
-export function isPersonalExerciseId(id: string): boolean {
-  return id.startsWith(PERSONAL_EXERCISE_PREFIX);
-}
-
-/** One exercise the picker offers: a built-in one, or the user's own with its values. */
-export class TrainingExercisePickerItem {
+/** One exercise the picker offers: a built-in one, or the user's own ("personal-…"). */
+export interface TrainingExercisePickerItem {
   readonly id: string;
-  /** Built-ins: the Russian title, shown through `tr`; own exercises: the user's text. */
+  /** Built-ins: the Russian title, shown through `tr`; own exercises: the user's text as it is. */
   readonly title: string;
+  /** The default volume of a built-in; "Своё упражнение" for an own exercise. */
   readonly subtitle: string;
   readonly place: TrainingPlaceOption;
   readonly group: TrainingExerciseMuscleGroup;
   /** Only own exercises carry values. */
   readonly values: TrainingSetValues | null;
-
-  constructor(fields: {
-    id: string;
-    title: string;
-    subtitle: string;
-    place: TrainingPlaceOption;
-    group: TrainingExerciseMuscleGroup;
-    values?: TrainingSetValues | null;
-  }) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.place = fields.place;
-    this.group = fields.group;
-    this.values = fields.values ?? null;
-  }
-
-  get isPersonal(): boolean {
-    return isPersonalExerciseId(this.id);
-  }
-
-  /** An own exercise as the service keeps it; its title must be a text. */
-  static personal(json: JsonObject): TrainingExercisePickerItem {
-    if (typeof json.title !== 'string') throw new TypeError('a personal exercise needs a text "title"');
-    return new TrainingExercisePickerItem({
-      id: String(json.id),
-      title: json.title,
-      subtitle: 'Своё упражнение',
-      place: 'home',
-      group: 'quads',
-      values: TrainingSetValues.fromJson(json),
-    });
-  }
 }
 
-export function isTrainingPlace(value: unknown): value is TrainingPlaceOption {
-  return TRAINING_PLACES.some((place) => place === value);
+const PERSONAL_PREFIX = 'personal-';
+
+export function isPersonalPickerItem(item: Pick<TrainingExercisePickerItem, 'id'>): boolean {
+  return item.id.startsWith(PERSONAL_PREFIX);
 }
 
-export function isTrainingMuscleGroup(value: unknown): value is TrainingExerciseMuscleGroup {
-  return TRAINING_EXERCISE_MUSCLE_GROUPS.some((group) => group === value);
-}
-
-/** Built-ins whose titles changed: stored workouts show their current titles. */
-const RENAMED_EXERCISES: ReadonlyMap<string, string> = new Map([
-  ['good-morning-knees', 'Гудморнинг в тренажёре ГАК'],
-  ['french-press', 'Разгибание руки с гантелью из-за головы'],
-]);
-
-export function canonicalTrainingExerciseTitle(id: string, title: string): string {
-  return RENAMED_EXERCISES.get(id) ?? title;
+/**
+ * An own exercise from the service's object: its id as text, its title (which must be a text),
+ * its set values; every own exercise counts as a home quads exercise.
+ */
+export function personalPickerItem(json: JsonObject): TrainingExercisePickerItem {
+  if (typeof json.title !== 'string') throw new TypeError('a personal exercise\'s "title" must be a text');
+  return {
+    id: String(json.id),
+    title: json.title,
+    subtitle: 'Своё упражнение',
+    place: 'home',
+    group: 'quads',
+    values: TrainingSetValues.fromJson(json),
+  };
 }
 
 type Row = readonly [string, string, string, TrainingPlaceOption, TrainingExerciseMuscleGroup];
 
-const ROWS: readonly Row[] = [
+const BUILT_IN_ROWS: readonly Row[] = [
   ['squat-deep', 'Приседания глубокие классические', '4 подхода по 12 раз', 'home', 'quads'],
   ['squat-front', 'Приседания фронтальные', '4 подхода по 12 раз', 'gym', 'quads'],
   ['squat-smith', 'Приседания в Смите ноги вместе', '4 подхода по 12 раз', 'gym', 'quads'],
@@ -162,8 +122,17 @@ const ROWS: readonly Row[] = [
   ['walking', 'Ходьба', '40 минут', 'home', 'cardio'],
 ];
 
-/** The 62 built-in exercises, in the picker's order. */
-export const TRAINING_BUILT_IN_EXERCISES: readonly TrainingExercisePickerItem[] = ROWS.map(
-  ([id, title, subtitle, place, group]) =>
-    new TrainingExercisePickerItem({ id, title, subtitle, place, group }),
+/** The 62 built-in exercises, in the order of their sections' rows and of the picker's result. */
+export const BUILT_IN_TRAINING_EXERCISES: readonly TrainingExercisePickerItem[] = BUILT_IN_ROWS.map(
+  ([id, title, subtitle, place, group]) => ({ id, title, subtitle, place, group, values: null }),
 );
+
+const RENAMED: ReadonlyMap<string, string> = new Map([
+  ['good-morning-knees', 'Гудморнинг в тренажёре ГАК'],
+  ['french-press', 'Разгибание руки с гантелью из-за головы'],
+]);
+
+/** The current title of the two built-ins that were renamed; any other stored title as it is. */
+export function canonicalTrainingExerciseTitle(id: string, storedTitle: string): string {
+  return RENAMED.get(id) ?? storedTitle;
+}

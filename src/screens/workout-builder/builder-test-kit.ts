@@ -1,13 +1,13 @@
 import { type TrainingDraftEntry, trainingDraftEntryToJson } from '../../models/training-draft-entry';
 import {
-  TRAINING_BUILT_IN_EXERCISES,
+  BUILT_IN_TRAINING_EXERCISES,
   type TrainingExercisePickerItem,
 } from '../../models/training-exercise-picker-item';
 import { TrainingSetValues } from '../../models/training-set-values';
 
 /** Tests only: a built-in exercise by id. */
 export function builtIn(id: string): TrainingExercisePickerItem {
-  const item = TRAINING_BUILT_IN_EXERCISES.find((candidate) => candidate.id === id);
+  const item = BUILT_IN_TRAINING_EXERCISES.find((candidate) => candidate.id === id);
   if (!item) throw new Error(`no built-in ${id}`);
   return item;
 }

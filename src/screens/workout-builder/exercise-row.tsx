@@ -1,6 +1,7 @@
 import { Settings2, Trash2 } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../l10n';
+import { isPersonalPickerItem } from '../../models/training-exercise-picker-item';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { selectionClick } from '../../platform/haptics';
 import { animationsEnabled } from '../../toolkit';
@@ -29,7 +30,7 @@ const SLOP_PX = 6;
 /** What one exercise of the workout shows, with its settings button. */
 export function SelectedExerciseCard({ entry, onSettings }: { entry: BuilderEntry; onSettings: () => void }) {
   const { item, values } = entry;
-  const title = item.isPersonal ? item.title : tr(item.title);
+  const title = isPersonalPickerItem(item) ? item.title : tr(item.title);
   return (
     <div className={styles.card} data-testid={`exercise-card-${item.id}`}>
       <div className={styles.picture}>

@@ -2,7 +2,7 @@ import { tr, useLocale } from '../../l10n';
 import type { TrainingSavedWorkout } from '../../models/training-draft-entry';
 import {
   canonicalTrainingExerciseTitle,
-  isPersonalExerciseId,
+  isPersonalPickerItem,
 } from '../../models/training-exercise-picker-item';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { useNavigator } from '../../toolkit';
@@ -39,7 +39,7 @@ export function SavedWorkoutPreview({ workout }: { workout: TrainingSavedWorkout
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while shown
             <div key={index} className={styles.card}>
-              <span className={styles.cardTitle}>{isPersonalExerciseId(id) ? title : tr(title)}</span>
+              <span className={styles.cardTitle}>{isPersonalPickerItem({ id }) ? title : tr(title)}</span>
               <span className={styles.cardLine}>
                 {tr('Подходы: {0} · Повторения: {1}{2}', [
                   values.sets,

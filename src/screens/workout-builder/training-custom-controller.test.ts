@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TrainingExercisePickerItem } from '../../models/training-exercise-picker-item';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { sentBody } from '../../services/api-client/test-kit';
 import { LocalStorage } from '../../services/local-storage';
@@ -90,7 +89,7 @@ describe('where the list comes from and goes to', () => {
   it('"start empty" ignores the draft and its first change replaces it', async () => {
     await LocalStorage.saveCustomTrainingDraft([entryJson('squat-deep'), entryJson('plank')]);
     const host = fakeHost({
-      openPicker: vi.fn(async () => [builtIn('pushup')]),
+      openPicker: vi.fn(async () => ({ items: [builtIn('pushup')], keptIds: [] })),
       openSettings: vi.fn(async () => settings([10, 10])),
     });
     const controller = await started({ startEmpty: true }, host);
@@ -126,7 +125,7 @@ describe('where the list comes from and goes to', () => {
 
   it('keeps the keys of a stored entry in their order', async () => {
     const host = fakeHost({
-      openPicker: vi.fn(async () => [builtIn('squat-deep')]),
+      openPicker: vi.fn(async () => ({ items: [builtIn('squat-deep')], keptIds: [] })),
       openSettings: vi.fn(async () => settings([12, 10], [60, 60])),
     });
     const controller = await started({}, host);
@@ -165,7 +164,9 @@ describe('where the list comes from and goes to', () => {
 describe('the picker and remembered values', () => {
   it('keeps chosen entries, drops the rest and skips a dismissed sheet', async () => {
     await LocalStorage.saveCustomTrainingDraft([entryJson('squat-deep', 4, 8), entryJson('plank')]);
-    const host = fakeHost({ openPicker: vi.fn(async () => [builtIn('squat-deep'), builtIn('pushup')]) });
+    const host = fakeHost({
+      openPicker: vi.fn(async () => ({ items: [builtIn('squat-deep'), builtIn('pushup')], keptIds: [] })),
+    });
     const controller = await started({}, host);
     await controller.openExercisePicker();
     expect(host.openPicker).toHaveBeenCalledWith(new Set(['squat-deep', 'plank']), []);
@@ -174,16 +175,33 @@ describe('the picker and remembered values', () => {
     expect(controller.state.value.selected[0]?.values.repsPerSet).toEqual([8, 8, 8, 8]);
   });
 
+  it('keeps, in its place, an exercise the picker has no row for', async () => {
+    await LocalStorage.saveCustomTrainingDraft([
+      { ...entryJson('plank'), id: 'retired-move' },
+      entryJson('pushup'),
+    ]);
+    const host = fakeHost({
+      openPicker: vi.fn(async () => ({
+        items: [builtIn('squat-deep'), builtIn('pushup')],
+        keptIds: ['retired-move'],
+      })),
+      openSettings: vi.fn(async () => settings([10])),
+    });
+    const controller = await started({}, host);
+    await controller.openExercisePicker();
+    expect(ids(controller)).toEqual(['retired-move', 'squat-deep', 'pushup']);
+  });
+
   it('adds an own exercise with values at once, without a sheet or remembering', async () => {
-    const own = new TrainingExercisePickerItem({
+    const own = {
       id: 'personal-7',
       title: 'Моё',
       subtitle: 'Своё упражнение',
       place: 'home',
       group: 'quads',
       values: new TrainingSetValues([5, 5], []),
-    });
-    const host = fakeHost({ openPicker: vi.fn(async () => [own]) });
+    } as const;
+    const host = fakeHost({ openPicker: vi.fn(async () => ({ items: [own], keptIds: [] })) });
     const controller = await started({}, host);
     await controller.openExercisePicker();
     expect(ids(controller)).toEqual(['personal-7']);
@@ -199,7 +217,7 @@ describe('the picker and remembered values', () => {
       },
     });
     const host = fakeHost({
-      openPicker: vi.fn(async () => [builtIn('squat-deep'), builtIn('plank')]),
+      openPicker: vi.fn(async () => ({ items: [builtIn('squat-deep'), builtIn('plank')], keptIds: [] })),
       openSettings: vi.fn(async (title: string) =>
         title === 'Планка' ? settings([40, 40, 40]) : settings([12, 10, 8, 6], [60, 60, 60, 60]),
       ),
@@ -392,7 +410,7 @@ describe('removal with undo', () => {
     const workout = await started(
       { savedWorkout: { id: 9, title: 'Ноги', exercises: [entryJson('plank')] } },
       fakeHost({
-        openPicker: vi.fn(async () => [builtIn('squat-deep'), builtIn('plank')]),
+        openPicker: vi.fn(async () => ({ items: [builtIn('squat-deep'), builtIn('plank')], keptIds: [] })),
         openSettings: vi.fn(async () => settings([10])),
       }),
     );

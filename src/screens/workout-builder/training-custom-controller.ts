@@ -10,7 +10,10 @@ import {
   type TrainingExerciseCatalogMeta,
 } from '../../models/training-exercise-catalog-meta';
 import { customExerciseInstructions } from '../../models/training-exercise-instructions';
-import type { TrainingExercisePickerItem } from '../../models/training-exercise-picker-item';
+import {
+  isPersonalPickerItem,
+  type TrainingExercisePickerItem,
+} from '../../models/training-exercise-picker-item';
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { lightTap, selectionClick } from '../../platform/haptics';
@@ -19,6 +22,7 @@ import { LocalStorage } from '../../services/local-storage';
 import type { JsonObject } from '../../utils/json-read';
 import { ValueNotifier } from '../../utils/notifier';
 import { trainingExerciseAssetPath } from '../../widgets/training/training-image-paths';
+import type { TrainingExercisePickerResult } from '../workout-player/open-exercise-picker';
 import type { TrainingExerciseSettingsResult } from './open-exercise-settings';
 
 /** How the builder was opened; every argument is optional. */
@@ -66,7 +70,7 @@ export interface TrainingCustomHost {
   openPicker(
     selectedIds: ReadonlySet<string>,
     personalItems: readonly TrainingExercisePickerItem[],
-  ): Promise<readonly TrainingExercisePickerItem[] | undefined>;
+  ): Promise<TrainingExercisePickerResult | undefined>;
   openSettings(
     title: string,
     values: TrainingSetValues | null,
@@ -81,8 +85,6 @@ export interface TrainingCustomHost {
   hideSnackbar(): void;
   close(result: boolean): void;
 }
-
-const PERSONAL = 'personal-';
 
 /** The remembered-values key of a title: trimmed, lower-cased, every run of white space one blank. */
 export function exerciseWeightKey(title: string): string {
@@ -231,28 +233,36 @@ export class TrainingCustomController {
     lightTap();
     const current = this.state.value.selected;
     const ids = new Set(current.map((entry) => entry.item.id));
-    const personal = current.filter((entry) => entry.item.id.startsWith(PERSONAL)).map((entry) => entry.item);
+    const personal = current.filter((entry) => isPersonalPickerItem(entry.item)).map((entry) => entry.item);
     const chosen = await this.host.openPicker(ids, personal);
     if (!chosen || !this.alive) return;
     const next: BuilderEntry[] = [];
-    for (const item of chosen) {
+    for (const item of chosen.items) {
       const kept = this.state.value.selected.find((entry) => entry.item.id === item.id);
       if (kept) {
         next.push(kept);
         continue;
       }
-      if (item.id.startsWith(PERSONAL) && item.values) {
+      if (isPersonalPickerItem(item) && item.values) {
         next.push({ item, values: item.values });
         continue;
       }
       const result = await this.showExerciseSettings(item.title, item.values);
       if (!this.alive) return;
       if (!result) continue;
-      if (!item.id.startsWith(PERSONAL)) {
+      if (!isPersonalPickerItem(item)) {
         await this.persistExerciseWeight(item.title, result.values);
         if (!this.alive) return;
       }
       next.push({ item, values: result.values });
+    }
+    // Exercises the picker has no row for stay where they were.
+    const before = this.state.value.selected;
+    for (const id of chosen.keptIds) {
+      const at = before.findIndex((entry) => entry.item.id === id);
+      const kept = before[at];
+      if (kept && !next.some((entry) => entry.item.id === id))
+        next.splice(Math.min(at, next.length), 0, kept);
     }
     this.update({ selected: next });
     await this.saveDraft();
@@ -335,7 +345,7 @@ export class TrainingCustomController {
 
   async openExerciseSettings(entry: BuilderEntry): Promise<void> {
     lightTap();
-    const personal = entry.item.id.startsWith(PERSONAL);
+    const personal = isPersonalPickerItem(entry.item);
     const result = personal
       ? await this.host.openSettings(entry.item.title, entry.values)
       : await this.showExerciseSettings(entry.item.title, entry.values);
@@ -540,7 +550,7 @@ export class TrainingCustomController {
     return {
       title: title === '' ? 'Своя тренировка' : title,
       exercises: this.state.value.selected.map(({ item, values }) => {
-        const personal = item.id.startsWith(PERSONAL);
+        const personal = isPersonalPickerItem(item);
         const meta = personal ? null : this.metaFor(item.title);
         let technique: readonly string[];
         if (meta && meta.technique.length > 0) technique = meta.technique;

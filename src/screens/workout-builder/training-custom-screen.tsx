@@ -7,7 +7,7 @@ import { SnackbarLayer } from '../../toolkit/snackbar-layer';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
-import { openTrainingExercisePicker } from '../workout-player/open-exercise-picker';
+import { openExercisePicker } from '../workout-player/open-exercise-picker';
 import { openTrainingWorkoutSession } from '../workout-player/open-workout-session';
 import { ExerciseRemovalTransition, ExerciseSwipeAction } from './exercise-row';
 import { showTrainingExerciseSettings } from './open-exercise-settings';
@@ -46,7 +46,7 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
     () =>
       new TrainingCustomController(props, {
         openPicker: (selectedIds, personalItems) =>
-          openTrainingExercisePicker(navigatorRef.current, { selectedIds, personalItems }),
+          openExercisePicker(navigatorRef.current, { selectedIds, personalItems }),
         openSettings: (title, initialValues) =>
           showTrainingExerciseSettings({ title, initialValues, navigator: navigatorRef.current }),
         askTitle: (initial) => askWorkoutTitle(navigatorRef.current, initial),

@@ -2,24 +2,24 @@ import type { TrainingExercisePickerItem } from '../../models/training-exercise-
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-export interface TrainingExercisePickerArgs {
-  /** Ids of every exercise already in the workout. */
-  readonly selectedIds: ReadonlySet<string>;
-  /** The user's own exercises already in the workout. */
-  readonly personalItems: readonly TrainingExercisePickerItem[];
+export interface TrainingExercisePickerResult {
+  /** The chosen exercises: built-ins in catalogue order, then own exercises in list order. */
+  readonly items: readonly TrainingExercisePickerItem[];
+  /** Chosen ids the picker has no row for (the workout had them); the workout keeps them. */
+  readonly keptIds: readonly string[];
 }
 
 const TrainingExercisePickerScreen = lazyPage(() =>
   import('./training-exercise-picker-screen').then((m) => m.TrainingExercisePickerScreen),
 );
 
-/** The exercise picker: the chosen exercises in the catalogue's order, or undefined when left. */
-export function openTrainingExercisePicker(
+/** The exercise picker over the builder: the chosen exercises, or undefined when left by back. */
+export function openExercisePicker(
   navigator: NavigatorState,
-  args: TrainingExercisePickerArgs,
-): Promise<readonly TrainingExercisePickerItem[] | undefined> {
+  args: { selectedIds: ReadonlySet<string>; personalItems: readonly TrainingExercisePickerItem[] },
+): Promise<TrainingExercisePickerResult | undefined> {
   return navigator.push(
-    lazyPageRoute<readonly TrainingExercisePickerItem[]>(<TrainingExercisePickerScreen {...args} />, {
+    lazyPageRoute<TrainingExercisePickerResult>(<TrainingExercisePickerScreen {...args} />, {
       name: '/training-exercise-picker',
     }),
   );

@@ -1,23 +1,29 @@
 import { useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import {
-  TRAINING_BUILT_IN_EXERCISES,
-  TrainingExercisePickerItem,
+  BUILT_IN_TRAINING_EXERCISES,
+  isPersonalPickerItem,
+  type TrainingExercisePickerItem,
 } from '../../models/training-exercise-picker-item';
 import { useNavigator } from '../../toolkit';
 import { PlaceholderPage } from '../../widgets/placeholder-page';
-import type { TrainingExercisePickerArgs } from './open-exercise-picker';
 import styles from './training-exercise-picker-screen.module.css';
 
 /**
  * A plain list of the built-in and the workout's own exercises to choose from, until the full
  * picker with its sections, search and filters takes its place.
  */
-export function TrainingExercisePickerScreen({ selectedIds, personalItems }: TrainingExercisePickerArgs) {
+export function TrainingExercisePickerScreen({
+  selectedIds,
+  personalItems,
+}: {
+  selectedIds: ReadonlySet<string>;
+  personalItems: readonly TrainingExercisePickerItem[];
+}) {
   useLocale();
   const navigator = useNavigator();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(selectedIds));
-  const items = [...TRAINING_BUILT_IN_EXERCISES, ...personalItems];
+  const items = [...BUILT_IN_TRAINING_EXERCISES, ...personalItems];
   const toggle = (id: string) =>
     setChosen((current) => {
       const next = new Set(current);
@@ -27,20 +33,17 @@ export function TrainingExercisePickerScreen({ selectedIds, personalItems }: Tra
     });
   const submit = () => {
     const known = new Set(items.map((item) => item.id));
-    // An exercise of the workout without a row here stays chosen and comes back, so it is kept.
-    const unknown = [...chosen]
-      .filter((id) => !known.has(id))
-      .map(
-        (id) =>
-          new TrainingExercisePickerItem({ id, title: '', subtitle: '', place: 'home', group: 'quads' }),
-      );
-    navigator.pop([...items.filter((item) => chosen.has(item.id)), ...unknown]);
+    navigator.pop({
+      items: items.filter((item) => chosen.has(item.id)),
+      // An exercise of the workout without a row here stays chosen, so the workout keeps it.
+      keptIds: [...chosen].filter((id) => !known.has(id)),
+    });
   };
   return (
     <PlaceholderPage testId="training-exercise-picker-screen" title={tr('Все упражнения')}>
       <ul className={styles.list}>
         {items.map((item) => {
-          const title = item.isPersonal ? item.title : tr(item.title);
+          const title = isPersonalPickerItem(item) ? item.title : tr(item.title);
           const selected = chosen.has(item.id);
           return (
             <li key={item.id}>
