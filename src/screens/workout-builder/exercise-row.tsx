@@ -26,6 +26,8 @@ const SETTLE_MS = 180;
 export const REMOVAL_MS = 320;
 /** Movement before a press becomes a horizontal drag. */
 const SLOP_PX = 6;
+/** A press held this long without moving starts reordering the row. */
+const LONG_PRESS_MS = 500;
 
 /** What one exercise of the workout shows, with its settings button. */
 export function SelectedExerciseCard({ entry, onSettings }: { entry: BuilderEntry; onSettings: () => void }) {
@@ -72,12 +74,15 @@ export function ExerciseSwipeAction({
   entry,
   onDelete,
   onSettings,
+  onLongPress,
 }: {
   id: string;
   removing: boolean;
   entry: BuilderEntry;
   onDelete: () => void;
   onSettings: () => Promise<void>;
+  /** Starts reordering the row from a long press; absent while rows cannot be moved. */
+  onLongPress?: (pointerId: number, clientY: number, element: HTMLElement) => void;
 }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [model, setModel] = useState<SwipeModel>(CLOSED_SWIPE);
@@ -91,7 +96,17 @@ export function ExerciseSwipeAction({
   const wasRemoving = useRef(removing);
   removingRef.current = removing;
 
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressRef = useRef(onLongPress);
+  longPressRef.current = onLongPress;
+
+  useEffect(
+    () => () => {
+      clearTimeout(settleTimer.current);
+      clearTimeout(longPressTimer.current);
+    },
+    [],
+  );
 
   // An undone removal gives the row back closed.
   useLayoutEffect(() => {
@@ -131,6 +146,15 @@ export function ExerciseSwipeAction({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (removingRef.current || deleting.current || !event.isPrimary) return;
     press.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, pointer: event.pointerId };
+    clearTimeout(longPressTimer.current);
+    const element = event.currentTarget;
+    const { pointerId, clientY } = event;
+    longPressTimer.current = setTimeout(() => {
+      const started = longPressRef.current;
+      if (!started || !press.current || modelRef.current.dragging) return;
+      press.current = null;
+      started(pointerId, clientY, element);
+    }, LONG_PRESS_MS);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -140,6 +164,7 @@ export function ExerciseSwipeAction({
     if (!current.dragging) {
       const dx = event.clientX - p.x;
       const dy = event.clientY - p.y;
+      if (Math.abs(dx) >= SLOP_PX || Math.abs(dy) >= SLOP_PX) clearTimeout(longPressTimer.current);
       if (Math.abs(dx) < SLOP_PX || Math.abs(dx) < Math.abs(dy)) {
         if (Math.abs(dy) >= SLOP_PX) press.current = null;
         return;
@@ -161,6 +186,7 @@ export function ExerciseSwipeAction({
   };
 
   const onPointerUp = () => {
+    clearTimeout(longPressTimer.current);
     press.current = null;
     const current = modelRef.current;
     if (!current.dragging) return;
@@ -174,6 +200,7 @@ export function ExerciseSwipeAction({
   };
 
   const onPointerCancel = () => {
+    clearTimeout(longPressTimer.current);
     press.current = null;
     setModel((current) => swipeDragCancel(current));
   };

@@ -59,6 +59,22 @@ describe('the builder page', () => {
     expect((await LocalStorage.loadCustomTrainingDraft()).map((e) => e.id)).toEqual(['squat-deep', 'plank']);
   });
 
+  it('a row dragged by its handle below the others moves to the end, and is kept so', async () => {
+    await openBuilder({}, entryJson('squat-deep'), entryJson('plank'), entryJson('pushup'));
+    const handle = screen.getAllByLabelText('Переместить')[0] as HTMLElement;
+    fireEvent.pointerDown(handle, { clientY: 0, isPrimary: true, pointerId: 2 });
+    fireEvent.pointerMove(handle, { clientY: 50, pointerId: 2 });
+    fireEvent.pointerUp(handle, { clientY: 50, pointerId: 2 });
+    await settleScreen();
+    const rows = screen.getAllByTestId(/^builder-row-/).map((row) => row.dataset.testid);
+    expect(rows).toEqual(['builder-row-plank', 'builder-row-pushup', 'builder-row-squat-deep']);
+    expect((await LocalStorage.loadCustomTrainingDraft()).map((e) => e.id)).toEqual([
+      'plank',
+      'pushup',
+      'squat-deep',
+    ]);
+  });
+
   it('without exercises offers no library save and a disabled main button', async () => {
     await openBuilder({ startEmpty: true }, entryJson('plank'));
     expect(screen.queryByTestId('builder-save-library')).toBeNull();

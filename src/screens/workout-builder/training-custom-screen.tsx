@@ -89,15 +89,19 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
   const [drag, setDrag] = useState<RowDrag | null>(null);
   const canDrag = state.removing.size === 0;
 
-  const startDrag = (index: number) => (event: PointerEvent<HTMLButtonElement>) => {
-    if (!canDrag || !event.isPrimary || !listRef.current) return;
-    event.preventDefault();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+  const beginDrag = (index: number, pointer: number, startY: number, element: Element) => {
+    if (!canDrag || !listRef.current) return;
+    element.setPointerCapture?.(pointer);
     const centres = [...listRef.current.children].map((row) => {
       const rect = row.getBoundingClientRect();
       return rect.top + rect.height / 2;
     });
-    setDrag({ index, pointer: event.pointerId, startY: event.clientY, centres, dy: 0 });
+    setDrag({ index, pointer, startY, centres, dy: 0 });
+  };
+  const startDrag = (index: number) => (event: PointerEvent<HTMLButtonElement>) => {
+    if (!event.isPrimary) return;
+    event.preventDefault();
+    beginDrag(index, event.pointerId, event.clientY, event.currentTarget);
   };
   const moveDrag = (event: PointerEvent) => {
     if (!drag || drag.pointer !== event.pointerId) return;
@@ -121,6 +125,9 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
         className={`${styles.row} ${dragged ? styles.dragged : ''}`}
         style={dragged ? { transform: `translateY(${drag.dy}px)` } : undefined}
         data-testid={`builder-row-${id}`}
+        onPointerMove={moveDrag}
+        onPointerUp={endDrag}
+        onPointerCancel={() => setDrag(null)}
       >
         <ExerciseRemovalTransition
           removing={removing}
@@ -133,9 +140,6 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
               aria-label={tr('Переместить')}
               disabled={!canDrag}
               onPointerDown={startDrag(index)}
-              onPointerMove={moveDrag}
-              onPointerUp={endDrag}
-              onPointerCancel={() => setDrag(null)}
             >
               <GripVertical aria-hidden />
             </button>
@@ -145,6 +149,9 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
               entry={entry}
               onDelete={() => void controller.removeExercise(entry)}
               onSettings={() => controller.openExerciseSettings(entry)}
+              onLongPress={
+                canDrag ? (pointer, y, element) => beginDrag(index, pointer, y, element) : undefined
+              }
             />
           </div>
         </ExerciseRemovalTransition>
@@ -199,7 +206,7 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
           testId="builder-main"
         />
       </BottomBar>
-      <SnackbarLayer host={snackbars} />
+      <SnackbarLayer host={snackbars} className={styles.snackbar} />
     </Screen>
   );
 }
