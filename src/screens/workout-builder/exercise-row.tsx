@@ -98,6 +98,17 @@ export function ExerciseSwipeAction({
 
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressRef = useRef(onLongPress);
+  // While a long press moves the row, the page must not scroll under the finger.
+  const reordering = useRef(false);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const hold = (event: TouchEvent) => {
+      if (reordering.current) event.preventDefault();
+    };
+    root.addEventListener('touchmove', hold, { passive: false });
+    return () => root.removeEventListener('touchmove', hold);
+  }, []);
   longPressRef.current = onLongPress;
 
   useEffect(
@@ -153,6 +164,7 @@ export function ExerciseSwipeAction({
       const started = longPressRef.current;
       if (!started || !press.current || modelRef.current.dragging) return;
       press.current = null;
+      reordering.current = true;
       started(pointerId, clientY, element);
     }, LONG_PRESS_MS);
   };
@@ -187,6 +199,7 @@ export function ExerciseSwipeAction({
 
   const onPointerUp = () => {
     clearTimeout(longPressTimer.current);
+    reordering.current = false;
     press.current = null;
     const current = modelRef.current;
     if (!current.dragging) return;
@@ -201,6 +214,7 @@ export function ExerciseSwipeAction({
 
   const onPointerCancel = () => {
     clearTimeout(longPressTimer.current);
+    reordering.current = false;
     press.current = null;
     setModel((current) => swipeDragCancel(current));
   };

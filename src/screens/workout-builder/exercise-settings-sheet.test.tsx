@@ -92,17 +92,33 @@ describe('the set sheet', () => {
     expect(input('reps').selectionStart).toBe(3);
   });
 
-  it('a pull of 72 units past the top closes it without an answer; a shorter pull does not', async () => {
-    const { result, isSettled } = await openSheet({ title: 'Жим' });
-    const scroll = screen.getByTestId('settings-field-sets').parentElement?.parentElement as HTMLElement;
-    fireEvent.pointerDown(scroll, { clientY: 100 });
-    fireEvent.pointerMove(scroll, { clientY: 160 });
-    fireEvent.pointerUp(scroll);
-    fireEvent.pointerDown(scroll, { clientY: 100 });
-    fireEvent.pointerMove(scroll, { clientY: 170 });
-    await settleScreen(5);
-    expect(isSettled()).toBe(false);
-    fireEvent.pointerMove(scroll, { clientY: 172 });
-    expect(await result).toBeUndefined();
-  });
+  const pointer = {
+    down: (el: HTMLElement, y: number) => fireEvent.pointerDown(el, { clientY: y }),
+    move: (el: HTMLElement, y: number) => fireEvent.pointerMove(el, { clientY: y }),
+    up: (el: HTMLElement) => fireEvent.pointerUp(el),
+  };
+  const touch = {
+    down: (el: HTMLElement, y: number) => fireEvent.touchStart(el, { touches: [{ clientY: y }] }),
+    move: (el: HTMLElement, y: number) => fireEvent.touchMove(el, { touches: [{ clientY: y }] }),
+    up: (el: HTMLElement) => fireEvent.touchEnd(el),
+  };
+  it.each([
+    ['mouse', pointer],
+    ['touch', touch],
+  ])(
+    'a %s pull of 72 units past the top closes it without an answer; a shorter one does not',
+    async (_name, drag) => {
+      const { result, isSettled } = await openSheet({ title: 'Жим' });
+      const scroll = screen.getByTestId('settings-field-sets').parentElement?.parentElement as HTMLElement;
+      drag.down(scroll, 100);
+      drag.move(scroll, 160);
+      drag.up(scroll);
+      drag.down(scroll, 100);
+      drag.move(scroll, 170);
+      await settleScreen(5);
+      expect(isSettled()).toBe(false);
+      drag.move(scroll, 172);
+      expect(await result).toBeUndefined();
+    },
+  );
 });

@@ -152,11 +152,13 @@ export function TrainingExerciseSettingsSheet({
     close({ title: texts.title.trim(), values });
   };
 
-  const onPointerDown = (event: PointerEvent) => {
+  // A touch pans the content natively (its pointer is cancelled), so touches are followed through
+  // their own events and the mouse through pointer events.
+  const startPull = (y: number) => {
     const box = scrollRef.current;
-    pull.current = box && box.scrollTop <= 0 ? { y: event.clientY, sum: 0 } : null;
+    pull.current = box && box.scrollTop <= 0 ? { y, sum: 0 } : null;
   };
-  const onPointerMove = (event: PointerEvent) => {
+  const movePull = (y: number) => {
     const box = scrollRef.current;
     const state = pull.current;
     if (!state || !box) return;
@@ -164,9 +166,9 @@ export function TrainingExerciseSettingsSheet({
       pull.current = null;
       return;
     }
-    state.sum = event.clientY - state.y;
+    state.sum = y - state.y;
     if (state.sum < 0) {
-      pull.current = { y: event.clientY, sum: 0 };
+      pull.current = { y, sum: 0 };
       return;
     }
     if (state.sum >= PULL_CLOSE_UNITS * designUnit(box)) close();
@@ -174,6 +176,7 @@ export function TrainingExerciseSettingsSheet({
   const endPull = () => {
     pull.current = null;
   };
+  const fromMouse = (event: PointerEvent) => event.pointerType !== 'touch';
 
   const accept = (field: SettingsField, allowed: RegExp) => (event: ChangeEvent<HTMLInputElement>) => {
     if (allowed.test(event.target.value)) setText(field, event.target.value);
@@ -259,10 +262,13 @@ export function TrainingExerciseSettingsSheet({
       <div
         ref={scrollRef}
         className={styles.scroll}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endPull}
-        onPointerCancel={endPull}
+        onPointerDown={(event) => fromMouse(event) && startPull(event.clientY)}
+        onPointerMove={(event) => fromMouse(event) && movePull(event.clientY)}
+        onPointerUp={(event) => fromMouse(event) && endPull()}
+        onTouchStart={(event) => startPull(event.touches[0]?.clientY ?? 0)}
+        onTouchMove={(event) => movePull(event.touches[0]?.clientY ?? 0)}
+        onTouchEnd={endPull}
+        onTouchCancel={endPull}
       >
         <h2 className={styles.heading}>{createExercise ? tr('Своё упражнение') : title}</h2>
         <div className={styles.fields}>
