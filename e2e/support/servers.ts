@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
 
 export const root = resolve(import.meta.dirname, '../..');
 
@@ -69,6 +70,37 @@ export async function startService(port: number, env: Record<string, string> = {
         await new Promise((r) => child.once('exit', r));
       }
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RunningApp {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** A production build of the app against `serviceUrl`, in a folder of its own, served on a free port. */
+export async function buildAndServeApp(serviceUrl: string): Promise<RunningApp> {
+  // A build folder of its own, so that runs side by side never share one.
+  const outDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-build-'));
+  await build({
+    root,
+    logLevel: 'warn',
+    mode: 'production',
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  return {
+    url: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    stop: async () => {
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Bookmark, ChevronRight, Clock3, SlidersHorizontal, X } from 'lucide-react';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingComplex } from '../../models/training-complex';
 import type { TrainingCurrentComplex } from '../../models/training-current-complex';
@@ -211,7 +211,7 @@ function ComplexesBlock({
       </p>
     );
   }
-  return <ComplexRows complexes={state.complexes} controller={controller} tab={tab} />;
+  return <ComplexRows complexes={state.complexes} controller={controller} tab={tab} layoutKey={state} />;
 }
 
 /** Two cards to a row; only the rows near the view are built. */
@@ -219,21 +219,37 @@ function ComplexRows({
   complexes,
   controller,
   tab,
+  layoutKey,
 }: {
   complexes: readonly TrainingComplex[];
   controller: TrainingCatalogController;
   tab: RefreshableTabController;
+  /** Changes whenever what stands above the list may have changed. */
+  layoutKey: unknown;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // Where the list starts in the scrolled content: measured when the page above it changes, not on
+  // every scrolled frame (each measure forces a layout).
   useLayoutEffect(() => {
+    void layoutKey;
     const element = list.current;
     const scroller = tab.scrollElement;
     if (!element || !scroller) return;
-    setMargin(
-      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-    );
-  });
+    const measure = () =>
+      setMargin(
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (let node: Element | null = element; node && node !== scroller; node = node.parentElement) {
+      for (let above = node.previousElementSibling; above; above = above.previousElementSibling) {
+        observer.observe(above);
+      }
+    }
+    return () => observer.disconnect();
+  }, [tab, layoutKey]);
   const rows = Math.ceil(complexes.length / 2);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -265,8 +281,8 @@ function ComplexRows({
             className={styles.row}
             style={{ transform: `translateY(${row.start - margin}px)` }}
           >
-            {left && <ComplexCard complex={left} onTap={() => controller.openComplex(left)} />}
-            {right ? <ComplexCard complex={right} onTap={() => controller.openComplex(right)} /> : <div />}
+            {left && <ComplexCard complex={left} controller={controller} />}
+            {right ? <ComplexCard complex={right} controller={controller} /> : <div />}
           </div>
         );
       })}
@@ -274,9 +290,21 @@ function ComplexRows({
   );
 }
 
-function ComplexCard({ complex, onTap }: { complex: TrainingComplex; onTap: () => void }) {
+// Cards stay as they are while the list scrolls: only rows coming into view are drawn.
+const ComplexCard = memo(function ComplexCard({
+  complex,
+  controller,
+}: {
+  complex: TrainingComplex;
+  controller: TrainingCatalogController;
+}) {
+  useLocale();
   return (
-    <TapScaleButton className={styles.card} testId={`training-complex-${complex.id}`} onTap={onTap}>
+    <TapScaleButton
+      className={styles.card}
+      testId={`training-complex-${complex.id}`}
+      onTap={() => controller.openComplex(complex)}
+    >
       <div className={styles.cardPicture}>
         {hasTrainingImagePath(complex.imagePath) ? (
           <TrainingImage path={complex.imagePath} fit="cover" />
@@ -293,7 +321,7 @@ function ComplexCard({ complex, onTap }: { complex: TrainingComplex; onTap: () =
       </FitRow>
     </TapScaleButton>
   );
-}
+});
 
 /** One line that shrinks as a whole, from the left, when it is wider than its box. */
 function FitRow({ children }: { children: ReactNode }) {
@@ -303,12 +331,13 @@ function FitRow({ children }: { children: ReactNode }) {
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
-    inner.style.transform = '';
+    // A transform leaves the line's laid-out width as it is, so it is read without clearing it first.
     const scale =
       inner.scrollWidth > outer.clientWidth && inner.scrollWidth > 0
         ? outer.clientWidth / inner.scrollWidth
         : 1;
-    if (scale < 1) inner.style.transform = `scale(${scale})`;
+    const transform = scale < 1 ? `scale(${scale})` : '';
+    if (inner.style.transform !== transform) inner.style.transform = transform;
   });
   return (
     <div ref={box} className={styles.meta}>
