@@ -75,6 +75,26 @@ describe('the builder page', () => {
     ]);
   });
 
+  it("new sets from a card's settings replace the entry once remembered, and stay old when that fails", async () => {
+    const { service } = await openBuilder({}, entryJson('squat-deep', 3, 12));
+    service.routes['PUT /training/exercise-weights'] = () => ({ status: 500, data: { error: 'Сбой' } });
+    const change = async () => {
+      fireEvent.click(screen.getByLabelText('Настроить упражнение Приседания глубокие классические'));
+      await screen.findByTestId('settings-save', {}, { timeout: 5000 });
+      fireEvent.change(screen.getByTestId('settings-input-sets'), { target: { value: '2' } });
+      fireEvent.change(screen.getByTestId('settings-input-reps'), { target: { value: '10' } });
+      fireEvent.click(screen.getByTestId('settings-save'));
+      await settleScreen();
+    };
+    await change();
+    expect(screen.getByTestId('snackbar').textContent).toContain('Сбой');
+    expect(screen.getByTestId('exercise-card-squat-deep').textContent).toContain('3 подхода · 12 повторений');
+    service.routes['PUT /training/exercise-weights'] = () => ({ status: 204, data: '' });
+    await change();
+    expect(screen.getByTestId('exercise-card-squat-deep').textContent).toContain('2 подхода · 10 повторений');
+    expect((await LocalStorage.loadCustomTrainingDraft())[0]?.repsPerSet).toEqual([10, 10]);
+  });
+
   it('without exercises offers no library save and a disabled main button', async () => {
     await openBuilder({ startEmpty: true }, entryJson('plank'));
     expect(screen.queryByTestId('builder-save-library')).toBeNull();
