@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localeController } from '../../l10n';
 import { TrainingWorkoutDay } from '../../models/training-workout-day';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { trainingPictureUrl } from '../../widgets/training/training-pictures';
@@ -72,6 +73,24 @@ describe('the catalogue page', () => {
     expect(rows).toHaveLength(2);
     expect(rows[0]?.textContent).toContain('12 тренировок');
     expect(rows[0]?.textContent).toContain('по 30 мин');
+  });
+
+  it('redraws the cards in a newly chosen language', async () => {
+    await mountTrainingPage(
+      <TrainingProgramScreen goal="weightLoss" place="home" inHub reselectToken={0} />,
+      catalogue,
+    );
+    await settleScreen();
+    await localeController.initialize();
+    try {
+      await act(() => localeController.select('en'));
+      await settleScreen();
+      const first = (await byId('training-complexes')).children[0];
+      expect(first?.textContent).toContain('12 workouts');
+      expect(first?.textContent).toContain('30 min each');
+    } finally {
+      await act(() => localeController.select('ru'));
+    }
   });
 
   it('shows the current programme with its progress held within 0..100', async () => {
