@@ -1,5 +1,7 @@
 // `npm run bench`: first-route bundle size (gzip) and median cold start to the first screen
-// in Chromium with a 4× CPU slowdown. Prints figures; never passes or fails.
+// in Chromium with a 4× CPU slowdown, then the statistics and training catalogue
+// figures (bench/statistics.ts, bench/training-catalogue.ts).
+// Prints figures; never passes or fails.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,3 +79,6 @@ times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)] ?? 0;
 console.log(`cold start to first screen (4× CPU slowdown, median of ${runs}): ${median.toFixed(0)} ms`);
 console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+
+await import('./statistics');
+await import('./training-catalogue');

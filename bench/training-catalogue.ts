@@ -1,4 +1,4 @@
-// `npm run bench` (second part): the training catalogue with 300 programmes at a 4× CPU slowdown:
+// `npm run bench` (third part): the training catalogue with 300 programmes at a 4× CPU slowdown:
 // the tap on "Тренировки" until the first row of cards is on screen, and the longest frame while
 // the list scrolls to its end. Prints figures against the budgets; never passes or fails.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
-import { buildAndServeApp, freePort, startService } from '../e2e/support/servers';
+import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
 import { openDatabase } from '../local-service/src/db';
 import { benchTrainingComplexes, insertTrainingComplexes } from '../local-service/src/seed/training';
@@ -25,9 +25,7 @@ const db = openDatabase(dbPath);
 insertTrainingComplexes(db, benchTrainingComplexes(PROGRAMMES), 1000);
 db.close();
 
-const servicePort = await freePort();
-const service = await startService(servicePort, { ZELVORA_FIXED_CODE: E2E_CODE, ZELVORA_DB: dbPath });
-const app = await buildAndServeApp(service.url);
+const app = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE, ZELVORA_DB: dbPath });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
 const taps: number[] = [];
@@ -43,7 +41,7 @@ try {
     });
     // tsx names the functions this file hands to the page with a helper the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
-    await seedSignedInUser(context, service.url);
+    await seedSignedInUser(context, app.serviceUrl);
     // The catalogue is the training page once a goal and a place are known; hints stay away.
     await context.addInitScript((prefix) => {
       window.localStorage.setItem(`${prefix}training_goal`, 's:weightLoss');
@@ -51,7 +49,7 @@ try {
       window.localStorage.setItem(`${prefix}contextual_tutorial_v2_stopped`, 'b:1');
     }, WEB_KEY_PREFIX);
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(app.appUrl);
     await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
     const tab = await page.getByRole('button', { name: 'Тренировки' }).elementHandle();
     const cdp = await context.newCDPSession(page);
@@ -118,7 +116,6 @@ try {
 } finally {
   await browser.close();
   await app.stop();
-  await service.stop();
   rmSync(dbDir, { recursive: true, force: true });
 }
 

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { buildAndServeApp, freePort, startService } from './servers';
+import { startAppWithService } from './servers';
 
 /** The sign-in code the local service accepts in browser tests. */
 export const E2E_CODE = '4321';
@@ -12,14 +12,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const servicePort = await freePort();
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const app = await buildAndServeApp(serviceUrl);
-  const service = await startService(servicePort, { ZELVORA_FIXED_CODE: E2E_CODE });
-  project.provide('appUrl', app.url);
-  project.provide('serviceUrl', serviceUrl);
-  return async () => {
-    await app.stop();
-    await service.stop();
-  };
+  const app = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE });
+  project.provide('appUrl', app.appUrl);
+  project.provide('serviceUrl', app.serviceUrl);
+  return app.stop;
 }

@@ -75,12 +75,18 @@ export async function startService(port: number, env: Record<string, string> = {
 }
 
 export interface RunningApp {
-  url: string;
+  appUrl: string;
+  serviceUrl: string;
   stop: () => Promise<void>;
 }
 
-/** A production build of the app against `serviceUrl`, in a folder of its own, served on a free port. */
-export async function buildAndServeApp(serviceUrl: string): Promise<RunningApp> {
+/**
+ * A production build of the app pointed at a fresh local service (started with `serviceEnv`), served
+ * by Vite's preview server; both on free ports.
+ */
+export async function startAppWithService(serviceEnv: Record<string, string> = {}): Promise<RunningApp> {
+  const servicePort = await freePort();
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
   // A build folder of its own, so that runs side by side never share one.
   const outDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-build-'));
   await build({
@@ -90,6 +96,7 @@ export async function buildAndServeApp(serviceUrl: string): Promise<RunningApp> 
     define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
     build: { outDir, emptyOutDir: true },
   });
+  const service = await startService(servicePort, serviceEnv);
   const server = await preview({
     root,
     logLevel: 'warn',
@@ -97,9 +104,11 @@ export async function buildAndServeApp(serviceUrl: string): Promise<RunningApp> 
     preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
   });
   return {
-    url: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    appUrl: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    serviceUrl,
     stop: async () => {
       await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await service.stop();
       rmSync(outDir, { recursive: true, force: true });
     },
   };

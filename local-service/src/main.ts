@@ -1,10 +1,17 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db.js';
+import { seedBenchMeals } from './seed/bench-meals.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings.dbPath);
+  if (settings.benchMealsPhone) {
+    const added = seedBenchMeals(db, settings.benchMealsPhone);
+    console.log(
+      `[zelvora] bench: ${added} diary entries added for ${settings.benchMealsPhone} (ZELVORA_BENCH_MEALS_PHONE)`,
+    );
+  }
   const app = buildApp({
     db,
     fixedCode: settings.fixedCode,

@@ -10,6 +10,8 @@ export interface Settings {
   legalLinks: LegalLinkSettings;
   /** Unset answers the recovery uploads normally. */
   recoveryReply?: RecoveryReplyMode;
+  /** Benchmarks only: this account gets a year of diary entries at start. */
+  benchMealsPhone?: string;
 }
 
 const RECOVERY_REPLY_MODES: readonly RecoveryReplyMode[] = ['normal', 'disabled', 'mismatch'];
@@ -55,6 +57,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`ZELVORA_RECOVERY_REPLY must be one of ${RECOVERY_REPLY_MODES.join(', ')}`);
   }
 
+  const benchMealsPhone = nonEmpty(env.ZELVORA_BENCH_MEALS_PHONE);
+  if (benchMealsPhone !== undefined && !/^\+7\d{10}$/.test(benchMealsPhone)) {
+    throw new Error('ZELVORA_BENCH_MEALS_PHONE must be a phone number such as +79990000000');
+  }
+
   return {
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     port,
@@ -62,5 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins,
     legalLinks,
     ...(recoveryReply ? { recoveryReply } : {}),
+    ...(benchMealsPhone ? { benchMealsPhone } : {}),
   };
 }

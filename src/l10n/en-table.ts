@@ -1620,6 +1620,7 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Не удалось проверить результат', 'Could not check the result'],
   ['Не удалось определить название продукта', 'Could not identify the food name'],
   ['Не удалось проверить пищевую ценность', 'Could not check the nutrition values'],
+  ['Часть дней не загрузилась', 'Some days did not load'],
 ];
 
 /** Built once; never changed. */

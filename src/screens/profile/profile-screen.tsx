@@ -12,6 +12,8 @@ import { openPersonalData } from '../personal-data/open-personal-data';
 import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
 import { openAppearance } from '../settings/open-appearance';
 import { openLanguage } from '../settings/open-language';
+import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
+import { openWaterStatistics } from '../statistics/open-water-statistics';
 import styles from './profile-screen.module.css';
 
 interface Entry {
@@ -22,7 +24,8 @@ interface Entry {
 
 /**
  * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
- * data, the questionnaire, the norm, language, appearance and the about screen.
+ * data, the questionnaire, the norm, the nutrition and drinks statistics, language, appearance and the
+ * about screen.
  */
 export function ProfileScreen() {
   useLocale();
@@ -82,6 +85,16 @@ export function ProfileScreen() {
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
+    {
+      label: 'Статистика КБЖУ',
+      testId: 'profile-kbju-statistics',
+      open: () => openKbjuStatistics(navigator),
+    },
+    {
+      label: 'Статистика напитков',
+      testId: 'profile-water-statistics',
+      open: () => openWaterStatistics(navigator),
+    },
     {
       label: 'Язык приложения',
       testId: 'profile-language',

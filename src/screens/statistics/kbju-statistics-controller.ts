@@ -1,0 +1,100 @@
+import type { KbjuDayStats } from '../../models/kbju-day-stats';
+import { KbjuNorm } from '../../models/kbju-norm';
+import { ApiClient } from '../../services/api-client';
+import {
+  loadOwnDays,
+  loadOwnKbjuNorm,
+  loadPupilDays,
+} from '../../services/statistics/kbju-statistics-source';
+import {
+  type StatisticsHost,
+  type StatisticsReport,
+  StatsPeriodController,
+} from '../../services/statistics/stats-period-controller';
+import { rangeDays, type StatsPeriodFields } from '../../utils/stats-period';
+import { kbjuReport } from './kbju-report';
+
+/** The norm judged against until one is loaded. */
+export const INITIAL_STATS_NORM = new KbjuNorm(116, 44, 110);
+
+export type KbjuStatisticsHost = StatisticsHost;
+
+export interface KbjuStatisticsState extends StatsPeriodFields {
+  readonly norm: KbjuNorm;
+  /** The range's days in order; none while loading and after a failed load. */
+  readonly days: readonly KbjuDayStats[] | null;
+  readonly loading: boolean;
+  /** The failed load's message: the page shows it with a retry instead of the statistics. */
+  readonly error: string | null;
+}
+
+/**
+ * The nutrition statistics of the own diary or, with a pupil id, a trainer's pupil: the period, the
+ * days of its range against the norm, and the report. Only the newest load changes the state.
+ */
+export class KbjuStatisticsController extends StatsPeriodController<KbjuStatisticsState> {
+  constructor(
+    host: KbjuStatisticsHost,
+    readonly pupilId: number | null = null,
+  ) {
+    super(host, (fields) => ({
+      ...fields,
+      norm: INITIAL_STATS_NORM,
+      days: null,
+      loading: true,
+      error: null,
+    }));
+  }
+
+  /** Some days of the loaded range could not be read. */
+  get someDaysFailed(): boolean {
+    return this.current.days?.some((d) => !d.known) ?? false;
+  }
+
+  async load(): Promise<void> {
+    if (!this.alive) return;
+    const isCurrent = this.beginLoad();
+    this.update({ loading: true, error: null, days: null });
+    const days = rangeDays(this.current.rangeStart, this.current.rangeEnd);
+
+    if (this.pupilId !== null) {
+      try {
+        const loaded = await loadPupilDays(this.pupilId, days, isCurrent);
+        if (!loaded || !isCurrent()) return;
+        this.update({ norm: loaded.norm, days: loaded.days, loading: false });
+      } catch (error) {
+        if (isCurrent())
+          this.update({ error: ApiClient.messageFromError(error), days: null, loading: false });
+        return;
+      }
+    } else {
+      const { days: loaded, lastError } = await loadOwnDays(days);
+      if (!isCurrent()) return;
+      if (loaded.length > 0 && loaded.every((d) => !d.known)) {
+        this.update({ error: ApiClient.messageFromError(lastError), days: null, loading: false });
+        return;
+      }
+      this.update({ days: loaded, loading: false });
+    }
+    if ((this.current.days?.length ?? 0) > 0) this.host.replayBars();
+  }
+
+  protected override started(): void {
+    if (this.pupilId === null) void this.loadNorm();
+  }
+
+  protected override report(): StatisticsReport {
+    const state = this.current;
+    return kbjuReport({
+      norm: state.norm,
+      days: state.days ?? [],
+      rangeStart: state.rangeStart,
+      rangeEnd: state.rangeEnd,
+    });
+  }
+
+  private async loadNorm(): Promise<void> {
+    const norm = await loadOwnKbjuNorm().catch(() => null);
+    if (norm && this.alive) this.update({ norm });
+  }
+}

@@ -1,0 +1,295 @@
+import { Info } from 'lucide-react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { tr, useLocale } from '../../l10n';
+import type { KbjuDayStats } from '../../models/kbju-day-stats';
+import { MEAL_TYPES, MealType } from '../../models/meal-type';
+import { lightTap } from '../../platform/haptics';
+import { PdfReportService } from '../../services/pdf/pdf-report-service';
+import { showSnackbar, useNavigator } from '../../toolkit';
+import { useNotifier } from '../../toolkit/use-notifier';
+import { roundHalfAwayFromZero } from '../../utils/rounding';
+import {
+  barHorizontalPadding,
+  computeXAxisLabels,
+  formatYAxisLabel,
+  shortWeekday,
+} from '../../utils/stats-period';
+import { useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
+import {
+  PeriodRangeCalendar,
+  StatsChartBox,
+  StatsDownloadButton,
+  StatsPageTop,
+  StatsRetryButton,
+} from '../../widgets/statistics/stats-parts';
+import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
+import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
+import { KbjuStatisticsController, type KbjuStatisticsState } from './kbju-statistics-controller';
+import { showMacroInfo } from './macro-info-sheet';
+import { type BarData, StackedChart } from './stacked-chart';
+import { StatisticsBackButton } from './statistics-back-button';
+import styles from './statistics-screen.module.css';
+
+export interface KbjuStatisticsScreenProps {
+  /** A trainer's view of this pupil; the own diary without it. */
+  pupilId?: number | null;
+}
+
+const MEAL_COLOR: Record<MealType, string> = {
+  breakfast: 'var(--stats-breakfast)',
+  snack: 'var(--stats-snack)',
+  lunch: 'var(--stats-lunch)',
+  snack2: 'var(--stats-snack2)',
+  dinner: 'var(--stats-dinner)',
+};
+
+const OWN_Y_LABELS = [2000, 1500, 1000, 500, 0].map(formatYAxisLabel);
+
+/** The nutrition statistics: calories and macronutrients of a period against the norm, per meal, and a report. */
+export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenProps) {
+  useLocale();
+  const navigator = useNavigator();
+  const grow = useBarGrowIn();
+  const downloadRef = useRef<HTMLDivElement>(null);
+  const [controller] = useState(
+    () =>
+      new KbjuStatisticsController(
+        {
+          lightHaptic: lightTap,
+          showMessage: (text) => showSnackbar(text, { navigator }),
+          replayBars: () => grow.play(),
+          offerReport: (file, text) =>
+            PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
+        },
+        pupilId,
+      ),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useNotifier(controller.state);
+  const trainer = pupilId !== null;
+  const figures = useMemo(() => kbjuFigures(state.days, state.norm), [state.days, state.norm]);
+
+  if (state.error !== null) {
+    return (
+      <div className={styles.errorPage} data-testid="kbju-statistics-error">
+        <div className={styles.errorBar}>
+          <StatisticsBackButton trainer={trainer} />
+          <span className={styles.errorTitle}>{tr('Статистика КБЖУ')}</span>
+        </div>
+        <div className={styles.errorBody}>
+          <p className={styles.errorText}>{tr(state.error)}</p>
+          <StatsRetryButton onRetry={() => void controller.retry()} testId="kbju-statistics-retry" />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={`${styles.page} ${trainer ? styles.trainer : ''}`} data-testid="kbju-statistics-screen">
+      <StatisticsBackButton trainer={trainer} />
+      <div className={styles.scroll}>
+        <StatsPageTop title="Статистика КБЖУ" fields={state} onTab={(p) => controller.tapPeriod(p)} />
+        {controller.someDaysFailed && (
+          <div className={styles.failedDays} data-testid="kbju-statistics-failed-days">
+            <span>{tr('Часть дней не загрузилась')}</span>
+            <StatsRetryButton onRetry={() => void controller.retry()} testId="kbju-statistics-failed-retry" />
+          </div>
+        )}
+        <div className={styles.gap24} />
+        <KbjuSection state={state} figures={figures} trainer={trainer} grow={grow} />
+        <div className={styles.gap24} />
+        <MealSection state={state} figures={figures} grow={grow} />
+        <div className={styles.gap12} />
+        <StatsDownloadButton
+          onTap={() => controller.downloadReport()}
+          anchorRef={downloadRef}
+          testId="kbju-statistics-download"
+        />
+        <div className={styles.gap40} />
+      </div>
+      <PeriodRangeCalendar
+        fields={state}
+        onApply={(start, end) => controller.applyRange(start, end)}
+        onClose={() => controller.closeCalendar()}
+      />
+    </div>
+  );
+}
+
+function dayBars(
+  state: KbjuStatisticsState,
+  segments: (d: KbjuDayStats) => BarData['segments'],
+): readonly BarData[] {
+  const days = state.days ?? [];
+  const labels = computeXAxisLabels(
+    state.period,
+    days.map((d) => d.date),
+  );
+  return days.map((d, i) => ({
+    dayLabel: String(d.date.getDate()),
+    weekdayLabel: shortWeekday(d.date, 'вс'),
+    axisLabel: labels[i] ?? null,
+    segments: d.known ? segments(d) : null,
+  }));
+}
+
+interface SectionProps {
+  state: KbjuStatisticsState;
+  figures: KbjuFigures;
+  grow: ReturnType<typeof useBarGrowIn>;
+}
+
+function ChartArea({ state, children }: { state: KbjuStatisticsState; children: () => ReactNode }) {
+  if (state.loading) return <StatsChartBox loading />;
+  if ((state.days?.length ?? 0) === 0) return <StatsChartBox message="Нет данных за период" />;
+  return <>{children()}</>;
+}
+
+function KbjuSection({ state, figures, trainer, grow }: SectionProps & { trainer: boolean }) {
+  const bars = useMemo(
+    () =>
+      dayBars(state, (d) => [
+        { value: d.protein * 4, color: 'var(--stats-protein)' },
+        { value: d.fats * 9, color: 'var(--stats-fats)' },
+        { value: d.carbs * 4, color: 'var(--stats-carbs)' },
+      ]),
+    [state],
+  );
+  const top = trainer ? pupilChartTop(state.norm.kcal, state.days ?? []) : 2000;
+  const yLabels = trainer
+    ? [4, 3, 2, 1, 0].map((k) => formatYAxisLabel(roundHalfAwayFromZero((top * k) / 4)))
+    : OWN_Y_LABELS;
+  return (
+    <section>
+      <h2 className={styles.heading}>{tr('КБЖУ')}</h2>
+      <div className={styles.gap16} />
+      <ChartArea state={state}>
+        {() => (
+          <StackedChart
+            bars={bars}
+            spreadLabels={state.period !== 'week'}
+            margin={barHorizontalPadding(bars.length)}
+            grow={grow}
+            height={trainer ? 124 : 140}
+            top={top}
+            yLabels={yLabels}
+            fitYLabels={trainer}
+            testId="kbju-chart"
+          />
+        )}
+      </ChartArea>
+      <div className={styles.gap16} />
+      <p className={styles.line} data-testid="kbju-average">
+        {tr('Среднее потребление: {0} ккал в день', [figures.avgKcal])}
+      </p>
+      <div className={styles.gap8} />
+      <p className={styles.grey} data-testid="kbju-percent">
+        {tr('{0}% от нормы', [figures.kcalPct])}
+      </p>
+      <div className={styles.gap8} />
+      <StatsProgressBar value={figures.kcalPct / 100} />
+      <div className={styles.gap20} />
+      <span className={styles.advice} data-testid="kbju-advice">
+        {tr(figures.advice)}
+      </span>
+      <div className={styles.gap20} />
+      <MacroLegend
+        name="Белки"
+        color="var(--stats-protein)"
+        grams={figures.avgProtein}
+        pct={figures.proteinPct}
+      />
+      <MacroLegend name="Жиры" color="var(--stats-fats)" grams={figures.avgFats} pct={figures.fatsPct} />
+      <MacroLegend
+        name="Углеводы"
+        color="var(--stats-carbs)"
+        grams={figures.avgCarbs}
+        pct={figures.carbsPct}
+      />
+    </section>
+  );
+}
+
+function MacroLegend({
+  name,
+  color,
+  grams,
+  pct,
+}: {
+  name: 'Белки' | 'Жиры' | 'Углеводы';
+  color: string;
+  grams: number;
+  pct: number;
+}) {
+  return (
+    <div
+      className={styles.legendItem}
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        lightTap();
+        void showMacroInfo(name);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') void showMacroInfo(name);
+      }}
+      data-testid={`statistics-macro-${name}`}
+    >
+      <div className={styles.legendRow}>
+        <span className={styles.square} style={{ background: color }} />
+        <span className={styles.legendName}>{`${name} - ${grams} г`}</span>
+        <span className={styles.grey}>{tr('{0}% от нормы', [pct])}</span>
+        <Info aria-hidden className={styles.infoIcon} data-testid={`statistics-macro-info-${name}`} />
+      </div>
+      <div className={styles.legendBar}>
+        <StatsProgressBar value={pct / 100} color={color} thin />
+      </div>
+    </div>
+  );
+}
+
+function MealSection({ state, figures, grow }: SectionProps) {
+  const bars = useMemo(
+    () => dayBars(state, (d) => MEAL_TYPES.map((m) => ({ value: d.mealKcal[m], color: MEAL_COLOR[m] }))),
+    [state],
+  );
+  return (
+    <section>
+      <h2 className={styles.heading}>{tr('Калории по приемам пищи')}</h2>
+      <div className={styles.gap16} />
+      {!state.loading && bars.length > 0 ? (
+        <StackedChart
+          bars={bars}
+          spreadLabels={state.period !== 'week'}
+          margin={barHorizontalPadding(bars.length)}
+          grow={grow}
+          height={140}
+          top={2000}
+          yLabels={OWN_Y_LABELS}
+          testId="meal-chart"
+        />
+      ) : (
+        <StatsChartBox />
+      )}
+      <div className={styles.gap16} />
+      <p className={styles.line} data-testid="meal-average">
+        {tr('Среднее потребление: {0} ккал в день', [figures.avgKcal])}
+      </p>
+      <div className={styles.gap8} />
+      <p className={styles.grey}>{tr('{0}% от нормы', [figures.kcalPct])}</p>
+      <div className={styles.gap8} />
+      <StatsProgressBar value={figures.kcalFraction} />
+      <div className={styles.gap27} />
+      {MEAL_TYPES.map((m) => (
+        <div key={m} className={styles.mealRow} data-testid={`meal-legend-${m}`}>
+          <span className={styles.square} style={{ background: MEAL_COLOR[m] }} />
+          <span className={styles.legendName}>{`${MealType.title(m)} - ${figures.mealAverage[m]} ккал`}</span>
+          <span className={styles.grey}>{`${figures.mealShare[m]}%`}</span>
+        </div>
+      ))}
+    </section>
+  );
+}

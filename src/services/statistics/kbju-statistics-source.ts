@@ -1,0 +1,65 @@
+import { dayKey } from '../../models/daily-meal-entry';
+import {
+  emptyKbjuDay,
+  groupEntriesByDate,
+  type KbjuDayStats,
+  readKbjuDay,
+  readPupilNorm,
+} from '../../models/kbju-day-stats';
+import type { KbjuNorm } from '../../models/kbju-norm';
+import { ApiClient } from '../api-client';
+import { LocalStorage } from '../local-storage';
+
+/** The own norm: the service's (kept on the phone too), else the stored one, else none. */
+export async function loadOwnKbjuNorm(): Promise<KbjuNorm | null> {
+  const norm = await ApiClient.instance.getKbjuNorm();
+  if (norm) {
+    await LocalStorage.saveKbjuNorm(norm).catch(() => {});
+    return norm;
+  }
+  return LocalStorage.loadKbjuNorm().catch(() => null);
+}
+
+export interface OwnDaysResult {
+  readonly days: KbjuDayStats[];
+  /** The last failure of a day, when any day failed. */
+  readonly lastError: unknown;
+}
+
+/**
+ * The own diary's days, one request after the other. A day whose request fails or cannot be read is
+ * kept as unknown, and the next day is asked for all the same.
+ */
+export async function loadOwnDays(days: readonly Date[]): Promise<OwnDaysResult> {
+  const result: KbjuDayStats[] = [];
+  let lastError: unknown = null;
+  for (const date of days) {
+    try {
+      const answer = await ApiClient.instance.getDailyMeals(dayKey(date));
+      result.push(readKbjuDay(date, answer.items));
+    } catch (error) {
+      lastError = error;
+      result.push(emptyKbjuDay(date, false));
+    }
+  }
+  return { days: result, lastError };
+}
+
+/** A pupil's norm and days: the pupil record, then the range's entries; any failure fails the whole. */
+export async function loadPupilDays(
+  pupilId: number,
+  days: readonly Date[],
+  stillWanted: () => boolean,
+): Promise<{ norm: KbjuNorm; days: KbjuDayStats[] } | null> {
+  const first = days[0];
+  const last = days[days.length - 1];
+  const pupil = await ApiClient.instance.getTrainerPupil(pupilId);
+  const stats =
+    first && last
+      ? await ApiClient.instance.getTrainerNutritionStats(pupilId, dayKey(first), dayKey(last))
+      : { items: [] };
+  if (!stillWanted()) return null;
+  const norm = readPupilNorm(pupil);
+  const groups = groupEntriesByDate(stats);
+  return { norm, days: days.map((date) => readKbjuDay(date, groups.get(dayKey(date)) ?? [])) };
+}

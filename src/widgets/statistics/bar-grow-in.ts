@@ -1,0 +1,62 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ValueNotifier } from '../../utils/notifier';
+import { BAR_GROW_MS, easeOut } from '../../utils/stats-period';
+
+/**
+ * The bars' grow-in: a value from 0 to 1 over 880 ms on the ease-out curve, driven by animation
+ * frames. Charts read it every frame without re-rendering the page.
+ */
+export class BarGrowIn {
+  readonly value = new ValueNotifier(0);
+  private frame = 0;
+  private startedAt = 0;
+  private disposed = false;
+
+  constructor(private readonly durationMs = BAR_GROW_MS) {}
+
+  /** From 0 again. */
+  play(): void {
+    if (this.disposed) return;
+    this.stop();
+    this.value.value = 0;
+    this.startedAt = performance.now();
+    this.frame = requestAnimationFrame(this.tick);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+  }
+
+  private stop(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  private readonly tick = (now: number) => {
+    const progress = (now - this.startedAt) / this.durationMs;
+    this.value.value = progress >= 1 ? 1 : easeOut(progress);
+    this.frame = progress >= 1 ? 0 : requestAnimationFrame(this.tick);
+  };
+}
+
+/** One grow-in per screen, played once when it starts and released with it. */
+export function useBarGrowIn(): BarGrowIn {
+  const [grow] = useState(() => new BarGrowIn());
+  useEffect(() => {
+    grow.play();
+    return () => grow.dispose();
+  }, [grow]);
+  return grow;
+}
+
+/**
+ * Calls `draw` with the grow-in's value now and on every frame until the chart goes; `draw` writes
+ * straight to the chart's elements, so a long range does not re-render hundreds of bars per frame.
+ */
+export function useBarFrames(grow: BarGrowIn, draw: (t: number) => void): void {
+  useLayoutEffect(() => {
+    draw(grow.value.value);
+    return grow.value.subscribe(draw);
+  }, [grow, draw]);
+}

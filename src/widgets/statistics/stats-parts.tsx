@@ -1,0 +1,112 @@
+import { Download } from 'lucide-react';
+import type { Ref } from 'react';
+import { tr } from '../../l10n';
+import {
+  calendarRange,
+  formatDateRange,
+  type StatsPeriod,
+  type StatsPeriodFields,
+} from '../../utils/stats-period';
+import { StatisticsCalendarOverlay } from '../calendar/statistics-calendar-overlay';
+import { TapScaleButton } from '../tap-scale-button';
+import { PeriodTabs } from './period-tabs';
+import styles from './stats-parts.module.css';
+
+/** The chart area while it has no chart: a spinner, or a message (translated here) with an optional retry. */
+export function StatsChartBox({
+  loading = false,
+  message,
+  onRetry,
+  testId,
+}: {
+  loading?: boolean;
+  message?: string;
+  onRetry?: () => void;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.box} data-testid={testId}>
+      {loading ? (
+        <span className={styles.spinner} role="progressbar" data-testid="stats-loading" />
+      ) : (
+        <div className={styles.message}>
+          {message !== undefined && <span className={styles.text}>{tr(message)}</span>}
+          {onRetry && <StatsRetryButton onRetry={onRetry} testId={testId && `${testId}-retry`} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function StatsRetryButton({ onRetry, testId }: { onRetry: () => void; testId?: string }) {
+  return (
+    <button type="button" className={styles.retry} onClick={onRetry} data-testid={testId}>
+      {tr('Повторить')}
+    </button>
+  );
+}
+
+/** "Скачать отчёт (PDF)" across the width; `anchorRef` is where the share sheet points from. */
+export function StatsDownloadButton({
+  onTap,
+  anchorRef,
+  testId,
+}: {
+  onTap: () => unknown;
+  anchorRef: Ref<HTMLDivElement>;
+  testId: string;
+}) {
+  return (
+    <div ref={anchorRef}>
+      <TapScaleButton className={styles.download} onTap={onTap} testId={testId}>
+        <Download aria-hidden className={styles.downloadIcon} />
+        <span>{tr('Скачать отчёт (PDF)')}</span>
+      </TapScaleButton>
+    </div>
+  );
+}
+
+/** The range calendar over the screen while its period fields say it is shown. */
+export function PeriodRangeCalendar({
+  fields,
+  onApply,
+  onClose,
+}: {
+  fields: StatsPeriodFields;
+  onApply: (start: Date, end: Date) => void;
+  onClose: () => void;
+}) {
+  if (!fields.calendarVisible) return null;
+  const range = calendarRange(fields);
+  return (
+    <StatisticsCalendarOverlay
+      initialStart={range.start}
+      initialEnd={range.end}
+      today={new Date()}
+      onApply={onApply}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The top of a statistics page: its title, the period tabs and the text of the range shown. */
+export function StatsPageTop({
+  title,
+  fields,
+  onTab,
+}: {
+  /** Russian; translated here. */
+  title: string;
+  fields: StatsPeriodFields;
+  onTab: (period: StatsPeriod) => void;
+}) {
+  return (
+    <>
+      <h1 className={styles.title}>{tr(title)}</h1>
+      <PeriodTabs period={fields.period} onTap={onTab} />
+      <p className={styles.range} data-testid="stats-range">
+        {formatDateRange(fields.rangeStart, fields.rangeEnd)}
+      </p>
+    </>
+  );
+}
