@@ -48,8 +48,11 @@ test('the training road: setup, catalogue and filters, a programme, its rest day
   const catalogue = page.getByTestId('training-program-screen');
   await catalogue.waitFor();
   await expect.poll(() => sent('GET', '/training/complexes?goal=weightLoss&place=home').length).toBe(1);
-  expect(sent('PUT', '/me').at(-1)?.body).toEqual({ trainingGoal: 'weightLoss', trainingPlace: 'home' });
-  expect(sent('GET', '/training/current-complex').length).toBeGreaterThan(0);
+  // The page sends both together, but the browser may report them in either order.
+  await expect.poll(() => sent('GET', '/training/current-complex').length).toBeGreaterThan(0);
+  await expect
+    .poll(() => sent('PUT', '/me').at(-1)?.body)
+    .toEqual({ trainingGoal: 'weightLoss', trainingPlace: 'home' });
   await expect.poll(() => page.getByTestId('training-goal-screen').count()).toBe(0);
   const greeting = page.getByTestId('training-greeting');
   expect(await greeting.innerText()).toContain('Zelvora');
