@@ -1,6 +1,6 @@
 // `npm run bench`: first-route bundle size (gzip) and median cold start to the first screen
-// in Chromium with a 4× CPU slowdown, then the statistics and training catalogue
-// figures (bench/statistics.ts, bench/training-catalogue.ts).
+// in Chromium with a 4× CPU slowdown, then the statistics figures (bench/statistics.ts), a plan's
+// PDF from tap to file (bench/plan-pdf.ts) and the training catalogue (bench/training-catalogue.ts).
 // Prints figures; never passes or fails.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -81,4 +81,5 @@ console.log(`cold start to first screen (4× CPU slowdown, median of ${runs}): $
 console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 
 await import('./statistics');
+await import('./plan-pdf');
 await import('./training-catalogue');

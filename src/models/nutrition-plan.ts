@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { russianMonthGenitive } from '../utils/russian-months';
 import { jsonValueText } from './food-item';
+import { MEAL_TYPES, type MealType } from './meal-type';
 
 /** A plan record of the service that cannot be read: a value has the wrong type. */
 export class NutritionPlanFormatError extends TypeError {
@@ -8,6 +9,17 @@ export class NutritionPlanFormatError extends TypeError {
 }
 
 export type DietGoal = 'weightLoss' | 'muscleGain' | 'maintenance';
+
+/** The goals in their order, with the Russian titles of filters, chips and reports. */
+export const DIET_GOALS: readonly (readonly [DietGoal, string])[] = [
+  ['weightLoss', 'Похудение'],
+  ['muscleGain', 'Набор массы'],
+  ['maintenance', 'Поддержка веса'],
+];
+
+export function dietGoalTitle(goal: DietGoal): string {
+  return DIET_GOALS.find(([g]) => g === goal)?.[1] ?? '';
+}
 
 /** A recipe as one plan day counts it. */
 export interface PlanRecipeSummary {
@@ -24,6 +36,54 @@ export interface PlanDayRecipe {
   readonly dayIndex: number;
   readonly mealType: string;
   readonly recipe: PlanRecipeSummary;
+}
+
+/** One meal of one plan day; a meal without recipes of its own is the slot's fallback meal. */
+export interface PlanDayMeal {
+  readonly mealType: MealType;
+  /** The recipe's name for one recipe, empty for several, the fallback's title for none. */
+  readonly title: string;
+  readonly kcal: number;
+  readonly protein: number;
+  readonly fats: number;
+  readonly carbs: number;
+  readonly recipes: readonly PlanRecipeSummary[];
+}
+
+/** One plan day: its five meals in diary order and their totals. */
+export interface PlanDay {
+  readonly kcal: number;
+  readonly protein: number;
+  readonly fats: number;
+  readonly carbs: number;
+  readonly meals: readonly PlanDayMeal[];
+}
+
+const FALLBACK_MEALS: Readonly<Record<MealType, Omit<PlanDayMeal, 'mealType' | 'recipes'>>> = {
+  breakfast: { title: 'Омлет с креветками зеленью и авокадо', kcal: 110, protein: 4.5, fats: 2, carbs: 21 },
+  snack: { title: 'Творог с ягодами', kcal: 180, protein: 4.5, fats: 0.2, carbs: 15 },
+  lunch: { title: 'Куриная грудка с овощами', kcal: 350, protein: 12, fats: 0.5, carbs: 28 },
+  snack2: { title: 'Приём пищи пока не заполнен', kcal: 0, protein: 0, fats: 0, carbs: 0 },
+  dinner: { title: 'Рыба на пару с рисом', kcal: 420, protein: 10, fats: 0.3, carbs: 35 },
+};
+
+/** The meal slot of a plan's meal name; exact names only, anything else is none. */
+export function planMealTypeFromString(name: string): MealType | null {
+  return (MEAL_TYPES as readonly string[]).includes(name) ? (name as MealType) : null;
+}
+
+function mealOf(mealType: MealType, recipes: readonly PlanRecipeSummary[]): PlanDayMeal {
+  if (recipes.length === 0) return Object.freeze({ mealType, ...FALLBACK_MEALS[mealType], recipes: [] });
+  const sum = (pick: (r: PlanRecipeSummary) => number) => recipes.reduce((total, r) => total + pick(r), 0);
+  return Object.freeze({
+    mealType,
+    title: recipes.length === 1 ? (recipes[0]?.name ?? '') : '',
+    kcal: sum((r) => r.kcal),
+    protein: sum((r) => r.protein),
+    fats: sum((r) => r.fats),
+    carbs: sum((r) => r.carbs),
+    recipes: Object.freeze([...recipes]),
+  });
 }
 
 export interface NutritionPlanFields {
@@ -225,6 +285,32 @@ export class NutritionPlan {
         imageIndex: 0,
       }),
     ];
+  }
+
+  /** Day `dayIndex` (0 = the first) with its five meals; slots without recipes hold their fallback meals. */
+  getDay(dayIndex: number): PlanDay {
+    const meals = MEAL_TYPES.map((mealType) =>
+      mealOf(
+        mealType,
+        this.dayRecipes
+          .filter((e) => e.dayIndex === dayIndex && planMealTypeFromString(e.mealType) === mealType)
+          .map((e) => e.recipe),
+      ),
+    );
+    const sum = (pick: (m: PlanDayMeal) => number) => meals.reduce((total, m) => total + pick(m), 0);
+    return Object.freeze({
+      kcal: sum((m) => m.kcal),
+      protein: sum((m) => m.protein),
+      fats: sum((m) => m.fats),
+      carbs: sum((m) => m.carbs),
+      meals: Object.freeze(meals),
+    });
+  }
+
+  /** Days the plan has: its length (at least 1), or more when recipes are placed beyond it. */
+  get totalDays(): number {
+    const lastWithRecipes = this.dayRecipes.reduce((max, e) => Math.max(max, e.dayIndex + 1), 0);
+    return Math.max(Math.max(this.durationDays, 1), lastWithRecipes);
   }
 
   /** "Откроется 5 марта в 09:00 МСК" (Moscow time), "Откроется 5 марта" at midnight, else "Скоро откроется". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Recipe, RecipeCategory, RecipeFormatError, recipeCategoryFromString } from './recipe';
+import { Recipe, RecipeCategory, RecipeFormatError, recipeCategoryFromString, recipeCodec } from './recipe';
 
 const json = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -78,5 +78,27 @@ describe('recipe categories', () => {
     expect(recipeCategoryFromString('  ')).toBeNull();
     expect(() => RecipeCategory.fromJson({ code: 'x' })).toThrow(RecipeFormatError);
     expect(new RecipeCategory('a', 'A').equals(new RecipeCategory('a', 'B'))).toBe(true);
+  });
+});
+
+describe('recipeCodec', () => {
+  it("keeps whether a recipe is the user's own and whether its photo is the app's copy", () => {
+    const own = new Recipe({
+      ...Recipe.fromJson(json()),
+      isOwn: true,
+      imagePath: '/zelvora/documents/recipe-photos/a.jpg',
+      imageOnPhone: true,
+    });
+    const back = recipeCodec.fromJson(JSON.parse(JSON.stringify(recipeCodec.toJson(own))));
+    expect([back.isOwn, back.imageOnPhone, back.imagePath]).toEqual([true, true, own.imagePath]);
+    // The service never gets the marks.
+    expect(own.toJson()).not.toHaveProperty('ownRecipe');
+    expect(own.toJson()).not.toHaveProperty('imageOnPhone');
+  });
+
+  it('never takes the marks from an answer of the service', () => {
+    const answer = Recipe.fromJson(json({ imagePath: '/etc/a.jpg', imageOnPhone: true, ownRecipe: true }));
+    expect([answer.isOwn, answer.imageOnPhone]).toEqual([false, false]);
+    expect(Recipe.fromJson(json({ userId: 3 })).isOwn).toBe(true);
   });
 });

@@ -82,6 +82,10 @@ export interface RecipeFields {
   imageSizeBytes?: number | null;
   ingredients?: readonly RecipeIngredient[];
   steps?: readonly string[];
+  /** One of the user's own recipes (it has the edit and delete actions). */
+  isOwn?: boolean;
+  /** `imagePath` is the app's own copy of a photo on the phone, not a path of the service. */
+  imageOnPhone?: boolean;
 }
 
 function required<T>(json: JsonObject, key: string, is: (v: unknown) => v is T, what: string): T {
@@ -139,6 +143,16 @@ export class Recipe {
   readonly imageSizeBytes: number | null;
   readonly ingredients: readonly RecipeIngredient[];
   readonly steps: readonly string[];
+  /**
+   * The user's own recipe: the service gave it a `userId`, or it was written on this phone. Kept by
+   * the phone's store only; never sent, and never read from an answer.
+   */
+  readonly isOwn: boolean;
+  /**
+   * The picture is the app's own copy on the phone. Only the phone's store marks it so; an answer
+   * never does, so no answer can make the app show or upload a file of the phone.
+   */
+  readonly imageOnPhone: boolean;
 
   constructor(fields: RecipeFields) {
     this.id = fields.id;
@@ -158,7 +172,38 @@ export class Recipe {
     this.imageSizeBytes = fields.imageSizeBytes ?? null;
     this.ingredients = Object.freeze([...(fields.ingredients ?? [])]);
     this.steps = Object.freeze([...(fields.steps ?? [])]);
+    this.isOwn = fields.isOwn ?? this.userId !== null;
+    this.imageOnPhone = this.imagePath !== null && (fields.imageOnPhone ?? false);
     Object.freeze(this);
+  }
+
+  /** This recipe's fields, with the given ones replaced. */
+  copyWith(changes: Partial<RecipeFields>): Recipe {
+    return new Recipe({ ...this.fields(), ...changes });
+  }
+
+  private fields(): RecipeFields {
+    return {
+      id: this.id,
+      userId: this.userId,
+      isPlanRecipe: this.isPlanRecipe,
+      name: this.name,
+      portionGrams: this.portionGrams,
+      kcal: this.kcal,
+      protein: this.protein,
+      fats: this.fats,
+      carbs: this.carbs,
+      nutrients: this.nutrients,
+      cookMinutes: this.cookMinutes,
+      category: this.category,
+      imagePath: this.imagePath,
+      imageFileName: this.imageFileName,
+      imageSizeBytes: this.imageSizeBytes,
+      ingredients: this.ingredients,
+      steps: this.steps,
+      isOwn: this.isOwn,
+      imageOnPhone: this.imageOnPhone,
+    };
   }
 
   /** A recipe of the service's answers or of the phone's store; throws `RecipeFormatError` when malformed. */
@@ -230,8 +275,26 @@ export class Recipe {
   }
 }
 
-/** How the storage facade keeps recipes. */
+/** Keys of the phone's store only: the service never gets them and its answers are never read for them. */
+const STORED_OWN = 'ownRecipe';
+const STORED_PHOTO_ON_PHONE = 'imageOnPhone';
+
+/**
+ * How the storage facade keeps recipes: the service's form plus whether the recipe is the user's
+ * own and whether its picture is the app's copy on the phone.
+ */
 export const recipeCodec = Object.freeze({
-  fromJson: (json: JsonObject) => Recipe.fromJson(json),
-  toJson: (recipe: Recipe) => recipe.toJson(),
+  fromJson: (json: JsonObject) => {
+    const recipe = Recipe.fromJson(json);
+    return recipe.copyWith({
+      isOwn: json[STORED_OWN] === true,
+      imageOnPhone: json[STORED_PHOTO_ON_PHONE] === true,
+    });
+  },
+  toJson: (recipe: Recipe) => {
+    const json = recipe.toJson();
+    if (recipe.isOwn) json[STORED_OWN] = true;
+    if (recipe.imageOnPhone) json[STORED_PHOTO_ON_PHONE] = true;
+    return json;
+  },
 });

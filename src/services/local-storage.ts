@@ -6,6 +6,7 @@ import { type Preferences, preferences } from '../platform/preferences';
 import { type SecureStorage, secureStorage } from '../platform/secure-storage';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { ValueNotifier } from '../utils/notifier';
+import { deleteAllRecipePhotos } from './plans/recipe-photos';
 
 /** The context the AI chat sends with every message. */
 export interface AiCoachContext {
@@ -384,7 +385,7 @@ export const LocalStorage = {
 
   /**
    * Sign-out: the account's recovery data, the token, the authorized flag, then the account's keys
-   * in a fixed order; ticks `sessionChanges` every time, even when nobody was signed in. The theme,
+   * in a fixed order, then the photos of the account's recipes; ticks `sessionChanges` every time, even when nobody was signed in. The theme,
    * the water norm, reminder settings, the last meal type, banner revisions and the other stores'
    * keys stay.
    */
@@ -402,6 +403,8 @@ export const LocalStorage = {
           .sort();
         for (const key of keys) await prefs.remove(key);
       }
+      // The photos of the account's recipes go with the recipes.
+      await deleteAllRecipePhotos();
     } finally {
       // Even a sign-out cut short must make session-bound caches start over.
       sessionChanges.value += 1;

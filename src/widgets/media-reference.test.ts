@@ -5,6 +5,7 @@ import {
   localMediaFile,
   mediaImageProvider,
   mediaPictureKey,
+  serviceMediaUrl,
 } from './media-reference';
 
 const BASE = 'https://api.zelvora.test';
@@ -69,5 +70,18 @@ describe('decode width', () => {
     [Number.NaN, 2, null],
   ])('%d at pixel ratio %d decodes at %s', (width, ratio, expected) => {
     expect(decodeWidthFor(width, ratio)).toBe(expected);
+  });
+
+  it.each([
+    ['/uploads/nutrition-plans/a.png', BASE, 'https://api.zelvora.test/uploads/nutrition-plans/a.png'],
+    ['uploads/a.png', `${BASE}/v1/`, 'https://api.zelvora.test/v1/uploads/a.png'],
+    ['@other.host/x', BASE, 'https://api.zelvora.test/@other.host/x'],
+    ['/../../x.png', `${BASE}/v1`, 'https://api.zelvora.test/x.png'],
+    // Appended to the base, an address of its own stays a path on the service.
+    ['//other.host/x.png', BASE, 'https://api.zelvora.test//other.host/x.png'],
+    ['https://other.host/x.png', BASE, 'https://api.zelvora.test/https://other.host/x.png'],
+    ['   ', BASE, null],
+  ])('serviceMediaUrl(%j) on %s is %s', (path, base, expected) => {
+    expect(serviceMediaUrl(path, base)).toBe(expected);
   });
 });

@@ -86,3 +86,19 @@ export function decodeWidthFor(targetWidth: number, devicePixelRatio: number): n
   const pixels = Math.ceil(targetWidth * (devicePixelRatio > 0 ? devicePixelRatio : 1));
   return Math.min(MAX_DECODE_WIDTH, Math.max(1, pixels));
 }
+
+/**
+ * A service path resolved as a URL right after the base URL ("/uploads/x.png" or "uploads/x.png"),
+ * kept only when it stays on the service's origin; null otherwise.
+ */
+export function serviceMediaUrl(path: string, baseUrl: string = config.apiBaseUrl): string | null {
+  const reference = path.trim();
+  if (reference === '') return null;
+  try {
+    const base = new URL(baseUrl);
+    const url = new URL(onBase(reference, baseUrl));
+    return url.origin === base.origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,9 +1,9 @@
 import { ChevronRight, Lock, UtensilsCrossed } from 'lucide-react';
-import { useState } from 'react';
-import { config } from '../config';
 import { tr, useLocale } from '../l10n';
 import type { DietGoal, NutritionPlan } from '../models/nutrition-plan';
 import { formatKbjuShort } from '../utils/format-kbju';
+import { CachedMediaImage } from './cached-media-image';
+import { serviceMediaUrl } from './media-reference';
 import styles from './nutrition-plan-card.module.css';
 import { OverTitleBadge } from './over-title-badge';
 import { TapScaleButton } from './tap-scale-button';
@@ -39,17 +39,35 @@ function tagsOf(plan: NutritionPlan): string[] {
   return tags;
 }
 
+function PlanPlaceholder() {
+  return (
+    <div className={styles.placeholder} data-testid="nutrition-plan-picture-placeholder">
+      <UtensilsCrossed aria-hidden />
+    </div>
+  );
+}
+
+/** The service's picture of the plan, on the service's own origin only; else the placeholder. */
 function PlanPicture({ plan }: { plan: NutritionPlan }) {
-  const [failed, setFailed] = useState(false);
-  const url = plan.imageUrl ? `${config.apiBaseUrl.replace(/\/$/, '')}${plan.imageUrl}` : null;
-  if (url === null || failed) {
-    return (
-      <div className={styles.placeholder} aria-hidden>
-        <UtensilsCrossed />
-      </div>
-    );
-  }
-  return <img className={styles.picture} src={url} alt="" onError={() => setFailed(true)} />;
+  const url = plan.imageUrl ? serviceMediaUrl(plan.imageUrl) : null;
+  return (
+    <div className={styles.pictureBox} aria-hidden>
+      {url === null ? (
+        <PlanPlaceholder />
+      ) : (
+        <CachedMediaImage
+          source={url}
+          fit="cover"
+          width="100%"
+          height="100%"
+          placeholder={<span />}
+          errorBuilder={() => <PlanPlaceholder />}
+          decodeAtDisplaySize
+          testId="nutrition-plan-picture"
+        />
+      )}
+    </div>
+  );
 }
 
 /** One nutrition plan as a card; an announced plan shows its opening text and cannot be tapped. */
@@ -58,7 +76,7 @@ export function NutritionPlanCard({ plan, onTap, badge, testId }: NutritionPlanC
   const badgeText = plan.isUpcoming ? plan.openingLabel : (badge ?? null);
   return (
     <TapScaleButton className={styles.card} onTap={plan.isUpcoming ? undefined : onTap} testId={testId}>
-      <div className={styles.text}>
+      <div className={styles.head}>
         {badgeText !== null && (
           <div className={styles.badge}>
             <OverTitleBadge text={badgeText} />
@@ -69,21 +87,25 @@ export function NutritionPlanCard({ plan, onTap, badge, testId }: NutritionPlanC
           <span className={styles.title}>{plan.title}</span>
         </div>
         <p className={styles.description}>{plan.description}</p>
-        {!(plan.isUpcoming && plan.kcal === 0) && (
-          <span className={`${styles.tag} ${styles.kbju}`}>
-            {formatKbjuShort(plan.kcal, plan.protein, plan.fats, plan.carbs, language)}
-          </span>
-        )}
-        <div className={styles.tags}>
-          {tagsOf(plan).map((tag, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat and never move
-            <span key={i} className={styles.tag}>
-              {tr(tag)}
-            </span>
-          ))}
-        </div>
       </div>
-      <PlanPicture plan={plan} />
+      <div className={styles.foot}>
+        <div className={styles.tagColumn}>
+          {!(plan.isUpcoming && plan.kcal === 0) && (
+            <span className={`${styles.tag} ${styles.kbju}`}>
+              {formatKbjuShort(plan.kcal, plan.protein, plan.fats, plan.carbs, language)}
+            </span>
+          )}
+          <div className={styles.tags}>
+            {tagsOf(plan).map((tag, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat and never move
+              <span key={i} className={styles.tag}>
+                {tr(tag)}
+              </span>
+            ))}
+          </div>
+        </div>
+        <PlanPicture plan={plan} />
+      </div>
       <span className={styles.marker} aria-hidden>
         {plan.isUpcoming ? <Lock /> : <ChevronRight />}
       </span>

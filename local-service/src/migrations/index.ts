@@ -4,8 +4,9 @@ import { dailyMeals } from './0002-daily-meals.js';
 import { foodCatalogue } from './0003-food-catalogue.js';
 import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
-import { training } from './0006-training.js';
-import { savedWorkouts } from './0008-saved-workouts.js';
+import { recipeImagePaths } from './0006-recipe-image-paths.js';
+import { training } from './0007-training.js';
+import { savedWorkouts } from './0009-saved-workouts.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -24,6 +25,7 @@ export const migrations: Migration[] = [
   foodCatalogue,
   chat,
   water,
+  recipeImagePaths,
   training,
   savedWorkouts,
 ];

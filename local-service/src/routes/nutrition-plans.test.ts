@@ -97,3 +97,67 @@ describe('activating and stopping a plan', () => {
     }
   });
 });
+
+describe('the basket of a plan day', () => {
+  const weekPlan = async () => {
+    const plan = (await plans()).find((p) => p.durationDays === 7 && !p.isUpcoming);
+    if (!plan) throw new Error('no open 7-day plan');
+    return plan;
+  };
+
+  it('seeds a 7-day plan with all five meals daily and one meal of two recipes', async () => {
+    const plan = await weekPlan();
+    for (let day = 0; day < 7; day++) {
+      const meals = plan.dayRecipes.filter((d) => d.dayIndex === day).map((d) => d.mealType);
+      expect(new Set(meals)).toEqual(new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']));
+    }
+    const counts = new Map<string, number>();
+    for (const d of plan.dayRecipes)
+      counts.set(`${d.dayIndex}/${d.mealType}`, (counts.get(`${d.dayIndex}/${d.mealType}`) ?? 0) + 1);
+    expect([...counts.values()].filter((n) => n === 2)).toHaveLength(1);
+  });
+
+  it('answers the days it covers and a PDF address that loads without the session', async () => {
+    const plan = await weekPlan();
+    const answer = await inject('GET', `/nutrition-plans/${plan.id}/basket?day=2`);
+    expect(answer.statusCode).toBe(200);
+    const basket = answer.json() as { startDay: number; endDay: number; url: string };
+    expect(basket).toMatchObject({ startDay: 1, endDay: 7 });
+    expect(basket.url).toMatch(/^\/uploads\/nutrition-baskets\/[A-Za-z0-9][A-Za-z0-9_-]*\.pdf$/);
+    const pdf = await service.app.inject({ method: 'GET', url: `${basket.url}?v=1` });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const text = pdf.rawPayload.toString('latin1');
+    expect(text).toContain(`startxref\n${text.indexOf('xref\n0 ')}\n`);
+  });
+
+  it.each([
+    ['day 0', 'day=0', 400],
+    ['a day past the plan', 'day=8', 400],
+    ['a day that is no number', 'day=two', 400],
+    ['no day', '', 400],
+  ])('refuses %s', async (_case, query, status) => {
+    const plan = await weekPlan();
+    expect((await inject('GET', `/nutrition-plans/${plan.id}/basket?${query}`)).statusCode).toBe(status);
+  });
+
+  it('knows no basket of an unknown plan, and no file outside a plan’s days', async () => {
+    expect((await inject('GET', '/nutrition-plans/999999/basket?day=1')).statusCode).toBe(404);
+    const plan = await weekPlan();
+    for (const file of [`plan-${plan.id}-days-1-8.pdf`, 'plan-999999-days-1-1.pdf', 'other.pdf']) {
+      const answer = await service.app.inject({ method: 'GET', url: `/uploads/nutrition-baskets/${file}` });
+      expect(answer.statusCode).toBe(404);
+    }
+  });
+
+  it('serves the picture of a plan that has one', async () => {
+    const withPicture = (await plans()).find((p) => typeof p.imageUrl === 'string');
+    expect(withPicture?.imageUrl).toMatch(/^\/uploads\/nutrition-plans\//);
+    const picture = await service.app.inject({ method: 'GET', url: String(withPicture?.imageUrl) });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    const missing = await service.app.inject({ method: 'GET', url: '/uploads/nutrition-plans/none.png' });
+    expect(missing.statusCode).toBe(404);
+  });
+});

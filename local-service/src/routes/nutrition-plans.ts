@@ -2,7 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { badInput, HttpError, notFound } from '../errors.js';
-import { bodyObject, isCalendarDay, type JsonObject } from '../validate.js';
+import { gradientPng, textPdf } from '../generated-files.js';
+import { PLAN_IMAGE_PATH } from '../seed/nutrition-plans.js';
+import { bodyObject, invalidField, isCalendarDay, type JsonObject } from '../validate.js';
 
 interface PlanRow {
   id: number;
@@ -102,6 +104,66 @@ function planOf(db: Db, idText: string): PlanRow {
   return row;
 }
 
+const BASKET_PATH = '/uploads/nutrition-baskets/';
+/** A basket covers the plan's week that holds the asked day. */
+const BASKET_DAYS = 7;
+
+/** Days of a plan: its length (at least 1), or more when recipes are placed beyond it. */
+function planDays(db: Db, plan: PlanRow): number {
+  const last = db
+    .prepare('SELECT max(day_index) AS d FROM nutrition_plan_recipes WHERE plan_id = ?')
+    .get(plan.id) as { d: number | null };
+  return Math.max(plan.duration_days, 1, last.d === null ? 0 : last.d + 1);
+}
+
+const LATIN: Record<string, string> = Object.fromEntries(
+  [...'абвгдеёжзийклмнопрстуфхцчшщъыьэюя'].map((c, i) => [
+    c,
+    'a b v g d e e zh z i y k l m n o p r s t u f kh ts ch sh shch  y  e yu ya'.split(' ')[i] ?? '',
+  ]),
+);
+
+/** The basket's PDF is plain Latin text: Cyrillic is written in Latin letters. */
+function latin(text: string): string {
+  return [...text]
+    .map((c) => {
+      const lower = c.toLowerCase();
+      const l = LATIN[lower];
+      if (l === undefined) return c;
+      return c === lower ? l : l.charAt(0).toUpperCase() + l.slice(1);
+    })
+    .join('');
+}
+
+/** The ingredients of the plan's recipes on days `from`…`to` (1-based), summed by name and unit. */
+function basketLines(db: Db, plan: PlanRow, from: number, to: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT r.ingredients FROM nutrition_plan_recipes p JOIN recipes r ON r.id = p.recipe_id
+       WHERE p.plan_id = ? AND p.day_index BETWEEN ? AND ?`,
+    )
+    .all(plan.id, from - 1, to - 1) as { ingredients: string }[];
+  const totals = new Map<string, number>();
+  for (const row of rows) {
+    let list: unknown;
+    try {
+      list = JSON.parse(row.ingredients);
+    } catch {
+      list = [];
+    }
+    for (const item of Array.isArray(list) ? list : []) {
+      const { name, unit, amount } = item as { name?: unknown; unit?: unknown; amount?: unknown };
+      if (typeof name !== 'string' || typeof unit !== 'string' || typeof amount !== 'number') continue;
+      const key = `${name}\u0000${unit.toLowerCase()}`;
+      totals.set(key, (totals.get(key) ?? 0) + amount);
+    }
+  }
+  return [...totals].map(([key, amount]) => {
+    const [name, unit] = key.split('\u0000');
+    return `- ${latin(name ?? '')}: ${Math.round(amount * 10) / 10} ${latin(unit ?? '')}`;
+  });
+}
+
 /** The catalogue of nutrition plans and the plans each user follows. */
 const nutritionPlanRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
@@ -129,6 +191,67 @@ const nutritionPlanRoutes: FastifyPluginAsync = async (app) => {
       ),
     );
   });
+
+  /** The grocery basket of the plan's week holding day "day" (1-based), as a PDF address. */
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    '/nutrition-plans/:id/basket',
+    async (request) => {
+      requireUser(request);
+      const plan = planOf(db, request.params.id);
+      const text = request.query.day;
+      const day = typeof text === 'string' && /^\d{1,4}$/.test(text) ? Number(text) : 0;
+      const total = planDays(db, plan);
+      if (day < 1 || day > total) throw invalidField('day');
+      const startDay = Math.floor((day - 1) / BASKET_DAYS) * BASKET_DAYS + 1;
+      const endDay = Math.min(startDay + BASKET_DAYS - 1, total);
+      return { startDay, endDay, url: `${BASKET_PATH}plan-${plan.id}-days-${startDay}-${endDay}.pdf` };
+    },
+  );
+
+  /** Basket files are fetched without the session, as downloads are; the name holds the plan and days. */
+  app.get<{ Params: { file: string } }>(
+    `${BASKET_PATH}:file`,
+    { config: { public: true } },
+    async (request, reply) => {
+      const match = /^plan-(\d{1,15})-days-(\d{1,4})-(\d{1,4})\.pdf$/.exec(request.params.file);
+      if (!match) throw notFound();
+      const plan = planOf(db, match[1] ?? '');
+      const from = Number(match[2]);
+      const to = Number(match[3]);
+      if (from < 1 || to < from || to > planDays(db, plan)) throw notFound();
+      const lines = basketLines(db, plan, from, to);
+      const pdf = textPdf([
+        'Zelvora: grocery basket',
+        `${latin(plan.title)}, days ${from}-${to}`,
+        '',
+        ...(lines.length === 0 ? ['No ingredients listed'] : lines),
+      ]);
+      return reply
+        .header('Content-Type', 'application/pdf')
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(pdf);
+    },
+  );
+
+  /** Pictures of the plans that have one on this service. */
+  app.get<{ Params: { file: string } }>(
+    `${PLAN_IMAGE_PATH}:file`,
+    { config: { public: true } },
+    async (request, reply) => {
+      const row = db
+        .prepare('SELECT id FROM nutrition_plans WHERE image_url = ?')
+        .get(`${PLAN_IMAGE_PATH}${request.params.file}`) as { id: number } | undefined;
+      if (!row) throw notFound();
+      const hue = (row.id * 47) % 256;
+      const png = gradientPng(144, [120, 200, (hue + 80) % 256], [40, 120 + (hue % 100), 90]);
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(png);
+    },
+  );
 
   app.get('/nutrition-plans/active', async (request) => {
     const user = requireUser(request);

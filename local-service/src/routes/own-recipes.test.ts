@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import {
   bearer,
   jpegBytes,
@@ -7,6 +8,7 @@ import {
   startTestService,
   type TestService,
 } from '../../test/harness.js';
+import { recipeImagePaths } from '../migrations/0006-recipe-image-paths.js';
 
 let service: TestService;
 let token: string;
@@ -76,7 +78,7 @@ describe('own recipes', () => {
     const image = await upload(id, pngBytes(80));
     expect(image.statusCode).toBe(200);
     const fields = image.json();
-    expect(fields.imagePath).toMatch(/^media\/recipe-images\/[a-f0-9]{32}\.png$/);
+    expect(fields.imagePath).toMatch(/^uploads\/recipe-images\/[a-f0-9]{32}\.png$/);
     expect(fields.imageFileName).toBe('мой_фото.png');
     expect(fields.imageSizeBytes).toBe(80);
 
@@ -120,5 +122,54 @@ describe('own recipes', () => {
   it('refuses a picture that is no image', async () => {
     const id = (await send('POST', '/recipes', recipe)).json().id as number;
     expect((await upload(id, Buffer.from('not an image'))).statusCode).toBe(400);
+  });
+});
+
+describe('stored picture paths', () => {
+  it('move from the old "media/" folder to "uploads/", other paths stay', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE recipes (id INTEGER PRIMARY KEY, image_path TEXT)');
+    const insert = db.prepare('INSERT INTO recipes (image_path) VALUES (?)');
+    for (const path of [`media/recipe-images/${'a'.repeat(32)}.png`, 'uploads/recipe-images/b.jpg', null]) {
+      insert.run(path);
+    }
+    recipeImagePaths.up(db);
+    const paths = db.prepare('SELECT image_path AS p FROM recipes ORDER BY id').all();
+    expect(paths).toEqual([
+      { p: `uploads/recipe-images/${'a'.repeat(32)}.png` },
+      { p: 'uploads/recipe-images/b.jpg' },
+      { p: null },
+    ]);
+  });
+});
+
+describe('GET /recipes/:id', () => {
+  it('answers a recipe of the book and the caller’s own, and nobody else’s', async () => {
+    const book = await service.app.inject({ method: 'GET', url: '/recipes?limit=1', headers: bearer(token) });
+    const shared = book.json().items[0] as { id: number; name: string };
+    const one = await service.app.inject({
+      method: 'GET',
+      url: `/recipes/${shared.id}`,
+      headers: bearer(other),
+    });
+    expect(one.statusCode).toBe(200);
+    expect(one.json()).toMatchObject({ id: shared.id, name: shared.name, ingredients: expect.any(Array) });
+
+    const mine = (await send('POST', '/recipes', recipe)).json() as { id: number };
+    const own = await service.app.inject({
+      method: 'GET',
+      url: `/recipes/${mine.id}`,
+      headers: bearer(token),
+    });
+    expect(own.json()).toMatchObject({ id: mine.id, userId: expect.any(Number) });
+    for (const [url, as] of [
+      [`/recipes/${mine.id}`, other],
+      ['/recipes/999999', token],
+      ['/recipes/1x', token],
+    ] as const) {
+      const refused = await service.app.inject({ method: 'GET', url, headers: bearer(as) });
+      expect(refused.statusCode).toBe(404);
+    }
+    expect((await service.app.inject({ method: 'GET', url: `/recipes/${shared.id}` })).statusCode).toBe(401);
   });
 });

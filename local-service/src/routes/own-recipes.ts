@@ -29,7 +29,7 @@ const MAX_TEXT = 2_000;
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
 /** Where a recipe's picture is served; the recipe keeps this path (relative to the service). */
-export const RECIPE_IMAGE_PREFIX = 'media/recipe-images/';
+export const RECIPE_IMAGE_PREFIX = 'uploads/recipe-images/';
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -106,7 +106,7 @@ function ownRecipe(db: Db, idText: string, userId: number): RecipeRow {
 }
 
 function mediaIdOf(imagePath: string | null): string | null {
-  const match = imagePath ? /^media\/recipe-images\/([a-f0-9]{32})\.[a-z]+$/.exec(imagePath) : null;
+  const match = imagePath ? /^uploads\/recipe-images\/([a-f0-9]{32})\.[a-z]+$/.exec(imagePath) : null;
   return match?.[1] ?? null;
 }
 

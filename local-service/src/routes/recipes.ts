@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
+import { notFound } from '../errors.js';
 import { type Nutrients, putNutrients } from '../nutrients.js';
 import { everyWordCondition, searchWords } from '../text-search.js';
 import { invalidField, type JsonObject } from '../validate.js';
@@ -111,6 +112,19 @@ const recipeRoutes: FastifyPluginAsync = async (app) => {
       name: string;
     }[];
     return { items: rows.map((r) => ({ code: r.code, name: r.name })) };
+  });
+
+  /** One recipe of the book or of the caller's own; anybody else's is not found. */
+  app.get<{ Params: { id: string } }>('/recipes/:id', async (request) => {
+    const user = requireUser(request);
+    const id = request.params.id;
+    const row = /^\d{1,15}$/.test(id)
+      ? (db
+          .prepare('SELECT * FROM recipes WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)')
+          .get(Number(id), user.id) as RecipeRow | undefined)
+      : undefined;
+    if (!row) throw notFound('Рецепт не найден', 'RECIPE_NOT_FOUND');
+    return recipeRecord(row);
   });
 };
 

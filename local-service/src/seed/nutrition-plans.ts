@@ -1,6 +1,9 @@
 import type { Db } from '../db.js';
 import type { Seed } from './index.js';
 
+/** Where the service serves plan pictures. */
+export const PLAN_IMAGE_PATH = '/uploads/nutrition-plans/';
+
 export interface SeedPlan {
   /** The plan's key in the database: unique. */
   key: string;
@@ -20,6 +23,10 @@ export interface SeedPlan {
   imageIndex: number;
   /** How many days of the plan have recipes laid out (the week repeats in the app's own view). */
   recipeDays: number;
+  /** The plan's picture on this service, under "/uploads/nutrition-plans/". */
+  imageUrl?: string;
+  /** A meal that gets a second recipe (the next one of its category). */
+  twoRecipeMeal?: { day: number; meal: string };
 }
 
 export const nutritionPlans: readonly SeedPlan[] = [
@@ -81,6 +88,23 @@ export const nutritionPlans: readonly SeedPlan[] = [
     recipeDays: 7,
   },
   {
+    key: 'first-week',
+    title: 'Первая неделя',
+    description: 'Семь дней сбалансированного меню: расписан каждый приём пищи',
+    preparationNote: 'Смузи на второй перекус готовьте утром и держите в холодильнике.',
+    kcal: 1750,
+    protein: 105,
+    fats: 58,
+    carbs: 200,
+    goal: 'weightLoss',
+    restrictions: ['Без лактозы'],
+    durationDays: 7,
+    imageIndex: 1,
+    recipeDays: 7,
+    imageUrl: `${PLAN_IMAGE_PATH}first-week.png`,
+    twoRecipeMeal: { day: 0, meal: 'lunch' },
+  },
+  {
     key: 'vegetarian-week',
     title: 'Вегетарианская неделя',
     description: 'Рацион без мяса и рыбы с достаточным количеством белка',
@@ -120,12 +144,13 @@ export const nutritionPlansSeed: Seed = {
   run(db) {
     const insert = db.prepare(
       `INSERT OR IGNORE INTO nutrition_plans (seed_key, position, title, description, preparation_note, kcal,
-         protein, fats, carbs, goal, restrictions, duration_days, available_from, is_upcoming, image_index)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         protein, fats, carbs, goal, restrictions, duration_days, available_from, is_upcoming, image_index,
+         image_url)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const placeRecipe = db.prepare(
       `INSERT OR IGNORE INTO nutrition_plan_recipes (plan_id, day_index, meal_type, position, recipe_id)
-       VALUES (?, ?, ?, 0, ?)`,
+       VALUES (?, ?, ?, ?, ?)`,
     );
     const byCategory = new Map(MEAL_CATEGORIES.map(([, category]) => [category, recipeIdsOf(db, category)]));
     nutritionPlans.forEach((plan, position) => {
@@ -145,6 +170,7 @@ export const nutritionPlansSeed: Seed = {
         plan.availableFrom ?? null,
         plan.isUpcoming ? 1 : 0,
         plan.imageIndex,
+        plan.imageUrl ?? null,
       );
       if (added.changes === 0) return;
       const planId = Number(added.lastInsertRowid);
@@ -152,7 +178,12 @@ export const nutritionPlansSeed: Seed = {
         for (const [meal, category] of MEAL_CATEGORIES) {
           const ids = byCategory.get(category) ?? [];
           const recipeId = ids[(day + position) % Math.max(1, ids.length)];
-          if (recipeId !== undefined) placeRecipe.run(planId, day, meal, recipeId);
+          if (recipeId !== undefined) placeRecipe.run(planId, day, meal, 0, recipeId);
+          const second = ids[(day + position + 1) % Math.max(1, ids.length)];
+          const twice = plan.twoRecipeMeal?.day === day && plan.twoRecipeMeal.meal === meal;
+          if (twice && second !== undefined && second !== recipeId) {
+            placeRecipe.run(planId, day, meal, 1, second);
+          }
         }
       }
     });

@@ -1,6 +1,6 @@
 import type { Recipe } from '../../models/recipe';
 import type { NavigatorState } from '../../toolkit';
-import { openNewRecipe } from '../nutrition-plans/open-new-recipe';
+import { openNewRecipe } from '../recipes/open-new-recipe';
 import { showOwnItemActions } from './own-item-actions-sheet';
 import type { OwnRecipes } from './own-recipes';
 
@@ -13,13 +13,13 @@ export class OwnRecipeFlows {
 
   /** "+ Новый рецепт". */
   async openNew(): Promise<void> {
-    await openNewRecipe(this.navigator(), { onSave: (recipe, image) => void this.own.create(recipe, image) });
+    await openNewRecipe(this.navigator(), { onSave: (recipe, photo) => this.own.create(recipe, photo) });
   }
 
   async openEdit(recipe: Recipe): Promise<void> {
     await openNewRecipe(this.navigator(), {
       recipe,
-      onSave: (edited, image) => void this.own.edit(edited, image),
+      onSave: (edited, photo) => this.own.edit(recipe, edited, photo),
     });
   }
 
@@ -29,7 +29,7 @@ export class OwnRecipeFlows {
     const action = await showOwnItemActions(this.navigator(), {
       name: recipe.name,
       ...nutrition,
-      editable: recipe.userId !== null,
+      editable: recipe.isOwn,
       testId: 'own-recipe-actions',
     });
     if (action === 'edit') await this.openEdit(recipe);

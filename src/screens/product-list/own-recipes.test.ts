@@ -1,6 +1,10 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Recipe } from '../../models/recipe';
+import { installCrypto } from '../../platform/crypto';
+import { FakeCrypto } from '../../platform/crypto/fake';
+import { installFiles } from '../../platform/files';
+import { FakeFiles } from '../../platform/files/fake';
 import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
@@ -11,6 +15,7 @@ import {
   tokenWith,
 } from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
+import type { RecipePhoto } from '../../services/plans/recipe-photos';
 import { OwnRecipes, recipeBody } from './own-recipes';
 
 const prefs = new MemoryPreferences();
@@ -20,7 +25,7 @@ let kept: Recipe[];
 let removed: string[];
 let failures: string[];
 
-const recipe = (id: string, imagePath: string | null = null) =>
+const recipe = (id: string, imagePath: string | null = null, imageOnPhone = false) =>
   new Recipe({
     id,
     name: 'Сырники',
@@ -32,6 +37,7 @@ const recipe = (id: string, imagePath: string | null = null) =>
     imagePath,
     imageFileName: imagePath ? 'a.jpg' : null,
     imageSizeBytes: imagePath ? 1000 : null,
+    imageOnPhone,
     steps: [],
   });
 
@@ -62,11 +68,20 @@ function own(): OwnRecipes {
 }
 
 const calls = () => service.requests.map((r) => `${r.method?.toUpperCase()} ${r.url}`);
-const image = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'photo.jpg', { type: 'image/jpeg' });
+const PICKED = '/zelvora/temporary/picked/1.jpg';
+const KEPT = '/zelvora/documents/recipe-photos';
+const image: RecipePhoto = { path: PICKED, name: 'photo.jpg', size: 3, mimeType: 'image/jpeg' };
+let disk: FakeFiles;
 
-beforeAll(() => installPreferences(prefs));
+beforeAll(() => {
+  installPreferences(prefs);
+  installCrypto(new FakeCrypto());
+});
 
 beforeEach(async () => {
+  disk = new FakeFiles();
+  installFiles(disk);
+  await disk.seed(PICKED, new Uint8Array([0xff, 0xd8, 0xff]));
   prefs.values.clear();
   resetLocalStorageForTests();
   await LocalStorage.init();
@@ -83,10 +98,11 @@ beforeEach(async () => {
 
 describe('recipeBody', () => {
   it.each([
-    ['a new recipe', recipe('recipe-1', 'media/recipes/a.jpg'), true, false],
-    ['an edited recipe with a phone path', recipe('9', '/data/user/0/a.jpg'), false, false],
-    ['an edited recipe with a file: address', recipe('9', 'FILE:///tmp/a.jpg'), false, false],
-    ['an edited recipe with a service path', recipe('9', 'media/recipes/a.jpg'), false, true],
+    ['a new recipe', recipe('recipe-1', 'uploads/recipes/a.jpg'), true, false],
+    ['a changed recipe with its photo on the phone', recipe('9', `${KEPT}/a.jpg`, true), false, false],
+    ['a changed recipe with a service path', recipe('9', 'uploads/recipes/a.jpg'), false, true],
+    // Only the phone's store can say a picture is a phone file; a service text never does.
+    ['a changed recipe whose service path looks like a file', recipe('9', 'file:///tmp/a.jpg'), false, true],
   ])('%s', (_name, r, isNew, withImage) => {
     const body = recipeBody(r, isNew);
     expect('id' in body).toBe(false);
@@ -98,13 +114,21 @@ describe('OwnRecipes', () => {
   it('creates without picture fields, then uploads the photo and keeps both answers', async () => {
     routes['POST /recipes'] = () => answerOf(31);
     routes['POST /recipes/31/image'] = () => ({
-      data: { imagePath: 'media/recipes/x.jpg', imageSizeBytes: 3 },
+      data: { imagePath: 'uploads/recipes/x.jpg', imageSizeBytes: 3 },
     });
-    await own().create(recipe('recipe-1', '/tmp/a.jpg'), image);
+    expect(await own().create(recipe('recipe-1', PICKED, true), image)).toBe(true);
     expect(calls()).toEqual(['POST /recipes', 'POST /recipes/31/image']);
     expect(sentBody(service.requests[0])).not.toHaveProperty('imagePath');
     expect(sentBody(service.requests[1])).toEqual([['image', 'file:photo.jpg']]);
-    expect(kept.map((r) => [r.id, r.imagePath, r.userId])).toEqual([['31', 'media/recipes/x.jpg', 1]]);
+    expect(kept.map((r) => [r.id, r.imagePath, r.userId, r.isOwn, r.imageOnPhone])).toEqual([
+      ['31', 'uploads/recipes/x.jpg', 1, true, false],
+    ]);
+  });
+
+  it('keeps the actions of a created recipe whose answer has no "userId"', async () => {
+    routes['POST /recipes'] = () => answerOf(33, { userId: undefined });
+    await own().create(recipe('recipe-1'), null);
+    expect(kept.map((r) => r.isOwn)).toEqual([true]);
   });
 
   it('tries no upload when the answer has no id, and keeps the recipe after a failed upload', async () => {
@@ -118,11 +142,46 @@ describe('OwnRecipes', () => {
     expect(kept.map((r) => r.id)).toEqual(['', '32']);
   });
 
-  it('keeps nothing when the recipe request fails', async () => {
+  it('keeps nothing and answers false when the recipe request fails', async () => {
     routes['PUT /recipes/9'] = () => ({ status: 500, data: { error: 'Сбой' } });
-    await own().edit(recipe('9'), null);
+    routes['POST /recipes'] = () => ({ status: 400, data: { error: 'Неверное поле' } });
+    expect(await own().edit(recipe('9'), recipe('9'), null)).toBe(false);
+    expect(await own().create(recipe('recipe-1'), image)).toBe(false);
     expect(kept).toEqual([]);
-    expect(failures).toEqual(['Сбой']);
+    expect(failures).toEqual(['Сбой', 'Неверное поле']);
+  });
+
+  it('signed out, keeps the recipe with its own copy of the photo and drops a replaced copy', async () => {
+    await LocalStorage.clearAuth();
+    expect(await own().create(recipe('recipe-1', PICKED, true), image)).toBe(true);
+    const first = kept[0];
+    expect(first?.imagePath).toMatch(new RegExp(`^${KEPT}/[0-9a-f-]+\\.jpg$`));
+    expect([first?.imageOnPhone, first?.isOwn, first?.id]).toEqual([true, true, 'recipe-1']);
+    expect(await disk.exists(first?.imagePath ?? '')).toBe(true);
+
+    await disk.seed('/zelvora/temporary/picked/2.png', 'png');
+    const second: RecipePhoto = {
+      path: '/zelvora/temporary/picked/2.png',
+      name: 'b.png',
+      size: 3,
+      mimeType: 'image/png',
+    };
+    if (!first) throw new Error('nothing kept');
+    await own().edit(first, first.copyWith({ imagePath: second.path }), second);
+    expect(await disk.exists(first.imagePath ?? '')).toBe(false);
+    const replaced = kept[1]?.imagePath ?? '';
+    expect(replaced).toMatch(/\.png$/);
+
+    if (!kept[1]) throw new Error('nothing kept');
+    await own().remove(kept[1]);
+    expect(await disk.exists(replaced)).toBe(false);
+    expect(calls()).toEqual([]);
+  });
+
+  it('never deletes a file outside the recipe photo folder', async () => {
+    await LocalStorage.clearAuth();
+    await own().remove(recipe('recipe-3', PICKED, true));
+    expect(await disk.exists(PICKED)).toBe(true);
   });
 
   it('deletes on the service while signed in, only on the phone while signed out', async () => {

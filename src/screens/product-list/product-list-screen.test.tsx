@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FoodItem } from '../../models/food-item';
+import { Recipe, recipeCodec } from '../../models/recipe';
 import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
 import { LocalStorage } from '../../services/local-storage';
@@ -114,6 +115,34 @@ describe('ProductListScreen', () => {
     });
     expect(screen.queryByTestId('amount-editor-sheet')).toBeNull();
     expect((navigator as NavigatorState).stack.at(-1)?.settings.name).toBe('/product-list');
+  });
+
+  it('offers the actions of own recipes read back from the phone while signed out', async () => {
+    const harness = mountScreen(<div />);
+    const recipe = (id: string, name: string, isOwn: boolean) =>
+      new Recipe({ id, name, portionGrams: 0, kcal: 100, protein: 1, fats: 1, carbs: 1, isOwn });
+    await act(async () => {
+      await LocalStorage.saveRecipes(
+        [recipe('recipe-1', 'Мой суп', true), recipe('7', 'Каша', false)],
+        recipeCodec,
+      );
+    });
+    act(() => {
+      void harness.navigator.push(appPageRoute(<ProductListScreen mealType="lunch" onAdd={() => {}} />));
+    });
+    await settle();
+    await settle();
+    await tap(screen.getByTestId('product-list-tab-recipes'));
+    const withActions = screen
+      .getAllByTestId('recipe-tile')
+      .map((tile) => [
+        tile.textContent?.split('ккал')[0],
+        within(tile).queryByTestId('recipe-tile-more') !== null,
+      ]);
+    expect(withActions).toEqual([
+      ['Мой суп100 ', true],
+      ['Каша100 ', false],
+    ]);
   });
 
   it('closes with its meal type through its back button', async () => {

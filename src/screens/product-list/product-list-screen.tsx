@@ -16,7 +16,7 @@ import { NutritionPlanCard } from '../../widgets/nutrition-plan-card';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openAmountEditorSheet } from '../dish/open-amount-editor';
 import { openNutritionPlanDetail } from '../nutrition-plans/open-nutrition-plan-detail';
-import { openRecipeDetail } from '../nutrition-plans/open-recipe-detail';
+import { openRecipeDetail } from '../recipes/open-recipe-detail';
 import { openNewProduct } from './open-new-product';
 import { ProductListEntryButtons } from './product-list-entries';
 import { useProductListOwnParts } from './product-list-own-parts';
@@ -69,9 +69,8 @@ function listHost(navigator: () => NavigatorState): ProductListHost {
         (close) => <RecipeFiltersSheet selected={selected} categories={categories} onApply={close} />,
         { navigator: navigator() },
       ),
-    async openRecipeDetail(recipe: Recipe, onAdd) {
-      await openRecipeDetail(navigator(), { recipe, fromPlan: false, onAdd });
-    },
+    openRecipeDetail: (recipe: Recipe, onAdd) =>
+      openRecipeDetail(navigator(), { recipe, fromPlan: false, onAdd }),
     openPlanDetail: ({ plan, isActive, startedAt, targetDate }) =>
       openNutritionPlanDetail(navigator(), { plan, isActive, startedAt, targetDate }),
     showFailure: (text) => showSnackbar(tr(text), { navigator: navigator() }),
@@ -213,7 +212,7 @@ export function ProductListScreen({
           <RecipeTile
             recipe={recipe}
             onTap={() => void state.openRecipeDetail(recipe)}
-            onMore={recipe.userId !== null ? () => own.recipes.showActions(recipe) : undefined}
+            onMore={recipe.isOwn ? () => own.recipes.showActions(recipe) : undefined}
           />
         )}
       />

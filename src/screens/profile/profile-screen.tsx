@@ -8,6 +8,7 @@ import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openKbjuNorm } from '../kbju/open-kbju-norm';
+import { openNutritionPlans } from '../nutrition-plans/open-nutrition-plans';
 import { openPersonalData } from '../personal-data/open-personal-data';
 import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
 import { openAppearance } from '../settings/open-appearance';
@@ -24,8 +25,8 @@ interface Entry {
 
 /**
  * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
- * data, the questionnaire, the norm, the nutrition and drinks statistics, language, appearance and the
- * about screen.
+ * data, the questionnaire, the norm, the nutrition plans, the nutrition and drinks statistics,
+ * language, appearance and the about screen.
  */
 export function ProfileScreen() {
   useLocale();
@@ -85,6 +86,11 @@ export function ProfileScreen() {
       },
     },
     { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
+    {
+      label: 'Рационы питания',
+      testId: 'profile-nutrition-plans',
+      open: () => open(() => openNutritionPlans(navigator)),
+    },
     {
       label: 'Статистика КБЖУ',
       testId: 'profile-kbju-statistics',

@@ -1,7 +1,7 @@
 import { files } from '../../platform/files';
 import { type ShareOrigin, share } from '../../platform/share';
 import { downloadPdfBytes } from './pdf-download';
-import { renderPdf } from './pdf-render';
+import { preloadPdfWriter, renderPdf } from './pdf-render';
 import { buildReportDocument, type ReportSection } from './pdf-report-document';
 import { loadReportFonts } from './pdf-report-fonts';
 import { reportBaseNameFromUrl, reportTimeStamp, safeReportBaseName } from './report-file-name';
@@ -46,6 +46,11 @@ async function savePdf(bytes: Uint8Array, baseName: string): Promise<ReportFile>
  * hands a report to the system share sheet. Keeps nothing between calls.
  */
 export const PdfReportService = {
+  /** Loads the report writer and its fonts ahead of time (a screen that offers a report, when shown). */
+  async prepare(): Promise<void> {
+    await preloadPdfWriter(await loadReportFonts());
+  },
+
   /** An A4 report in Montserrat saved under the documents folder's "reports". */
   async createAndSaveReport({
     fileName,

@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const training: Migration = {
-  version: 6,
+  version: 7,
   name: 'training',
   up(db) {
     db.exec(`

@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const savedWorkouts: Migration = {
-  version: 8,
+  version: 9,
   name: 'saved-workouts',
   up(db) {
     db.exec(`
