@@ -16,6 +16,9 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
+          // Screens load their pages as separate chunks and PDFs lay out real fonts: on a machine busy
+          // with the whole suite that can pass 5 s without anything being wrong.
+          testTimeout: 20_000,
         },
       },
       {

@@ -1,7 +1,7 @@
 // `npm run bench`: first-route bundle size (gzip) and median cold start to the first screen
 // in Chromium with a 4× CPU slowdown, then the statistics figures (bench/statistics.ts), a plan's
-// PDF from tap to file (bench/plan-pdf.ts) and the training catalogue (bench/training-catalogue.ts).
-// Prints figures; never passes or fails.
+// PDF from tap to file (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts)
+// and a basket check box to its new summary (bench/basket-tap.ts). Prints figures; never passes or fails.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -83,3 +83,4 @@ console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 await import('./statistics');
 await import('./plan-pdf');
 await import('./training-catalogue');
+await import('./basket-tap');

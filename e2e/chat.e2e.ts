@@ -114,7 +114,7 @@ test('the fridge chat greets with its intro and answers with a basket card', asy
   // Reviewing the lines opens the basket screen with them.
   await card.getByTestId('chat-basket-review').click();
   await page.getByTestId('vkusvill-basket-screen').waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId('vkusvill-basket-line').count()).toBe(3);
+  expect(await page.locator('[data-testid^="basket-line-"]').count()).toBe(3);
   await page.getByTestId('vkusvill-basket-back').click();
   await page.getByTestId('fridge-chat-back').click();
   await page.getByTestId('fridge-chat-screen').waitFor({ state: 'detached', timeout: 10_000 });

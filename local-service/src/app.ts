@@ -15,12 +15,14 @@ import mealAssistantRoutes from './routes/meal-assistant.js';
 import nutritionPlanRoutes from './routes/nutrition-plans.js';
 import ownProductRoutes from './routes/own-products.js';
 import ownRecipeRoutes from './routes/own-recipes.js';
+import personalMealPlanRoutes from './routes/personal-meal-plans.js';
 import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
 import trainingRoutes from './routes/training.js';
+import vkusVillRoutes from './routes/vkusvill.js';
 import waterRoutes from './routes/water.js';
 
 /**
@@ -45,6 +47,8 @@ const routes: FastifyPluginAsync[] = [
   ownRecipeRoutes,
   waterRoutes,
   trainingRoutes,
+  personalMealPlanRoutes,
+  vkusVillRoutes,
   savedWorkoutRoutes,
 ];
 
@@ -60,6 +64,10 @@ export interface AppOptions {
   legalLinks?: LegalLinkSettings;
   /** How the recovery uploads are answered (tests): normally, "enabled": false, or a mismatching receipt. */
   recoveryReply?: RecoveryReplyMode;
+  /** The partner shop's bare domain of cart and product links; "vkusvill.ru" by default. */
+  groceryPartnerDomain?: string;
+  /** False answers every basket line "unavailable". Default true. */
+  groceryMatching?: boolean;
 }
 
 export interface ServiceContext {
@@ -68,6 +76,8 @@ export interface ServiceContext {
   log: (line: string) => void;
   legalLinks: LegalLinkSettings;
   recoveryReply: RecoveryReplyMode;
+  groceryPartnerDomain: string;
+  groceryMatching: boolean;
 }
 
 declare module 'fastify' {
@@ -94,6 +104,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log,
     legalLinks: options.legalLinks ?? {},
     recoveryReply: options.recoveryReply ?? 'normal',
+    groceryPartnerDomain: options.groceryPartnerDomain ?? 'vkusvill.ru',
+    groceryMatching: options.groceryMatching ?? true,
   } satisfies ServiceContext);
   app.decorateRequest('user', null);
 

@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     legalLinks: settings.legalLinks,
     recoveryReply: settings.recoveryReply,
+    groceryPartnerDomain: settings.groceryPartnerDomain,
+    groceryMatching: settings.groceryMatching,
   });
 
   let stopping = false;
@@ -40,6 +42,10 @@ async function main(): Promise<void> {
   console.log(`[zelvora] local service listening on ${address} (database: ${settings.dbPath})`);
   if (settings.fixedCode)
     console.log('[zelvora] every sign-in code is the fixed test code (ZELVORA_FIXED_CODE)');
+  if (!settings.groceryMatching)
+    console.log(
+      '[zelvora] grocery matching is off: basket lines answer "unavailable" (ZELVORA_GROCERY_MATCHING)',
+    );
   if (settings.recoveryReply && settings.recoveryReply !== 'normal')
     console.log(
       `[zelvora] recovery uploads are answered "${settings.recoveryReply}" (ZELVORA_RECOVERY_REPLY)`,

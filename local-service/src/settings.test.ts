@@ -9,6 +9,8 @@ describe('settings', () => {
       fixedCode: undefined,
       corsOrigins: [],
       legalLinks: {},
+      groceryPartnerDomain: 'vkusvill.ru',
+      groceryMatching: true,
     });
   });
 
@@ -20,6 +22,8 @@ describe('settings', () => {
         ZELVORA_FIXED_CODE: '4321',
         ZELVORA_CORS_ORIGINS: 'https://a.example/, https://b.example',
         ZELVORA_SUPPORT_EMAIL: 'help@example.org',
+        ZELVORA_GROCERY_PARTNER_DOMAIN: 'WWW.Shop.Example',
+        ZELVORA_GROCERY_MATCHING: 'off',
       }),
     ).toEqual({
       dbPath: ':memory:',
@@ -27,6 +31,8 @@ describe('settings', () => {
       fixedCode: '4321',
       corsOrigins: ['https://a.example', 'https://b.example'],
       legalLinks: { supportEmail: 'help@example.org' },
+      groceryPartnerDomain: 'shop.example',
+      groceryMatching: false,
     });
   });
 
@@ -34,7 +40,15 @@ describe('settings', () => {
     expect(readSettings({ ZELVORA_RECOVERY_REPLY: mode }).recoveryReply).toBe(mode);
   });
 
+  it("takes the app's partner domain when the service has none of its own", () => {
+    expect(readSettings({ VITE_GROCERY_PARTNER_DOMAIN: 'shop.example' }).groceryPartnerDomain).toBe(
+      'shop.example',
+    );
+  });
+
   it.each([
+    [{ ZELVORA_GROCERY_PARTNER_DOMAIN: 'shop.example/x' }, /ZELVORA_GROCERY_PARTNER_DOMAIN/],
+    [{ ZELVORA_GROCERY_MATCHING: 'no' }, /ZELVORA_GROCERY_MATCHING/],
     [{ ZELVORA_SERVICE_PORT: '80a' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_SERVICE_PORT: '70000' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_FIXED_CODE: '12345' }, /ZELVORA_FIXED_CODE/],

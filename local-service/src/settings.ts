@@ -10,6 +10,10 @@ export interface Settings {
   legalLinks: LegalLinkSettings;
   /** Unset answers the recovery uploads normally. */
   recoveryReply?: RecoveryReplyMode;
+  /** The partner shop's bare web domain of cart and product links. */
+  groceryPartnerDomain: string;
+  /** False: every basket line answers "unavailable", as when the shop's matching is down. */
+  groceryMatching: boolean;
   /** Benchmarks only: this account gets a year of diary entries at start. */
   benchMealsPhone?: string;
 }
@@ -57,12 +61,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`ZELVORA_RECOVERY_REPLY must be one of ${RECOVERY_REPLY_MODES.join(', ')}`);
   }
 
+  // One value for the app and the service, so the links the service makes pass the app's link tests.
+  const groceryPartnerDomain = (
+    nonEmpty(env.ZELVORA_GROCERY_PARTNER_DOMAIN) ??
+    nonEmpty(env.VITE_GROCERY_PARTNER_DOMAIN) ??
+    'vkusvill.ru'
+  )
+    .toLowerCase()
+    .replace(/^www\./, '');
+  if (!/^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/.test(groceryPartnerDomain)) {
+    throw new Error(`ZELVORA_GROCERY_PARTNER_DOMAIN must be a domain name, not "${groceryPartnerDomain}"`);
+  }
+  const matchingText = nonEmpty(env.ZELVORA_GROCERY_MATCHING) ?? 'on';
+  if (matchingText !== 'on' && matchingText !== 'off') {
+    throw new Error('ZELVORA_GROCERY_MATCHING must be "on" or "off"');
+  }
   const benchMealsPhone = nonEmpty(env.ZELVORA_BENCH_MEALS_PHONE);
   if (benchMealsPhone !== undefined && !/^\+7\d{10}$/.test(benchMealsPhone)) {
     throw new Error('ZELVORA_BENCH_MEALS_PHONE must be a phone number such as +79990000000');
   }
 
   return {
+    groceryPartnerDomain,
+    groceryMatching: matchingText === 'on',
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     port,
     fixedCode,

@@ -44,6 +44,11 @@ export class ShoppingIngredient {
     );
   }
 
+  /** The first query of the product search: the name before a spaced em or en dash. */
+  get searchQuery(): string {
+    return (this.name.split(/\s+[—–]\s+/)[0] ?? '').trim();
+  }
+
   /** "2 шт", "150,50 г": whole amounts without decimals, others with two and a decimal comma. */
   get amountLabel(): string {
     const number = Number.isInteger(this.amount)

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 
 /** A grocery record of the partner shop that does not have the JSON types it must have. */
 export class GroceryRecordError extends TypeError {
@@ -55,4 +56,65 @@ export class VkusVillProduct {
       optionalText(json, 'url', null),
     );
   }
+
+  /** "450 г · 89.90 ₽ / шт": the pack size and the price per sale unit, each when known. */
+  get description(): string {
+    const parts: string[] = [];
+    if (this.weightLabel !== '') parts.push(this.weightLabel);
+    if (this.price !== null) {
+      const price = Number.isInteger(this.price) ? String(this.price) : this.price.toFixed(2);
+      parts.push(`${price} ₽ / ${this.unit}`);
+    }
+    return parts.join(' · ');
+  }
+}
+
+/** Units beginning with "шт" (any case) are sold in whole pieces. */
+export function soldInPieces(unit: string): boolean {
+  return unit.toLowerCase().startsWith('шт');
+}
+
+/** "1 234,50 ₽": whole rubles grouped by plain spaces, kopecks only when there are some. */
+export function formatVkusVillMoney(rubles: number): string {
+  const kopecks = roundHalfAwayFromZero(rubles * 100);
+  const whole = Math.trunc(kopecks / 100);
+  const rest = ((kopecks % 100) + 100) % 100;
+  const grouped = String(whole).replace(/(\d)(?=(\d{3})+$)/g, '$1 ');
+  return `${grouped}${rest === 0 ? '' : `,${String(rest).padStart(2, '0')}`} ₽`;
+}
+
+/** "1 товар", "3 товара", "11 товаров". */
+export function vkusVillProductCountLabel(count: number): string {
+  const mod100 = count % 100;
+  const mod10 = count % 10;
+  let word = 'товаров';
+  if (mod100 < 11 || mod100 > 14) {
+    if (mod10 === 1) word = 'товар';
+    else if (mod10 >= 2 && mod10 <= 4) word = 'товара';
+  }
+  return `${count} ${word}`;
+}
+
+const QUANTITY_TEXT = /^\d{1,2}(?:\.\d{1,2})?$/;
+
+/** A cart quantity typed as text: 0.01 to 40 with at most two decimals, whole for pieces; else null. */
+export function parseVkusVillQuantity(text: string, unit: string): number | null {
+  const normalized = text.trim().replaceAll(',', '.');
+  if (!QUANTITY_TEXT.test(normalized)) return null;
+  const value = Number(normalized);
+  if (value < 0.01 || value > 40) return null;
+  if (soldInPieces(unit) && !Number.isInteger(value)) return null;
+  return value;
+}
+
+/** Floating-point noise below this never pushes a need up one sale step. */
+const SALE_EPSILON = 1e-8;
+
+/** A need rounded up to what the shop sells: whole pieces, otherwise hundredths of the unit. */
+export function roundVkusVillSaleQuantity(need: number, unit: string): number {
+  const rounded = soldInPieces(unit)
+    ? Math.ceil(need - SALE_EPSILON)
+    : Math.ceil(need * 100 - SALE_EPSILON) / 100;
+  // A need of 0 is the ceiling of a tiny negative number: −0, which should read as 0.
+  return rounded === 0 ? 0 : rounded;
 }

@@ -6,6 +6,7 @@ import { chat } from './0004-chat.js';
 import { water } from './0005-water.js';
 import { recipeImagePaths } from './0006-recipe-image-paths.js';
 import { training } from './0007-training.js';
+import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 import { savedWorkouts } from './0009-saved-workouts.js';
 
 export interface Migration {
@@ -27,5 +28,6 @@ export const migrations: Migration[] = [
   water,
   recipeImagePaths,
   training,
+  personalPlansAndGrocery,
   savedWorkouts,
 ];

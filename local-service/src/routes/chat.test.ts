@@ -101,6 +101,15 @@ describe('/chat/message and /chat/history', () => {
     expect(items.at(-1)).toMatchObject({ role: 'assistant', basket });
   });
 
+  it('links the basket on the partner domain the service is set to', async () => {
+    await service.close();
+    service = await startTestService({ groceryPartnerDomain: 'shop.example' });
+    ({ token } = await signIn(service));
+    const { basket } = (await ask(question('Яйца', true))).json();
+    expect(basket.links[0]).toMatch(/^https:\/\/shop\.example\/\?share_basket=\d+$/);
+    expect(basket.items[0].product.url).toMatch(/^https:\/\/shop\.example\/goods\//);
+  });
+
   it('keeps a question pending until its reply is due, and answers it on a later history read', async () => {
     process.env.ZELVORA_CHAT_REPLY_MS = '300';
     const sending = ask(question('Что на ужин?'));

@@ -13,8 +13,6 @@ const MAX_PHOTOS = 2;
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const MAX_CONTEXT = 64 * 1024;
 const HISTORY_LIMIT = 120;
-/** The partner's web host of the cart links the fridge answers carry. */
-const PARTNER_HOST = 'vkusvill.ru';
 
 /**
  * How long the assistant "thinks" before a reply exists (ZELVORA_CHAT_REPLY_MS, 1500 ms unless set).
@@ -167,7 +165,8 @@ function generalAnswer(text: string, photos: number, context: JsonObject | null,
   return { reply, basket: null };
 }
 
-function fridgeAnswer(text: string, messageId: number, language: Language): Answer {
+/** `host`: the partner's web host of the product and cart links the answer carries. */
+function fridgeAnswer(text: string, messageId: number, language: Language, host: string): Answer {
   const listed = listedFoods(text);
   const foods = listed.length > 0 ? listed : DEFAULT_FRIDGE[language];
   const [first = '', second = first, third = second] = foods;
@@ -185,7 +184,7 @@ function fridgeAnswer(text: string, messageId: number, language: Language): Answ
       price: 99 + 20 * index,
       unit: 'шт',
       weightLabel: '',
-      url: `https://${PARTNER_HOST}/goods/${100_000 + index}.html`,
+      url: `https://${host}/goods/${100_000 + index}.html`,
     },
     quantity: 1,
     quantityBase: 1,
@@ -197,7 +196,7 @@ function fridgeAnswer(text: string, messageId: number, language: Language): Answ
     status: 'ready',
     title: language === 'en' ? 'VkusVill basket' : 'Корзина ВкусВилл',
     items,
-    links: [`https://${PARTNER_HOST}/?share_basket=${String(messageId).padStart(8, '0')}`],
+    links: [`https://${host}/?share_basket=${String(messageId).padStart(8, '0')}`],
     itemCount: items.length,
     totalRub,
     priceComplete: true,
@@ -208,9 +207,10 @@ function fridgeAnswer(text: string, messageId: number, language: Language): Answ
 export function assistantAnswer(
   question: { id: number; mode: Mode; text: string; photos: number; context: JsonObject | null },
   language: Language,
+  partnerHost = 'vkusvill.ru',
 ): Answer {
   return question.mode === 'fridge'
-    ? fridgeAnswer(question.text, question.id, language)
+    ? fridgeAnswer(question.text, question.id, language, partnerHost)
     : generalAnswer(question.text, question.photos, question.context, language);
 }
 
@@ -226,7 +226,7 @@ interface PendingRow {
 }
 
 /** Writes the replies whose time has come, oldest question first; each question is answered once. */
-function answerDue(db: Db, userId: number, now: number): void {
+function answerDue(db: Db, userId: number, now: number, partnerHost: string): void {
   db.transaction(() => {
     const due = db
       .prepare(
@@ -247,6 +247,7 @@ function answerDue(db: Db, userId: number, now: number): void {
       const answer = assistantAnswer(
         { id: row.id, mode: row.mode, text: row.text, photos: row.photos, context },
         row.language,
+        partnerHost,
       );
       insert.run(
         userId,
@@ -311,7 +312,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const limitText = request.query.limit ?? String(HISTORY_LIMIT);
     const limit = /^\d{1,4}$/.test(limitText) ? Number(limitText) : Number.NaN;
     if (!mode || !(limit >= 1)) return refuse(reply, language, 'CHAT_BAD_REQUEST');
-    answerDue(db, user.id, Date.now());
+    answerDue(db, user.id, Date.now(), app.ctx.groceryPartnerDomain);
     return { items: historyItems(db, user.id, mode, Math.min(limit, HISTORY_LIMIT)) };
   });
 
@@ -354,7 +355,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
       return messageId;
     })();
     if (delay > 0) await wait(delay);
-    answerDue(db, user.id, Math.max(Date.now(), now + delay));
+    answerDue(db, user.id, Math.max(Date.now(), now + delay), app.ctx.groceryPartnerDomain);
     const answer = db
       .prepare(
         `SELECT text, basket FROM chat_messages WHERE user_id = ? AND role = 'assistant' AND reply_to = ?`,

@@ -22,7 +22,7 @@ import {
 } from '../validate.js';
 
 const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
-const MAX_ID_TEXT = 100;
+export const MAX_ID_TEXT = 100;
 const MAX_AMOUNT = 100_000;
 const MAX_BATCH = 50;
 
@@ -39,7 +39,7 @@ interface MealRow extends Nutrients {
 }
 
 /** What an entry may change: everything but its day and meal. */
-interface EntryValues extends Nutrients {
+export interface EntryValues extends Nutrients {
   name: string;
   weightGrams: number;
   isPortions: boolean;
@@ -48,7 +48,7 @@ interface EntryValues extends Nutrients {
   sourceProductId: string | null;
 }
 
-interface NewEntry extends EntryValues {
+export interface NewEntry extends EntryValues {
   day: string;
   mealType: string;
   clientId: string | null;
@@ -65,7 +65,7 @@ function readMealType(value: unknown): string {
 }
 
 /** An id the app sends as text or number (a catalogue product, a phone-made entry id). */
-function optionalIdText(obj: JsonObject, key: string): string | null {
+export function optionalIdText(obj: JsonObject, key: string): string | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -73,7 +73,7 @@ function optionalIdText(obj: JsonObject, key: string): string | null {
   return value;
 }
 
-function readValues(obj: JsonObject): EntryValues {
+export function readValues(obj: JsonObject): EntryValues {
   const name = obj.name;
   if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) throw invalidField('name');
   const isPortions = obj.isPortions ?? false;
@@ -123,7 +123,7 @@ function entryId(params: unknown): number {
   return Number(raw);
 }
 
-function insertEntry(db: Db, userId: number, entry: NewEntry, now: string): MealRow {
+export function insertEntry(db: Db, userId: number, entry: NewEntry, now: string): MealRow {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO daily_meals (user_id, day, meal_type, name, weight_grams, is_portions, portion_grams,

@@ -6,7 +6,7 @@ import { gradientPng, textPdf } from '../generated-files.js';
 import { PLAN_IMAGE_PATH } from '../seed/nutrition-plans.js';
 import { bodyObject, invalidField, isCalendarDay, type JsonObject } from '../validate.js';
 
-interface PlanRow {
+export interface PlanRow {
   id: number;
   title: string;
   description: string;
@@ -96,7 +96,7 @@ function planRecord(row: PlanRow, days: DayRecipeRow[]): JsonObject {
   return record;
 }
 
-function planOf(db: Db, idText: string): PlanRow {
+export function planOf(db: Db, idText: string): PlanRow {
   const row = /^\d{1,15}$/.test(idText)
     ? (db.prepare('SELECT * FROM nutrition_plans WHERE id = ?').get(Number(idText)) as PlanRow | undefined)
     : undefined;
@@ -109,7 +109,7 @@ const BASKET_PATH = '/uploads/nutrition-baskets/';
 const BASKET_DAYS = 7;
 
 /** Days of a plan: its length (at least 1), or more when recipes are placed beyond it. */
-function planDays(db: Db, plan: PlanRow): number {
+export function planDays(db: Db, plan: PlanRow): number {
   const last = db
     .prepare('SELECT max(day_index) AS d FROM nutrition_plan_recipes WHERE plan_id = ?')
     .get(plan.id) as { d: number | null };
@@ -135,15 +135,24 @@ function latin(text: string): string {
     .join('');
 }
 
-/** The ingredients of the plan's recipes on days `from`…`to` (1-based), summed by name and unit. */
-function basketLines(db: Db, plan: PlanRow, from: number, to: number): string[] {
+export interface IngredientTotal {
+  name: string;
+  unit: string;
+  amount: number;
+}
+
+/**
+ * The ingredients of the plan's recipes on days `from`…`to` (1-based), summed by name and unit
+ * (unit letter case ignored), in the order first met.
+ */
+export function planIngredients(db: Db, plan: PlanRow, from: number, to: number): IngredientTotal[] {
   const rows = db
     .prepare(
       `SELECT r.ingredients FROM nutrition_plan_recipes p JOIN recipes r ON r.id = p.recipe_id
-       WHERE p.plan_id = ? AND p.day_index BETWEEN ? AND ?`,
+       WHERE p.plan_id = ? AND p.day_index BETWEEN ? AND ? ORDER BY p.day_index, p.meal_type, p.position`,
     )
     .all(plan.id, from - 1, to - 1) as { ingredients: string }[];
-  const totals = new Map<string, number>();
+  const totals = new Map<string, IngredientTotal>();
   for (const row of rows) {
     let list: unknown;
     try {
@@ -155,13 +164,18 @@ function basketLines(db: Db, plan: PlanRow, from: number, to: number): string[] 
       const { name, unit, amount } = item as { name?: unknown; unit?: unknown; amount?: unknown };
       if (typeof name !== 'string' || typeof unit !== 'string' || typeof amount !== 'number') continue;
       const key = `${name}\u0000${unit.toLowerCase()}`;
-      totals.set(key, (totals.get(key) ?? 0) + amount);
+      const total = totals.get(key);
+      if (total) total.amount += amount;
+      else totals.set(key, { name, unit: unit.toLowerCase(), amount });
     }
   }
-  return [...totals].map(([key, amount]) => {
-    const [name, unit] = key.split('\u0000');
-    return `- ${latin(name ?? '')}: ${Math.round(amount * 10) / 10} ${latin(unit ?? '')}`;
-  });
+  return [...totals.values()];
+}
+
+function basketLines(db: Db, plan: PlanRow, from: number, to: number): string[] {
+  return planIngredients(db, plan, from, to).map(
+    ({ name, unit, amount }) => `- ${latin(name)}: ${Math.round(amount * 10) / 10} ${latin(unit)}`,
+  );
 }
 
 /** The catalogue of nutrition plans and the plans each user follows. */

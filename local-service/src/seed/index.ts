@@ -4,6 +4,7 @@ import { foodsSeed } from './foods.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
 import { recipesSeed } from './recipes.js';
 import { trainingSeed } from './training.js';
+import { vkusVillProductsSeed } from './vkusvill-products.js';
 
 export interface Seed {
   name: string;
@@ -12,7 +13,14 @@ export interface Seed {
 }
 
 /** Catalogue data the service starts with; each area adds its seed file here. */
-export const seeds: Seed[] = [appDocuments, foodsSeed, recipesSeed, nutritionPlansSeed, trainingSeed];
+export const seeds: Seed[] = [
+  appDocuments,
+  foodsSeed,
+  recipesSeed,
+  nutritionPlansSeed,
+  trainingSeed,
+  vkusVillProductsSeed,
+];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {
   db.transaction(() => {

@@ -6,7 +6,7 @@ import { links } from '../../platform/links';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { blurFocused } from '../../utils/blur-focused';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { openVkusVillBasket } from '../nutrition-plans/open-vkusvill-basket';
+import { openVkusVillBasket } from '../basket/open-vkusvill-basket';
 import styles from './chat-basket-card.module.css';
 
 /** A basket the assistant proposed: open the partner's cart, or review the lines first. */

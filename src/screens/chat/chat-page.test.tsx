@@ -226,12 +226,15 @@ describe('basket card', () => {
 
   it('reviews a basket of several links in the basket screen, from either button', async () => {
     history = [{ role: 'assistant', text: 'Две корзины', basket: basket([cart(1), cart(2)]) }];
+    // The page is split off; loaded here so the fake clock does not wait on the module.
+    await import('../basket/vkusvill-basket-screen');
     const { navigator } = await open();
     expect(screen.getByTestId('chat-basket-open')).toHaveTextContent('Открыть корзину');
     fireEvent.click(screen.getByTestId('chat-basket-open'));
     await advance(400);
     expect(navigator.stack.at(-1)?.settings.name).toBe('/vkusvill-basket');
-    expect(screen.getAllByTestId('vkusvill-basket-line')[0]).toHaveTextContent('Творог');
+    await advance(400);
+    expect(screen.getByTestId('basket-line-0')).toHaveTextContent('Творог');
     expect(platform.links.opened).toEqual([]);
     act(() => navigator.pop());
     await advance(400);

@@ -15,10 +15,10 @@ import { NutritionRow } from '../../widgets/nutrition/nutrition-row';
 import { BackButton, BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { VkusVillOrderButton } from '../../widgets/vkusvill-order-button';
+import { openVkusVillBasket } from '../basket/open-vkusvill-basket';
 import { openRecipeDetail } from '../recipes/open-recipe-detail';
 import { NutritionPlanComingSoonScreen } from './nutrition-plan-coming-soon-screen';
 import styles from './nutrition-plan-detail-screen.module.css';
-import { openVkusVillBasket } from './open-vkusvill-basket';
 import {
   addPlanRecipeToDiary,
   type DownloadAccess,
