@@ -1,7 +1,9 @@
 // `npm run bench`: first-route bundle size (gzip) and median cold start to the first screen
 // in Chromium with a 4× CPU slowdown, then the statistics figures (bench/statistics.ts), a plan's
-// PDF from tap to file (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts)
-// and a basket check box to its new summary (bench/basket-tap.ts). Prints figures; never passes or fails.
+// PDF from tap to file (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts),
+// a basket check box to its new summary (bench/basket-tap.ts), the workout player's clip
+// (bench/workout-video.ts) and the exercise progress with the personal records of a long history
+// (bench/training-progress.ts). Prints figures; never passes or fails.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,3 +86,5 @@ await import('./statistics');
 await import('./plan-pdf');
 await import('./training-catalogue');
 await import('./basket-tap');
+await import('./workout-video');
+await import('./training-progress');

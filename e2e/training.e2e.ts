@@ -99,8 +99,8 @@ test('the training road: setup, catalogue and filters, a programme, its rest day
   await page.getByTestId('training-day-1').click();
   const info = page.getByTestId('training-workout-info');
   await info.waitFor();
-  expect(await info.innerText()).toMatch(/4 упражнений[\s\S]*30 мин/);
-  expect(await page.getByTestId('training-exercise-card').count()).toBe(4);
+  expect(await info.innerText()).toMatch(/2 упражнений[\s\S]*30 мин/);
+  expect(await page.getByTestId('training-exercise-card').count()).toBe(2);
   expect(await page.getByTestId('training-exercise-card').first().innerText()).toContain('Приседания');
 
   // Back to the hub, which now shows the programme as current.

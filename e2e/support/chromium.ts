@@ -31,4 +31,6 @@ export const chromiumArgs = [
   // A test pattern in place of a camera, and camera prompts answered yes.
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
+  // Exercise clips start on their own, as they do in the phone's web view.
+  '--autoplay-policy=no-user-gesture-required',
 ];

@@ -74,6 +74,37 @@ export async function startService(port: number, env: Record<string, string> = {
   };
 }
 
+export interface ServedApp {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** A production build of the app against `serviceUrl`, in a folder of its own, served on a free port. */
+export async function buildAndServeApp(serviceUrl: string): Promise<ServedApp> {
+  // A build folder of its own, so that runs side by side never share one.
+  const outDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-build-'));
+  await build({
+    root,
+    logLevel: 'warn',
+    mode: 'production',
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+  });
+  return {
+    url: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    stop: async () => {
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface RunningApp {
   appUrl: string;
   serviceUrl: string;
@@ -87,29 +118,14 @@ export interface RunningApp {
 export async function startAppWithService(serviceEnv: Record<string, string> = {}): Promise<RunningApp> {
   const servicePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  // A build folder of its own, so that runs side by side never share one.
-  const outDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-build-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    mode: 'production',
-    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
-    build: { outDir, emptyOutDir: true },
-  });
+  const app = await buildAndServeApp(serviceUrl);
   const service = await startService(servicePort, serviceEnv);
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-  });
   return {
-    appUrl: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    appUrl: app.url,
     serviceUrl,
     stop: async () => {
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await app.stop();
       await service.stop();
-      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

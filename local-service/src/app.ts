@@ -22,6 +22,8 @@ import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
 import trainingRoutes from './routes/training.js';
+import trainingDiaryRoutes from './routes/training-diary.js';
+import trainingSessionRoutes from './routes/training-sessions.js';
 import vkusVillRoutes from './routes/vkusvill.js';
 import waterRoutes from './routes/water.js';
 
@@ -49,6 +51,8 @@ const routes: FastifyPluginAsync[] = [
   trainingRoutes,
   personalMealPlanRoutes,
   vkusVillRoutes,
+  trainingSessionRoutes,
+  trainingDiaryRoutes,
   savedWorkoutRoutes,
 ];
 

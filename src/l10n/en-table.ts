@@ -1626,6 +1626,7 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Не удалось определить название продукта', 'Could not identify the food name'],
   ['Не удалось проверить пищевую ценность', 'Could not check the nutrition values'],
   ['Часть дней не загрузилась', 'Some days did not load'],
+  ['повт.', 'reps'],
 ];
 
 /** Built once; never changed. */

@@ -7,7 +7,8 @@ import { water } from './0005-water.js';
 import { recipeImagePaths } from './0006-recipe-image-paths.js';
 import { training } from './0007-training.js';
 import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
-import { savedWorkouts } from './0009-saved-workouts.js';
+import { trainingSessions } from './0009-training-sessions.js';
+import { savedWorkouts } from './0010-saved-workouts.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -29,5 +30,6 @@ export const migrations: Migration[] = [
   recipeImagePaths,
   training,
   personalPlansAndGrocery,
+  trainingSessions,
   savedWorkouts,
 ];

@@ -94,11 +94,14 @@ describe('the training catalogue', () => {
     const workout = (await call('GET', '/training/workouts/slim-home-day-1')).json();
     expect(workout).toMatchObject({
       complexTitle: 'Стройность дома',
-      exerciseCount: 4,
+      exerciseCount: 2,
       dayNumber: 1,
       totalWorkouts: 4,
     });
-    expect(workout.exercises.map((e: { title: string }) => e.title)).toContain('Планка');
+    expect(workout.exercises.map((e: { title: string }) => e.title)).toEqual([
+      'Приседания',
+      'Ягодичный мост',
+    ]);
     const rest = (await call('GET', '/training/workouts/slim-home-day-2')).json();
     expect(rest.isRestDay).toBe(true);
   });

@@ -131,6 +131,39 @@ function currentComplexId(db: Db, userId: number): string | null {
   return row?.complex_id ?? null;
 }
 
+/**
+ * Marks a programme workout done for the user (once; a repeat leaves the day as it is). A rest
+ * day or a day not reached yet is refused.
+ */
+export function completeProgrammeDay(db: Db, userId: number, workoutId: string, seconds: number): void {
+  const row = workoutRow(db, workoutId);
+  if (row.is_rest_day === 1) throw new HttpError(409, 'REST_DAY', 'Это день отдыха');
+  const day = daysOf(db, userId, row.complex_id).find((d) => d.row.id === row.id);
+  if (day?.status === 'locked') throw new HttpError(409, 'DAY_LOCKED', 'Этот день пока недоступен');
+  db.prepare(
+    `INSERT OR IGNORE INTO training_day_progress (user_id, workout_id, duration_seconds, completed_at)
+     VALUES (?, ?, ?, ?)`,
+  ).run(userId, row.id, seconds, new Date().toISOString());
+}
+
+/** The programme's progress after a finished workout, as the app reads a completion. */
+export function programmeCompletionAnswer(db: Db, userId: number, workoutId: string): JsonObject {
+  const row = workoutRow(db, workoutId);
+  const complex = complexRow(db, row.complex_id);
+  const { completed, total, percent } = progressOf(daysOf(db, userId, complex.id));
+  return {
+    id: row.id,
+    complexId: complex.id,
+    title: complex.title,
+    imagePath: complex.image_path,
+    completedDayNumber: row.day_number,
+    completedWorkouts: completed,
+    totalWorkouts: total,
+    progressPercent: percent,
+    canFinish: total > 0 && completed === total,
+  };
+}
+
 /** Programmes, a programme's days, workouts, rest days and the programmes' pictures. */
 const trainingRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;

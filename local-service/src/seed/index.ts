@@ -4,6 +4,7 @@ import { foodsSeed } from './foods.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
 import { recipesSeed } from './recipes.js';
 import { trainingSeed } from './training.js';
+import { trainingVideosSeed } from './training-exercise-catalog.js';
 import { vkusVillProductsSeed } from './vkusvill-products.js';
 
 export interface Seed {
@@ -20,6 +21,7 @@ export const seeds: Seed[] = [
   nutritionPlansSeed,
   trainingSeed,
   vkusVillProductsSeed,
+  trainingVideosSeed,
 ];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {

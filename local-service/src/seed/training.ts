@@ -45,6 +45,26 @@ const ex = (id: string, title: string, subtitle: string, sets: number, reps: num
   reps,
 });
 
+/** Where the service serves its exercise clips. */
+export const TRAINING_VIDEOS = '/uploads/training/videos';
+
+/** Day 1 of the home programme: two exercises, the first with its clip. */
+const homeStart: SeedExercise[] = [
+  {
+    ...ex('squat', 'Приседания', '3 подхода по 12 повторений', 3, 12),
+    videoPath: `${TRAINING_VIDEOS}/squat.webm`,
+  },
+  ex('glute-bridge', 'Ягодичный мост', '3 подхода по 12 повторений', 3, 12),
+];
+
+/** A guided pilates lesson: played once, without sets. */
+const lesson: SeedExercise[] = [
+  {
+    ...ex('pilates-kavri-01', 'Легкие стопы. Здоровье и мобильность стоп', 'Занятие 1', 1, 1),
+    videoPath: `${TRAINING_VIDEOS}/pilates-kavri-01.webm`,
+  },
+];
+
 const homeLegs: SeedExercise[] = [
   ex('squat', 'Приседания', '3 подхода по 15 повторений', 3, 15),
   ex('glute-bridge', 'Ягодичный мост', '3 подхода по 20 повторений', 3, 20),
@@ -78,7 +98,7 @@ export const trainingComplexes: readonly SeedComplex[] = [
     minutesPerWorkout: 30,
     hue: 150,
     days: [
-      { title: 'Ноги и ягодицы', minutes: 30, exercises: homeLegs },
+      { title: 'Ноги и ягодицы', minutes: 30, exercises: homeStart },
       { title: 'Отдых', minutes: 0, isRestDay: true, statusRule: 'open' },
       { title: 'Кардио и пресс', minutes: 30, exercises: cardio },
       { title: 'Всё тело', minutes: 35, statusRule: 'none', exercises: [...homeLegs, ...cardio] },
@@ -145,6 +165,7 @@ export const trainingComplexes: readonly SeedComplex[] = [
     hue: 90,
     days: [
       { title: 'Ягодицы', minutes: 35, exercises: homeLegs },
+      { title: 'Пилатес: стопы', minutes: 40, statusRule: 'open', exercises: lesson },
       { title: 'Отдых', minutes: 0, isRestDay: true },
     ],
   },

@@ -10,11 +10,13 @@ import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openKbjuNorm } from '../kbju/open-kbju-norm';
 import { openNutritionPlans } from '../nutrition-plans/open-nutrition-plans';
 import { openPersonalData } from '../personal-data/open-personal-data';
+import { openPersonalRecords } from '../progress/open-personal-records';
 import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
 import { openAppearance } from '../settings/open-appearance';
 import { openLanguage } from '../settings/open-language';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
 import { openWaterStatistics } from '../statistics/open-water-statistics';
+import { openTrainingDiary } from '../training-diary/open-training-diary';
 import styles from './profile-screen.module.css';
 
 interface Entry {
@@ -25,8 +27,8 @@ interface Entry {
 
 /**
  * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
- * data, the questionnaire, the norm, the nutrition plans, the nutrition and drinks statistics,
- * language, appearance and the about screen.
+ * data, the questionnaire, the norm, the nutrition plans, the nutrition and drinks statistics, the
+ * training diary, the personal records, language, appearance and the about screen.
  */
 export function ProfileScreen() {
   useLocale();
@@ -100,6 +102,16 @@ export function ProfileScreen() {
       label: 'Статистика напитков',
       testId: 'profile-water-statistics',
       open: () => openWaterStatistics(navigator),
+    },
+    {
+      label: 'Дневник тренировок',
+      testId: 'profile-training-diary',
+      open: () => openTrainingDiary(navigator),
+    },
+    {
+      label: 'Мои рекорды',
+      testId: 'profile-personal-records',
+      open: () => openPersonalRecords(navigator),
     },
     {
       label: 'Язык приложения',

@@ -19,6 +19,7 @@ import {
   PeriodRangeCalendar,
   StatsChartBox,
   StatsDownloadButton,
+  StatsErrorPage,
   StatsPageTop,
   StatsRetryButton,
 } from '../../widgets/statistics/stats-parts';
@@ -74,16 +75,14 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
 
   if (state.error !== null) {
     return (
-      <div className={styles.errorPage} data-testid="kbju-statistics-error">
-        <div className={styles.errorBar}>
-          <StatisticsBackButton trainer={trainer} />
-          <span className={styles.errorTitle}>{tr('Статистика КБЖУ')}</span>
-        </div>
-        <div className={styles.errorBody}>
-          <p className={styles.errorText}>{tr(state.error)}</p>
-          <StatsRetryButton onRetry={() => void controller.retry()} testId="kbju-statistics-retry" />
-        </div>
-      </div>
+      <StatsErrorPage
+        title="Статистика КБЖУ"
+        message={state.error}
+        back={<StatisticsBackButton trainer={trainer} />}
+        onRetry={() => void controller.retry()}
+        testId="kbju-statistics-error"
+        retryTestId="kbju-statistics-retry"
+      />
     );
   }
 

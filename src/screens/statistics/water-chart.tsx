@@ -1,22 +1,14 @@
 import { useCallback, useMemo, useRef } from 'react';
 import type { WaterDayStats } from '../../models/water-day-totals';
 import {
-  axisLabelLeft,
   barHorizontalPadding,
-  computeXAxisLabels,
   formatYAxisLabel,
   type StatsPeriod,
-  shortWeekday,
   staggeredBarScale,
 } from '../../utils/stats-period';
 import { barSlot, roundedTopPath } from '../../widgets/statistics/bar-geometry';
 import { type BarGrowIn, useBarFrames } from '../../widgets/statistics/bar-grow-in';
-import {
-  ChartGridLines,
-  ChartYAxis,
-  SpreadAxisLabels,
-  WeekAxisLabels,
-} from '../../widgets/statistics/chart-frame';
+import { ChartGridLines, ChartYAxis, DayAxisLabels } from '../../widgets/statistics/chart-frame';
 import { PLOT_WIDTH } from './stacked-chart';
 import styles from './statistics-chart.module.css';
 
@@ -64,14 +56,7 @@ export function WaterChart({
   );
   useBarFrames(grow, draw);
 
-  const labels = useMemo(
-    () =>
-      computeXAxisLabels(
-        period,
-        days.map((d) => d.date),
-      ),
-    [period, days],
-  );
+  const dates = useMemo(() => days.map((d) => d.date), [days]);
   const slotWidth = PLOT_WIDTH / Math.max(1, n);
 
   return (
@@ -108,18 +93,7 @@ export function WaterChart({
         </svg>
       </div>
       <div className={styles.gap} />
-      {period === 'week' ? (
-        <WeekAxisLabels
-          days={days.map((d) => ({ day: String(d.date.getDate()), weekday: shortWeekday(d.date, 'вск') }))}
-          margin={margin}
-        />
-      ) : (
-        <SpreadAxisLabels
-          labels={labels}
-          lefts={days.map((_, i) => axisLabelLeft(i, n, PLOT_WIDTH, 16, 48))}
-          labelWidth={48}
-        />
-      )}
+      <DayAxisLabels period={period} dates={dates} margin={margin} stripWidth={PLOT_WIDTH} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import {
@@ -51,4 +51,14 @@ export async function settleScreen(rounds = 30): Promise<void> {
   await act(async () => {
     for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/** A finger's tap on `element` (press, release, click), then everything it started settles. */
+export async function tap(element: HTMLElement): Promise<void> {
+  act(() => {
+    fireEvent.pointerDown(element);
+    fireEvent.pointerUp(element);
+    fireEvent.click(element);
+  });
+  await settleScreen();
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localeController } from '../../l10n';
 import { TrainingWorkoutDay } from '../../models/training-workout-day';
@@ -9,17 +9,8 @@ import { trainingCatalogCache } from './training-catalog-controller';
 import { TrainingComplexWorkoutsScreen } from './training-complex-workouts-screen';
 import { TrainingProgramScreen } from './training-program-screen';
 import { TrainingRestDayScreen } from './training-rest-day-screen';
-import { mountTrainingPage, settleScreen } from './training-screen-harness';
+import { mountTrainingPage, settleScreen, tap } from './training-screen-harness';
 import { complexJson, currentJson, daysJson } from './training-test-kit';
-
-async function tap(element: HTMLElement): Promise<void> {
-  act(() => {
-    fireEvent.pointerDown(element);
-    fireEvent.pointerUp(element);
-    fireEvent.click(element);
-  });
-  await settleScreen();
-}
 
 const byId = async (id: string) =>
   (await screen.findAllByTestId(id, {}, { timeout: 3000 })).at(-1) as HTMLElement;

@@ -1,13 +1,9 @@
 import type { TrainingExercisePickerItem } from '../../models/training-exercise-picker-item';
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
+import type { TrainingExercisePickerResult } from './exercise-picker-controller';
 
-export interface TrainingExercisePickerResult {
-  /** The chosen exercises: built-ins in catalogue order, then own exercises in list order. */
-  readonly items: readonly TrainingExercisePickerItem[];
-  /** Chosen ids the picker has no row for (the workout had them); the workout keeps them. */
-  readonly keptIds: readonly string[];
-}
+export type { TrainingExercisePickerResult };
 
 const TrainingExercisePickerScreen = lazyPage(() =>
   import('./training-exercise-picker-screen').then((m) => m.TrainingExercisePickerScreen),

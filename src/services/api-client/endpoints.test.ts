@@ -23,6 +23,7 @@ const summary: WorkoutSummary = {
   repetitions: 120,
   calories: 250,
   exercises: [{ title: 'Присед' }],
+  clientKey: '0b5d2f36-4a0c-4d7e-9a51-3c1f0e6b7a28',
 };
 const changedAt = new Date(Date.UTC(2026, 2, 5, 7, 0, 0));
 
@@ -434,6 +435,7 @@ const families: Record<string, Row[]> = {
           repetitions: 120,
           calories: 250,
           exercises: [{ title: 'Присед' }],
+          clientKey: '0b5d2f36-4a0c-4d7e-9a51-3c1f0e6b7a28',
         },
       },
     ],
@@ -454,6 +456,7 @@ const families: Record<string, Row[]> = {
           repetitions: 120,
           calories: 250,
           exercises: [{ title: 'Присед' }],
+          clientKey: '0b5d2f36-4a0c-4d7e-9a51-3c1f0e6b7a28',
         },
       },
     ],
@@ -1035,6 +1038,14 @@ describe('path segments', () => {
     await expect(api.getRecipe(id)).rejects.toBeInstanceOf(ApiStateError);
     expect(service.requests).toHaveLength(0);
   });
+
+  it.each(['42', 'personal-', 'personal-4a', 'personal-../1', 'xpersonal-42'])(
+    'refuse to update the personal exercise %j before sending',
+    async (id) => {
+      await expect(api.updatePersonalTrainingExercise(id, { sets: 3 })).rejects.toBeInstanceOf(ApiStateError);
+      expect(service.requests).toHaveLength(0);
+    },
+  );
 
   it('sends nothing to mark an empty achievement code', async () => {
     await api.markAchievementSeen('');

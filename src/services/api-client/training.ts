@@ -27,10 +27,15 @@ export interface WorkoutSummary {
   repetitions: number;
   calories: number;
   exercises: readonly unknown[];
+  /**
+   * Made once per player run and sent again with every resend of that run, so that a second
+   * press after a lost answer records the workout once.
+   */
+  clientKey: string;
 }
 
-/** The app keeps a personal exercise's id as this prefix followed by the service's id. */
-const PERSONAL_EXERCISE_PREFIX_LENGTH = 'personal-'.length;
+/** The app keeps a personal exercise's id as "personal-" followed by the service's number. */
+const PERSONAL_EXERCISE_ID = /^personal-(\d+)$/;
 
 function completionBody(summary: WorkoutSummary): Record<string, unknown> {
   return {
@@ -39,6 +44,7 @@ function completionBody(summary: WorkoutSummary): Record<string, unknown> {
     repetitions: summary.repetitions,
     calories: summary.calories,
     exercises: summary.exercises,
+    clientKey: summary.clientKey,
   };
 }
 
@@ -177,7 +183,8 @@ export function trainingEndpoints(frame: ApiClientFrame) {
 
     /** `id` as the app keeps it ("personal-" followed by the service's id). */
     async updatePersonalTrainingExercise(id: string, fields: Record<string, unknown>): Promise<void> {
-      const serviceId = id.slice(PERSONAL_EXERCISE_PREFIX_LENGTH);
+      const serviceId = PERSONAL_EXERCISE_ID.exec(id)?.[1];
+      if (serviceId === undefined) throw new ApiStateError('Упражнение не найдено');
       await frame.sendOnly({
         method: 'PUT',
         url: `/training/personal-exercises/${segment(serviceId)}`,

@@ -1,3 +1,4 @@
+import { axisLabelLeft, computeXAxisLabels, type StatsPeriod, shortWeekday } from '../../utils/stats-period';
 import styles from './chart-frame.module.css';
 
 /** The y-axis column: labels from the top edge down to the bottom edge, evenly spread. */
@@ -88,5 +89,38 @@ export function SpreadAxisLabels({
         ),
       )}
     </div>
+  );
+}
+
+/**
+ * The day labels under a chart whose Sunday is "вск": every day of a week, else a few spread days
+ * in 48-wide boxes 16 in from the strip's ends.
+ */
+export function DayAxisLabels({
+  period,
+  dates,
+  margin,
+  stripWidth,
+}: {
+  period: StatsPeriod;
+  dates: readonly Date[];
+  margin: number;
+  stripWidth: number;
+}) {
+  if (period === 'week') {
+    return (
+      <WeekAxisLabels
+        days={dates.map((d) => ({ day: String(d.getDate()), weekday: shortWeekday(d, 'вск') }))}
+        margin={margin}
+      />
+    );
+  }
+  const n = dates.length;
+  return (
+    <SpreadAxisLabels
+      labels={computeXAxisLabels(period, dates)}
+      lefts={dates.map((_, i) => axisLabelLeft(i, n, stripWidth, 16, 48))}
+      labelWidth={48}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { Download } from 'lucide-react';
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { tr } from '../../l10n';
 import {
   calendarRange,
@@ -18,14 +18,18 @@ export function StatsChartBox({
   message,
   onRetry,
   testId,
+  height,
 }: {
   loading?: boolean;
   message?: string;
   onRetry?: () => void;
   testId?: string;
+  /** Design units; 160 unless given. */
+  height?: number;
 }) {
+  const style = height === undefined ? undefined : { height: `calc(var(--du) * ${height})` };
   return (
-    <div className={styles.box} data-testid={testId}>
+    <div className={styles.box} style={style} data-testid={testId}>
       {loading ? (
         <span className={styles.spinner} role="progressbar" data-testid="stats-loading" />
       ) : (
@@ -62,6 +66,38 @@ export function StatsDownloadButton({
         <Download aria-hidden className={styles.downloadIcon} />
         <span>{tr('Скачать отчёт (PDF)')}</span>
       </TapScaleButton>
+    </div>
+  );
+}
+
+/** In place of a whole statistics page whose load failed: its back button and title, the message and "Повторить". */
+export function StatsErrorPage({
+  title,
+  message,
+  back,
+  onRetry,
+  testId,
+  retryTestId = `${testId}-retry`,
+}: {
+  /** Russian; translated here. */
+  title: string;
+  /** Translated here. */
+  message: string;
+  back: ReactNode;
+  onRetry: () => void;
+  testId: string;
+  retryTestId?: string;
+}) {
+  return (
+    <div className={styles.errorPage} data-testid={testId}>
+      <div className={styles.errorBar}>
+        {back}
+        <span className={styles.errorTitle}>{tr(title)}</span>
+      </div>
+      <div className={styles.errorBody}>
+        <p className={styles.errorText}>{tr(message)}</p>
+        <StatsRetryButton onRetry={onRetry} testId={retryTestId} />
+      </div>
     </div>
   );
 }
