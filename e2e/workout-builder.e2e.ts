@@ -60,9 +60,11 @@ test('own workout: picked exercises with their sets, saved, a removal undone, th
 
   // 1. Two exercises from the picker.
   await page.getByTestId('builder-add-exercise').click();
-  await page.getByRole('button', { name: 'Добавить Приседания глубокие классические в тренировку' }).click();
-  await page.getByRole('button', { name: 'Добавить Планка в тренировку' }).click();
-  await page.getByText('Добавить в тренировку', { exact: true }).click();
+  await page.getByTestId('exercise-toggle-squat-deep').click();
+  // The plank sits far down the list: found by its name.
+  await page.getByTestId('exercise-picker-search').fill('Планка');
+  await page.getByTestId('exercise-toggle-plank').click();
+  await page.getByTestId('exercise-picker-submit').click();
 
   // 2. A short series asks for the next set's value and gets its dash.
   const sheet = page.getByTestId('exercise-settings-sheet');
