@@ -1,90 +1,366 @@
-// `npm run bench`: first-route bundle size (gzip) and median cold start to the first screen
-// in Chromium with a 4× CPU slowdown, then the statistics figures (bench/statistics.ts), a plan's
-// PDF from tap to file (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts),
-// a basket check box to its new summary (bench/basket-tap.ts), the workout player's clip
-// (bench/workout-video.ts) and the exercise progress with the personal records of a long history
-// (bench/training-progress.ts). Prints figures; never passes or fails.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// `npm run bench`: what a user waits for, in Chromium at 375 × 812 with a 4× CPU slowdown, against
+// a production build served locally and the local service. Prints figures; never passes or fails.
+//
+// - Cold start to the first screen's own content (the onboarding's first page for a new user, the
+//   diary's title for a signed-in user with a norm), side by side with a bare React page built by
+//   the same Vite settings, the three measured in turn in the same run; medians and ratios.
+// - The first route's JavaScript and CSS (gzip).
+// - A diary day of 500 entries: from the day's answer to the five meal cards drawn.
+// - A product search with 200 results: from the request the debounce sends to the rows drawn.
+// - Then the statistics figures (bench/statistics.ts), a plan's PDF from tap to file
+//   (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts), a basket check box
+//   to its new summary (bench/basket-tap.ts), the workout player's clip (bench/workout-video.ts) and
+//   the exercise progress with the personal records of a long history (bench/training-progress.ts).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { E2E_CODE } from '../e2e/support/global-setup';
+import { freePort, root, startService } from '../e2e/support/servers';
+import { signedInStorageState, signInOnService, uniquePhone } from '../e2e/support/sign-in';
+import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { requestTimings, type ShownWatch, watchShown } from './in-page';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'dist-bench');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const DIARY_BOUND_MS = 50;
+const SEARCH_BOUND_MS = 100;
+const MEALS = ['breakfast', 'snack', 'lunch', 'snack2', 'dinner'] as const;
+/** A word no catalogue product holds, so that a search for it finds exactly the seeded products. */
+const SEARCH_WORD = 'зелворин';
 
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+const work = mkdtempSync(join(tmpdir(), 'zelvora-bench-'));
+const appDir = join(work, 'app');
+const bareDir = join(work, 'bare');
+const servicePort = await freePort();
+const service = await startService(servicePort, { ZELVORA_FIXED_CODE: E2E_CODE });
+const serviceUrl = service.url;
 
-// The first route is the entry chunk and everything it imports statically.
-const manifest: Record<string, { file: string; isEntry?: boolean; css?: string[]; imports?: string[] }> =
-  JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
-const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
-const seen = new Set<string>();
-const js: string[] = [];
-const css = new Set<string>();
-(function walk(key: string) {
-  if (seen.has(key)) return;
-  seen.add(key);
-  const chunk = manifest[key];
-  if (!chunk) return;
-  js.push(chunk.file);
-  for (const c of chunk.css ?? []) css.add(c);
-  for (const i of chunk.imports ?? []) walk(i);
-})(entryKey ?? '');
-const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(outDir, f))).length, 0);
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-console.log(`first route JavaScript (gzip): ${kb(gz(js))} in ${js.length} file(s)`);
-console.log(`first route CSS (gzip):        ${kb(gz([...css]))} in ${css.size} file(s)`);
-
-const server = await preview({
+const configFile = join(root, 'vite.config.ts');
+await build({
   root,
+  configFile,
   logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
+  mode: 'production',
+  define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(serviceUrl) },
+  build: { outDir: appDir, emptyOutDir: true, manifest: true },
 });
-const url = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: chromiumArgs,
+// The reference: the same configuration file, so the same plugins, target and minifier.
+await build({
+  root: join(root, 'bench/bare-react'),
+  configFile,
+  logLevel: 'warn',
+  mode: 'production',
+  build: { outDir: bareDir, emptyOutDir: true },
 });
-const times: number[] = [];
-for (let i = 0; i < runs; i++) {
-  const context = await browser.newContext({
+
+printSizes();
+
+const servers = await Promise.all(
+  [appDir, bareDir].map((outDir) =>
+    preview({
+      root,
+      configFile,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    }),
+  ),
+);
+const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress picks some of them.
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training,basket,video,progress').split(
+    ',',
+  ),
+);
+try {
+  if (only.has('first')) await firstScreens();
+  if (only.has('diary')) await diaryDay();
+  if (only.has('search')) await productSearch();
+} finally {
+  await browser.close();
+  await Promise.all(servers.map((s) => new Promise<void>((r) => s.httpServer.close(() => r()))));
+  await service.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (only.has('statistics')) await import('./statistics');
+if (only.has('plan-pdf')) await import('./plan-pdf');
+if (only.has('training')) await import('./training-catalogue');
+if (only.has('basket')) await import('./basket-tap');
+if (only.has('video')) await import('./workout-video');
+if (only.has('progress')) await import('./training-progress');
+
+// ---- figures ----
+
+async function firstScreens(): Promise<void> {
+  const signedInPhone = uniquePhone();
+  const cases = [
+    { name: 'bare React page', url: bareUrl, watch: one('bare-page'), phone: null },
+    { name: 'new user: onboarding', url: appUrl, watch: one('onboarding-page-0'), phone: null },
+    { name: 'signed in: diary', url: appUrl, watch: one('diary-date-title'), phone: signedInPhone },
+  ];
+  const times = cases.map(() => [] as number[]);
+  for (let run = 0; run < runs; run++) {
+    // Each round starts with another of the three, so none always runs first.
+    for (let k = 0; k < cases.length; k++) {
+      const i = (run + k) % cases.length;
+      const c = cases[i]!;
+      const page = await openPage(browser, c.phone);
+      await page.context().addInitScript(watchShown, c.watch);
+      times[i]!.push(await shownAt(page, c.url));
+      if (process.env.BENCH_TRACE) await printRequests(page, c.name);
+      await page.context().close();
+    }
+  }
+  const medians = times.map(median);
+  const bare = medians[0]!;
+  console.log(
+    `\ncold start to the first screen's content (${CPU_SLOWDOWN}× CPU slowdown, median of ${runs})`,
+  );
+  cases.forEach((c, i) => {
+    const ratio = i === 0 ? '' : `  ${(medians[i]! / bare).toFixed(2)}× the bare page`;
+    console.log(`  ${c.name.padEnd(22)} ${ms(medians[i]!)}${ratio}`);
+    console.log(`  ${''.padEnd(22)} runs: ${times[i]!.map((t) => t.toFixed(0)).join(', ')} ms`);
+  });
+}
+
+async function diaryDay(): Promise<void> {
+  const phone = uniquePhone();
+  const day = moscowToday();
+  const seeded = await seedUser(phone);
+  for (let batch = 0; batch < 10; batch++) {
+    const entries = Array.from({ length: 50 }, (_, j) => {
+      const n = batch * 50 + j;
+      return mealEntry(day, MEALS[n % MEALS.length]!, `Блюдо ${n + 1}`);
+    });
+    await post('/daily-meals/batch', { requestId: `bench-${batch}`, entries }, seeded.token);
+  }
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await openPage(browser, phone);
+    await page.context().addInitScript(watchShown, {
+      selectors: MEALS.map((m) => `[data-testid="meal-kcal-${m}"]`),
+      text: '^[1-9]',
+      belowFold: true,
+    });
+    const shown = await shownAt(page, appUrl);
+    // The day may be read more than once during start-up; the answer drawn is the last one before.
+    const answers = await page.evaluate(requestTimings, { path: '/daily-meals', query: { date: day } });
+    const answer = answers.filter((a) => a.responseEnd <= shown).at(-1);
+    if (!answer) throw new Error('the diary never asked for the day');
+    if (process.env.BENCH_TRACE) console.log(answers, shown);
+    times.push(shown - answer.responseEnd);
+    await page.context().close();
+  }
+  printBound(`diary day, 500 entries: day's answer to the five cards drawn`, times, DIARY_BOUND_MS);
+}
+
+async function productSearch(): Promise<void> {
+  // The service pages its search by 20; the answer of 200 is the service's own rows, repeated.
+  const phone = uniquePhone();
+  const { token } = await seedUser(phone);
+  const catalogue = (await get('/products?page=1', token)).global as Record<string, unknown>[];
+  const global = Array.from({ length: 200 }, (_, n) => ({
+    ...catalogue[n % catalogue.length],
+    id: 900_000 + n,
+    name: `Зелворин ${String(n + 1).padStart(3, '0')}`,
+  }));
+  const answer = JSON.stringify({ global, user: [], hasMore: false, page: 1 });
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await openPage(browser, phone);
+    await page.route(
+      (url) => url.pathname === '/products' && url.searchParams.get('search') === SEARCH_WORD,
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: answer,
+        }),
+    );
+    await page.goto(appUrl);
+    await page.getByTestId('meal-add-lunch').click({ timeout: 30_000 });
+    await page.getByTestId('product-list-screen').waitFor();
+    await page.getByTestId('product-list-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.evaluate(watchShown, { selectors: ['[data-testid="product-tile"]'], text: 'Зелворин' });
+    await page.getByTestId('product-search-field').pressSequentially(SEARCH_WORD, { delay: 60 });
+    const shown = await waitShown(page);
+    const requests = await page.evaluate(requestTimings, {
+      path: '/products',
+      query: { search: SEARCH_WORD, external: 'false' },
+    });
+    const request = requests.filter((r) => r.startTime <= shown).at(-1);
+    if (!request) throw new Error('the search was never sent');
+    times.push(shown - request.startTime);
+    await page.context().close();
+  }
+  printBound('product search, 200 results: request sent to the rows drawn', times, SEARCH_BOUND_MS);
+}
+
+// ---- helpers ----
+
+/** BENCH_TRACE=1: when each file of the page was asked for and when it had arrived. */
+async function printRequests(page: Page, name: string): Promise<void> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
+  );
+  console.log(`  ${name}, shown at ${(await page.evaluate(() => window.__benchShownAt ?? 0)).toFixed(0)} ms`);
+  for (const e of entries) console.log(`    ${ms(e.start)} → ${ms(e.end)}  ${e.name}`);
+}
+
+function one(testId: string): ShownWatch {
+  return { selectors: [`[data-testid="${testId}"]`] };
+}
+
+/**
+ * A fresh phone-sized context (empty cache), slowed down; for `phone`, its storage already holds that
+ * user's session (and a user who has seen the hints, which would only cover the page), as on a phone
+ * signed in before, without a script of the bench's own running in the measured page.
+ */
+async function openPage(b: Browser, phone: string | null): Promise<Page> {
+  const signedIn =
+    phone === null
+      ? undefined
+      : await signedInStorageState(serviceUrl, new URL(appUrl).origin, {
+          phone,
+          extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
+        });
+  const context = await b.newContext({
     viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    storageState: signedIn?.storageState,
   });
+  // tsx keeps function names by wrapping functions in `__name`, which the page must then know.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  // The app marks the moment its first screen (after the start-up decision) is on screen.
-  const t = await page.waitForFunction(
-    () => {
-      const mark = performance.getEntriesByName('first-screen')[0];
-      return mark ? mark.startTime : 0;
-    },
-    undefined,
-    { timeout: 60_000, polling: 16 },
-  );
-  times.push(await t.jsonValue());
-  await context.close();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
 }
-await browser.close();
-await new Promise<void>((r) => server.httpServer.close(() => r()));
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)] ?? 0;
-console.log(`cold start to first screen (4× CPU slowdown, median of ${runs}): ${median.toFixed(0)} ms`);
-console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 
-await import('./statistics');
-await import('./plan-pdf');
-await import('./training-catalogue');
-await import('./basket-tap');
-await import('./workout-video');
-await import('./training-progress');
+/** Opens `url` and waits for the watch installed on the context; its time from navigation start. */
+async function shownAt(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  return waitShown(page);
+}
+
+/**
+ * Waits for the watch's time. Asked through the DevTools protocol, one expression at a time: Playwright's
+ * own waiting would first load its helper script into the page, which costs the page's main thread
+ * more during a start-up than during a bare page's.
+ */
+async function waitShown(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.__benchShownAt',
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+      if (Date.now() > deadline) throw new Error('the watched content was never drawn');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+function seedUser(phone: string): Promise<{ token: string }> {
+  return signInOnService(serviceUrl, phone, { withQuestionnaire: true });
+}
+
+async function get(path: string, token: string): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(path, serviceUrl), { headers: { Authorization: `Bearer ${token}` } });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function post(path: string, body: unknown, token: string): Promise<void> {
+  const response = await fetch(new URL(path, serviceUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+function mealEntry(date: string, mealType: string, name: string) {
+  return {
+    date,
+    mealType,
+    name,
+    weightGrams: 100,
+    isPortions: false,
+    portionGrams: 0,
+    kcal: 50,
+    protein: 2,
+    fats: 1,
+    carbs: 8,
+    sugar: null,
+    salt: null,
+    fiber: null,
+  };
+}
+
+/** Today in the browser's zone (Moscow) as the service's day text. */
+function moscowToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(0).padStart(5)} ms`;
+}
+
+function printBound(title: string, times: number[], bound: number): void {
+  const m = median(times);
+  console.log(`\n${title} (${CPU_SLOWDOWN}× CPU slowdown, median of ${runs})`);
+  console.log(`  ${ms(m)} against a bound of ${bound} ms${m <= bound ? '' : ' — over the bound'}`);
+  console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+}
+
+/** The first route: the entry chunk and everything it imports statically. */
+function printSizes(): void {
+  const manifest: Record<string, { file: string; isEntry?: boolean; css?: string[]; imports?: string[] }> =
+    JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8'));
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry) ?? '';
+  const seen = new Set<string>();
+  const js: string[] = [];
+  const css = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    js.push(chunk.file);
+    for (const c of chunk.css ?? []) css.add(c);
+    for (const i of chunk.imports ?? []) walk(i);
+  };
+  walk(entryKey);
+  const gz = (files: Iterable<string>) =>
+    [...files].reduce((n, f) => n + gzipSync(readFileSync(join(appDir, f))).length, 0);
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`first route JavaScript (gzip): ${kib(gz(js))} in ${js.length} file(s)`);
+  console.log(`first route CSS (gzip):        ${kib(gz(css))} in ${css.size} file(s)`);
+}

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { dayAndMonth, moscowDay } from './support/days';
+import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
 
@@ -77,6 +78,7 @@ test('the diary shows today against the norm, moves between days and follows an 
   expect(await page.getByTestId('calorie-ring-remaining').innerText()).toBe(
     `${Math.abs(normKcal - 496)} ккал`,
   );
+  await openMealCard(page, 'lunch');
   const lunch = await page.getByTestId('meal-section-lunch').innerText();
   expect(lunch).toContain('Гречка');
   expect(lunch).toContain('(150 г)');

@@ -1,4 +1,5 @@
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
 import { seedSignedInUser } from './support/sign-in';
 
@@ -61,6 +62,7 @@ test('a meal typed into the AI entry is recognised, reviewed and added to the di
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('meal-section-lunch').waitFor();
   await expect.poll(() => page.getByTestId('meal-kcal-lunch').innerText()).toBe('298 Ккал');
+  await openMealCard(page, 'lunch');
   const lunch = await page.getByTestId('meal-section-lunch').innerText();
   expect(lunch).toContain('Гречка');
   expect(lunch).toContain('Яблоко');

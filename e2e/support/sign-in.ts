@@ -1,7 +1,10 @@
 import { randomInt } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../../src/platform/preferences/web';
 import { E2E_CODE } from './global-setup';
+
+/** A context's starting cookies and storage. */
+export type StorageState = Exclude<NonNullable<BrowserContextOptions['storageState']>, string>;
 
 /**
  * Signing a user in for a journey, two ways:
@@ -112,6 +115,23 @@ export async function seedSignedInUser(
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
   }, entries);
   return user;
+}
+
+/**
+ * Signs a user in on the service and gives the stored session as a context's starting storage for
+ * `origin`: already there when the first page loads, as on a phone that was signed in before, with no
+ * script of the test's own running in the page. `extra` adds stored preferences as they are kept.
+ */
+export async function signedInStorageState(
+  serviceUrl: string,
+  origin: string,
+  opts: { phone?: string; withQuestionnaire?: boolean; extra?: Record<string, string> } = {},
+): Promise<{ user: ServiceUser; storageState: StorageState }> {
+  const withQuestionnaire = opts.withQuestionnaire ?? true;
+  const user = await signInOnService(serviceUrl, opts.phone ?? uniquePhone(), { withQuestionnaire });
+  const entries = { ...storedEntries(user, withQuestionnaire), ...opts.extra };
+  const localStorage = Object.entries(entries).map(([name, value]) => ({ name, value }));
+  return { user, storageState: { cookies: [], origins: [{ origin, localStorage }] } };
 }
 
 /** From the first start to the last onboarding page, by swiping. */

@@ -1,9 +1,11 @@
 import { KbjuNorm } from '../models/kbju-norm';
 import { installPreferences } from '../platform/preferences';
 import { FakePreferences, type SeedValue } from '../platform/preferences/fake';
+import { preloadHomeHub } from '../screens/home/open-home';
+import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage, resetLocalStorageForTests } from '../services/local-storage';
-import { getInitialPage } from './initial-screen';
+import { getInitialPage, initialPageAtOnce } from './initial-screen';
 
 const NORM = new KbjuNorm(100, 60, 200);
 const STORED_NORM = JSON.stringify(NORM.toJson());
@@ -72,5 +74,34 @@ describe('the first-screen decision', () => {
     start(signedIn);
     arrange();
     expect(await getInitialPage()).toBe('questionnaire');
+  });
+
+  // The screens' chunks are loaded for real, which takes a while on a busy machine.
+  describe('made at once, for the first draw', { timeout: 30_000 }, () => {
+    it('waits while storage is not open or the chosen screen has not loaded', async () => {
+      start({});
+      expect(initialPageAtOnce()).toBeNull();
+      await LocalStorage.init();
+      expect(initialPageAtOnce()).toBeNull();
+      await OnboardingScreen.preload();
+      expect(initialPageAtOnce()).toBe('onboarding');
+    });
+
+    it.each<[string, Record<string, SeedValue>, 'onboarding' | 'home' | null]>([
+      ['not signed in', {}, 'onboarding'],
+      ['questionnaire deferred', { ...signedIn, questionnaire_deferred: true }, 'home'],
+      ['questionnaire complete', { ...signedIn, questionnaire_filled: true, kbju_norm: STORED_NORM }, 'home'],
+      [
+        'a draft left behind, which the service must settle',
+        { ...signedIn, questionnaire_filled: true, kbju_norm: STORED_NORM, questionnaire_draft: '{}' },
+        null,
+      ],
+      ['signed in without a questionnaire', signedIn, null],
+    ])('%s', async (_case, seed, page) => {
+      start(seed);
+      await Promise.all([LocalStorage.init(), OnboardingScreen.preload(), preloadHomeHub()]);
+      expect(initialPageAtOnce()).toBe(page);
+      expect(getKbjuNorm).not.toHaveBeenCalled();
+    });
   });
 });

@@ -5,9 +5,10 @@ import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
-import { installAccountRecovery } from '../services/recovery/account-recovery-upload';
+import { installAccountRecovery } from '../services/recovery/install-account-recovery';
 import { ReminderNotificationService } from '../services/reminders/reminder-notification-service';
 import { themeModeFromStored, themeModeNotifier } from '../theme/theme-mode-notifier';
+import { preloadLikelyFirstScreen } from './initial-screen';
 import { createReminderResync } from './reminder-resync';
 import { StartupErrorPage } from './startup-error-page';
 import { ZelvoraApp } from './zelvora-app';
@@ -66,6 +67,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
       .lockPortrait()
       .catch((error: unknown) => recordFatal(error));
     await LocalStorage.init();
+    preloadLikelyFirstScreen();
     await localeController.initialize();
     installAccountRecovery();
     await ApiClient.init();

@@ -1,9 +1,8 @@
-import { useLayoutEffect } from 'react';
 import { tr } from '../l10n';
 import { AppTheme } from '../theme/app-theme';
-import { applyDesignFrame } from '../utils/design-units';
 import { FixedTextScale } from './fixed-text-scale';
 import styles from './startup-error-page.module.css';
+import { useDesignFrame } from './use-design-frame';
 
 const MESSAGE = 'Не удалось запустить приложение. Закройте его и откройте снова.';
 
@@ -18,7 +17,7 @@ function message(): string {
 
 /** What the user sees when start-up could not finish: a plain page in the app's colours. */
 export function StartupErrorPage() {
-  useLayoutEffect(() => applyDesignFrame(), []);
+  useDesignFrame();
   return (
     <FixedTextScale>
       <AppTheme brightness="dark">

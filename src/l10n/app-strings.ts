@@ -32,10 +32,11 @@ const CYRILLIC_ABBREVIATION = /[А-Яа-яЁё]+(?:\.[А-Яа-яЁё]+)*\.?/g;
 
 /** The texts of one locale. The app is written in Russian; English comes from the one table. */
 export class AppStrings {
-  constructor(readonly locale: string) {}
+  /** The locale's language, read once: every text asks for it. */
+  readonly languageCode: string;
 
-  get languageCode(): string {
-    return languageCodeOf(this.locale);
+  constructor(readonly locale: string) {
+    this.languageCode = languageCodeOf(locale);
   }
 
   /** The text to show for a Russian source text, with "{n}" filled from the arguments. */

@@ -34,6 +34,8 @@ export class LocaleController {
   private readonly deviceLocales: () => readonly string[] | null;
   private readonly systemEvents: EventTarget | null;
   private readonly providesAppStrings: boolean;
+  /** The device's languages resolved, until they change. */
+  private deviceLocale: AppLocale | null = null;
 
   constructor(options: LocaleControllerOptions = {}) {
     this.deviceLocales = options.deviceLocales ?? navigatorLocales;
@@ -94,10 +96,14 @@ export class LocaleController {
   }
 
   effectiveLocale(): AppLocale {
-    return this.current ?? AppStrings.resolve(this.deviceLocales(), SUPPORTED_LOCALES);
+    // Every text asks: the device's languages are read once, and again after they change.
+    if (this.current !== null) return this.current;
+    this.deviceLocale ??= AppStrings.resolve(this.deviceLocales(), SUPPORTED_LOCALES);
+    return this.deviceLocale;
   }
 
   didChangeLocales(_locales: readonly string[] | null): void {
+    this.deviceLocale = null;
     if (this.current !== null) return;
     const loading = this.englishTableFor(null);
     if (!loading) {

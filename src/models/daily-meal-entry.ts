@@ -15,11 +15,9 @@ export class DailyMealEntryFormatError extends Error {
   }
 }
 
-/** The service's day text of a local date: "2025-03-07" (the year unpadded, month and day with two digits). */
-export function dayKey(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+import { dayKey } from '../utils/day-key';
+
+export { dayKey };
 
 /** The meal types a day's item may carry; any other text leaves the item out. */
 const DAY_MEALS: ReadonlySet<string> = new Set(['breakfast', 'lunch', 'dinner', 'snack', 'snack2']);

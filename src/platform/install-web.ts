@@ -11,7 +11,6 @@ import { createWebCrashReports } from './crash-reports/web';
 import { installCrypto } from './crypto';
 import { webCrypto } from './crypto/web';
 import { installFiles } from './files';
-import { createWebFiles } from './files/web';
 import { installHaptics } from './haptics';
 import { createWebHaptics } from './haptics/web';
 import { installImageCache } from './image-cache';
@@ -22,18 +21,16 @@ import { installLifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle/web';
 import { installLinks } from './links';
 import { createWebLinks } from './links/web';
+import { loadedOnFirstCall } from './loaded-on-first-call';
 import { installMediaCache } from './media-cache';
-import { createWebMediaCache } from './media-cache/web';
 import { installOrientation } from './orientation';
 import { createWebOrientation } from './orientation/web';
 import { installPickers } from './pickers';
-import { createWebPickers } from './pickers/web';
 import { installPreferences } from './preferences';
 import { createWebPreferences } from './preferences/web';
 import { installSecureStorage } from './secure-storage';
 import { createWebSecureStorage } from './secure-storage/web';
 import { installShare } from './share';
-import { createWebShare } from './share/web';
 import { installSound } from './sound';
 import { createWebSound } from './sound/web';
 import { installSpeech } from './speech';
@@ -41,11 +38,36 @@ import { createWebSpeech } from './speech/web';
 import { installStatusBar } from './status-bar';
 import { createWebStatusBar } from './status-bar/web';
 
-/** Every browser implementation. Nothing here touches storage yet; the first use does. */
+/**
+ * Every browser implementation. Nothing here touches storage yet; the first use does. Files, sharing,
+ * the media cache and the pickers are not needed at start-up: their code loads when first used.
+ */
 export function installWebPlatform(): void {
   installPreferences(createWebPreferences());
   installSecureStorage(createWebSecureStorage());
-  installFiles(createWebFiles());
+  installFiles(
+    loadedOnFirstCall(() => import('./files/web').then((m) => m.createWebFiles()), {
+      folderPath: 'call',
+      pathIn: 'call',
+      ensureFolder: 'call',
+      folderOf: 'call',
+      exists: 'call',
+      stat: 'call',
+      length: 'call',
+      readBytes: 'call',
+      readStream: 'stream',
+      writeBytes: 'call',
+      writeText: 'call',
+      openAppend: 'call',
+      copy: 'call',
+      rename: 'call',
+      delete: 'call',
+      makeFolder: 'call',
+      list: 'call',
+      resolveLinks: 'call',
+      displayUrl: 'call',
+    }),
+  );
   installCrypto(webCrypto);
   installCrashReports(createWebCrashReports());
   installOrientation(createWebOrientation());
@@ -55,11 +77,29 @@ export function installWebPlatform(): void {
   installStatusBar(createWebStatusBar());
   installConnectivity(createWebConnectivity());
   installLinks(createWebLinks());
-  installShare(createWebShare());
-  installMediaCache(createWebMediaCache());
+  installShare(
+    loadedOnFirstCall(() => import('./share/web').then((m) => m.createWebShare()), {
+      shareFiles: 'call',
+      shareText: 'call',
+    }),
+  );
+  installMediaCache(
+    loadedOnFirstCall(() => import('./media-cache/web').then((m) => m.createWebMediaCache()), {
+      getFile: 'call',
+      getCachedFile: 'call',
+      readBytes: 'call',
+      remove: 'call',
+    }),
+  );
   installImageCache(createWebImageCache());
   installKeyboard(createWebKeyboard());
-  installPickers(createWebPickers());
+  installPickers(
+    loadedOnFirstCall(() => import('./pickers/web').then((m) => m.createWebPickers()), {
+      takePhoto: 'call',
+      pickPhotos: 'call',
+      pickFiles: 'call',
+    }),
+  );
   installSpeech(createWebSpeech());
   installCamera(createWebCamera());
   installBarcodeScanner(createWebBarcodeScanner());

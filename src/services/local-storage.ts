@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { KbjuNorm } from '../models/kbju-norm';
 import type { RecordCodec } from '../models/record-codec';
 import { UserProfile } from '../models/user-profile';
 import { type Preferences, preferences } from '../platform/preferences';
 import { type SecureStorage, secureStorage } from '../platform/secure-storage';
+import { dayKey } from '../utils/day-key';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { ValueNotifier } from '../utils/notifier';
 import { deleteAllRecipePhotos } from './plans/recipe-photos';
@@ -192,6 +192,32 @@ function tokenVault(): TokenVault {
   return vault;
 }
 
+// ---- the first-screen flags ----
+
+/** The flags the first-screen decision reads, in the order it reads them. */
+export interface FirstScreenFlags {
+  readonly authorized: boolean;
+  /** Filled, with a norm stored and no draft left over. */
+  readonly questionnaireComplete: boolean;
+  readonly questionnaireDeferred: boolean;
+}
+
+function isAuthorizedIn(prefs: Preferences): boolean {
+  return prefs.getBool(AUTHORIZED) === true;
+}
+
+function hasCompletedQuestionnaireIn(prefs: Preferences): boolean {
+  return (
+    prefs.getBool(QUESTIONNAIRE_FILLED) === true &&
+    prefs.getString(KBJU_NORM) !== null &&
+    prefs.getString(QUESTIONNAIRE_DRAFT) === null
+  );
+}
+
+function isQuestionnaireDeferredIn(prefs: Preferences): boolean {
+  return prefs.getBool(QUESTIONNAIRE_DEFERRED) === true;
+}
+
 // ---- reading stored records ----
 
 const UNREADABLE = Symbol('unreadable');
@@ -247,9 +273,9 @@ function isWeekday(weekday: number): boolean {
   return Number.isInteger(weekday) && weekday >= 1 && weekday <= 7;
 }
 
-/** The day key of a local date: "2025-03-07". */
+/** Today's day key: "2025-03-07". */
 function todayKey(): string {
-  return format(new Date(), 'yyyy-MM-dd');
+  return dayKey(new Date());
 }
 
 /** How the recent list recognises the same product: trimmed, lower case, "ё" read as "е". */
@@ -374,8 +400,20 @@ export const LocalStorage = {
   },
 
   async isAuthorized(): Promise<boolean> {
-    const prefs = await ready();
-    return prefs.getBool(AUTHORIZED) === true;
+    return isAuthorizedIn(await ready());
+  },
+
+  /**
+   * What the first-screen decision reads, without waiting: null before `init` has finished. Lets the
+   * first screen be chosen at its first draw when storage alone decides.
+   */
+  firstScreenFlags(): FirstScreenFlags | null {
+    if (!store) return null;
+    return {
+      authorized: isAuthorizedIn(store),
+      questionnaireComplete: hasCompletedQuestionnaireIn(store),
+      questionnaireDeferred: isQuestionnaireDeferredIn(store),
+    };
   },
 
   async setAuthorized(): Promise<void> {
@@ -442,18 +480,12 @@ export const LocalStorage = {
   },
 
   async isQuestionnaireDeferred(): Promise<boolean> {
-    const prefs = await ready();
-    return prefs.getBool(QUESTIONNAIRE_DEFERRED) === true;
+    return isQuestionnaireDeferredIn(await ready());
   },
 
   /** Filled, with a norm stored and no draft left over. */
   async hasCompletedQuestionnaireWithData(): Promise<boolean> {
-    const prefs = await ready();
-    return (
-      prefs.getBool(QUESTIONNAIRE_FILLED) === true &&
-      prefs.getString(KBJU_NORM) !== null &&
-      prefs.getString(QUESTIONNAIRE_DRAFT) === null
-    );
+    return hasCompletedQuestionnaireIn(await ready());
   },
 
   async saveQuestionnaireDraft(draft: JsonObject): Promise<void> {

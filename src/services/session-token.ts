@@ -24,8 +24,18 @@ function decodeBase64Url(text: string): Uint8Array | null {
 
 const UNREADABLE = Symbol('unreadable');
 
-/** The decoded payload of a token with two or more parts (any JSON value), or UNREADABLE. */
+/** The last token decoded and its payload: the request hooks read the same token several times a request. */
+let lastDecoded: { readonly token: string; readonly payload: unknown } | null = null;
+
+/** The decoded payload of a token with two or more parts (any JSON value), or UNREADABLE; never changed by callers. */
 function decodePayload(token: string): unknown {
+  if (lastDecoded?.token === token) return lastDecoded.payload;
+  const payload = decodeFresh(token);
+  lastDecoded = { token, payload };
+  return payload;
+}
+
+function decodeFresh(token: string): unknown {
   const part = token.split('.')[1];
   if (part === undefined) return UNREADABLE;
   try {

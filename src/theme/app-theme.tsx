@@ -44,8 +44,14 @@ export function AppTheme({ brightness, children, target }: AppThemeProps) {
       applyPalette(element, colors, brightness);
       setShown(colors);
     };
-    if (first.current || typeof requestAnimationFrame !== 'function') {
+    if (first.current) {
       first.current = false;
+      // The palette the first draw provided: written, not provided again (a new palette object would
+      // draw the whole app once more before its first frame).
+      applyPalette(element, shownRef.current, brightness);
+      return;
+    }
+    if (typeof requestAnimationFrame !== 'function') {
       show(to);
       return;
     }

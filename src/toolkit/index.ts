@@ -36,7 +36,14 @@ export {
   type RouteSettings,
 } from './route';
 export { type NavigatorObserver, type RouteAware, RouteObserver } from './route-observer';
-export { useIsTopRoute, useNavigator, usePopGuard, useRoute, useRouteAware } from './route-scope';
+export {
+  useIsRouteCovered,
+  useIsTopRoute,
+  useNavigator,
+  usePopGuard,
+  useRoute,
+  useRouteAware,
+} from './route-scope';
 export { hideCurrentSnackbar, type SnackbarOptions, showSnackbar } from './snackbar';
 export { DEFAULT_SNACKBAR_MS, type SnackbarAction } from './snackbar-host';
 export { TabView, type TabViewProps } from './tab-view';

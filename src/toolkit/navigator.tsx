@@ -157,8 +157,8 @@ const RouteLayer = memo(function RouteLayer({
   }, [entry, route, isPage]);
 
   const scope = useMemo<RouteScope>(
-    () => ({ navigator: controller, entry, isTop }),
-    [controller, entry, isTop],
+    () => ({ navigator: controller, entry, isTop, covered }),
+    [controller, entry, isTop, covered],
   );
   const content = route.build();
   const leaving = status === 'exiting' || status === 'removing';

@@ -8,6 +8,8 @@ export interface RouteScope {
   readonly navigator: NavigatorController;
   readonly entry: RouteEntry;
   readonly isTop: boolean;
+  /** Fully under another page, so not drawn. */
+  readonly covered?: boolean;
 }
 
 export const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -30,6 +32,11 @@ export function useRoute(): PageRoute {
 /** True while the calling screen's route is the top one (nothing lies over it). Outside a navigator: true. */
 export function useIsTopRoute(): boolean {
   return useContext(RouteScopeContext)?.isTop ?? true;
+}
+
+/** True while the calling screen's route lies fully under another page and is not drawn. */
+export function useIsRouteCovered(): boolean {
+  return useContext(RouteScopeContext)?.covered ?? false;
 }
 
 export function useRouteScope(): RouteScope | null {

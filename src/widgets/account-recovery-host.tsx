@@ -3,8 +3,7 @@ import { isLifecycleInstalled, lifecycle } from '../platform/lifecycle';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
 import { PersonalProgressStore } from '../services/progress/personal-progress-store';
-import { AccountRecoveryStore } from '../services/recovery/account-recovery-store';
-import { AvatarRecoveryStore } from '../services/recovery/avatar-recovery-store';
+import { avatarRecoveryChanges } from '../services/recovery/avatar-recovery-changes';
 import { accountPhoneFromToken } from '../services/session-token';
 
 export interface AccountRecoveryHostProps {
@@ -17,6 +16,11 @@ export interface AccountRecoveryHostProps {
 async function hasPendingRecovery(): Promise<boolean> {
   if (accountPhoneFromToken(await LocalStorage.getAuthToken()) === null) return false;
   if (await PersonalProgressStore.currentAccountHasPendingSync()) return true;
+  // Off the first chunk: only a signed-in phone gets here.
+  const [{ AccountRecoveryStore }, { AvatarRecoveryStore }] = await Promise.all([
+    import('../services/recovery/account-recovery-store'),
+    import('../services/recovery/avatar-recovery-store'),
+  ]);
   if (await AccountRecoveryStore.hasPending()) return true;
   if (await AvatarRecoveryStore.hasAutomaticPending()) return true;
   return ApiClient.instance.avatarRecoveryProgress.value.phase === 'pending';
@@ -42,7 +46,7 @@ class RecoveryRunner {
     this.stops.push(
       api.recoveryProgress.subscribe(this.onRecoveryChanged),
       api.avatarRecoveryProgress.subscribe(this.onRecoveryChanged),
-      AvatarRecoveryStore.changes.subscribe(this.onRecoveryChanged),
+      avatarRecoveryChanges.subscribe(this.onRecoveryChanged),
       PersonalProgressStore.pendingChanges.subscribe(this.onRecoveryChanged),
       LocalStorage.sessionChanges.subscribe(this.onSessionChanged),
     );

@@ -48,12 +48,17 @@ export function AnimatedExpansion({ expanded, children, duration = 250 }: Animat
 
   const built = !(value === 0 && !expanded);
 
+  // Settled open, the block needs no height of its own: the observer's first report, after the frame's
+  // own layout, is early enough. Measuring now would lay the whole page out in the middle of a commit.
+  const settledAtStart = useRef(value === 1 && expanded);
   useLayoutEffect(() => {
     const element = inner.current;
     if (!built || !element) return;
     const measure = () => setContentHeight(element.scrollHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    const observes = typeof ResizeObserver !== 'undefined';
+    if (!observes || !settledAtStart.current) measure();
+    settledAtStart.current = false;
+    if (!observes) return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -6,6 +6,7 @@ import {
   type FileStat,
   type Files,
   type FolderEntry,
+  noteFileChange,
 } from './index';
 import { childOf, isWithin, locate, type Place, parentOf, pathOf, place, placeIn, type Roots } from './paths';
 
@@ -87,11 +88,20 @@ export function createFiles(backend: FileBackend): Files {
     return stat;
   };
 
+  /** Counts a change once it has settled, whatever its outcome. */
+  const counted = async <T>(work: Promise<T>): Promise<T> => {
+    try {
+      return await work;
+    } finally {
+      noteFileChange();
+    }
+  };
+
   const write = async (path: string, bytes: Uint8Array) => {
     const target = await resolve(path);
     await writable(target.at, target.path, target.roots);
     changed(target.path);
-    await backend.write(target.at, bytes);
+    await counted(backend.write(target.at, bytes));
   };
 
   const makeFolder = async (at: Place, path: string) => {
@@ -104,7 +114,7 @@ export function createFiles(backend: FileBackend): Files {
       if (above?.kind === 'folder') break;
       if (above) throw new FileError('not-folder', path);
     }
-    await backend.makeFolder(at);
+    await counted(backend.makeFolder(at));
   };
 
   const moveGeneric = async (from: Place, to: Place, kind: FileStat['kind']): Promise<void> => {
@@ -171,7 +181,7 @@ export function createFiles(backend: FileBackend): Files {
     async openAppend(path) {
       const target = await resolve(path);
       if (!(await writable(target.at, target.path, target.roots)))
-        await backend.write(target.at, new Uint8Array());
+        await counted(backend.write(target.at, new Uint8Array()));
       let queued: Uint8Array[] = [];
       let closed = false;
       let last: Promise<void> = Promise.resolve();
@@ -188,7 +198,7 @@ export function createFiles(backend: FileBackend): Files {
             offset += part.length;
           }
           changed(target.path);
-          await backend.append(target.at, joined);
+          await counted(backend.append(target.at, joined));
         });
         // The next flush waits for this one, whatever its outcome.
         last = run.catch(() => {});
@@ -215,8 +225,11 @@ export function createFiles(backend: FileBackend): Files {
       await writable(target.at, target.path, target.roots);
       if (source.path === target.path) return;
       changed(target.path);
-      if (backend.copyFile) await backend.copyFile(source.at, target.at);
-      else await backend.write(target.at, await backend.read(source.at));
+      await counted(
+        backend.copyFile
+          ? backend.copyFile(source.at, target.at)
+          : backend.read(source.at).then((bytes) => backend.write(target.at, bytes)),
+      );
     },
     async rename(from, to) {
       const source = await resolve(from);
@@ -231,9 +244,13 @@ export function createFiles(backend: FileBackend): Files {
       if (existing && stat.kind === 'folder') throw new FileError('exists', target.path);
       changed(source.path);
       changed(target.path);
-      if (existing) await backend.remove(target.at, 'file');
-      if (backend.rename) await backend.rename(source.at, target.at);
-      else await moveGeneric(source.at, target.at, stat.kind);
+      await counted(
+        (async () => {
+          if (existing) await backend.remove(target.at, 'file');
+          if (backend.rename) await backend.rename(source.at, target.at);
+          else await moveGeneric(source.at, target.at, stat.kind);
+        })(),
+      );
     },
     async delete(path) {
       const { at, path: full } = await resolve(path);
@@ -241,7 +258,7 @@ export function createFiles(backend: FileBackend): Files {
       const stat = await backend.stat(at);
       if (!stat) return;
       changed(full);
-      await backend.remove(at, stat.kind);
+      await counted(backend.remove(at, stat.kind));
     },
     async makeFolder(path) {
       const { at, path: full } = await resolve(path);

@@ -95,6 +95,18 @@ export class FileError extends Error {
   }
 }
 
+let changeCount = 0;
+
+/** Ticks after every write, move or removal through any `Files` (settled or failed): a value read before a check that still holds after it means nothing changed meanwhile. */
+export function fileChanges(): number {
+  return changeCount;
+}
+
+/** For the implementations: a change has settled. */
+export function noteFileChange(): void {
+  changeCount += 1;
+}
+
 const slot = createSlot<Files>('files');
 export const files = slot.get;
 export const installFiles = slot.set;

@@ -1,8 +1,9 @@
 import { createCachedPreferences } from './cached-preferences';
 import type { Preferences } from './index';
 
-/** Keys of this app on the origin; other keys there are not ours and are never listed. */
-export const WEB_KEY_PREFIX = 'zelvora:';
+import { WEB_KEY_PREFIX } from './web-keys';
+
+export { WEB_KEY_PREFIX };
 
 /**
  * The browser's local storage, each value tagged with its kind, keys under the app's prefix.

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyData } from '../../models/daily-data';
 import { FoodItem } from '../../models/food-item';
@@ -176,6 +176,15 @@ describe('a meal card', () => {
     expect(screen.getByTestId('meal-section-lunch')).toHaveAttribute('data-expanded', 'false');
     expect(screen.getByTestId('meal-macro-summary')).toHaveTextContent('Б 10 г');
     expect(screen.getByTestId('meal-list-lunch')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('builds the entries of a closed card only once it opens', () => {
+    const props = card({ items: [food('1', 50)], canToggle: true });
+    expect(screen.queryByTestId('food-item-1')).toBeNull();
+    cleanup();
+    const { rerender } = render(<MealSection {...props} />);
+    rerender(<MealSection {...props} expanded />);
+    expect(screen.getByTestId('food-item-1')).toHaveTextContent('Еда 1');
   });
 
   it('shows each entry with its amount and short nutrition; a fractional portion keeps its decimals', () => {

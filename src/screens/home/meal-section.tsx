@@ -1,6 +1,6 @@
 import { ChevronRight, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { localizedQuantity, tr, useLocale } from '../../l10n';
+import { type AppLocale, localizedQuantity, tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
 import { AnimatedValue } from '../../toolkit';
@@ -35,14 +35,16 @@ export function mealTotalKcal(items: readonly FoodItem[]): number {
 
 function FoodItemTile({
   item,
+  locale,
   onTap,
   onDelete,
 }: {
   item: FoodItem;
+  /** The card's language: a long day has many tiles, each would listen for it. */
+  locale: AppLocale;
   onTap: () => void;
   onDelete: () => void;
 }) {
-  const locale = useLocale();
   return (
     <div
       className={styles.tile}
@@ -115,31 +117,36 @@ export function MealSection({
   onEdit,
   onDelete,
 }: MealSectionProps) {
-  useLocale();
+  const locale = useLocale();
   const hasItems = items.length > 0;
   const open = expanded && hasItems;
   const progress = useExpansion(open);
+  const eased = easeInOutCubic(progress);
+  const settled = progress === 1 && open;
   const list = useRef<HTMLDivElement>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
+  // A closed list that has finished closing builds no tiles: a long day would build every meal's.
+  const tilesBuilt = open || progress > 0;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries and tiles
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
     const measure = () => setListHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the height after the frame's own layout (an unrolling list starts at none);
+    // measuring here would lay a long day out in the middle of a commit.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [hasItems]);
+  }, [hasItems, tilesBuilt]);
 
   const toggle = () => {
     if (canToggle) onToggle();
   };
-  const eased = easeInOutCubic(progress);
-  const settled = progress === 1 && open;
-
   return (
     <section className={styles.card} data-testid={`meal-section-${mealType}`} data-expanded={open}>
       <div className={styles.header}>
@@ -172,7 +179,7 @@ export function MealSection({
       {hasItems && (
         <div
           className={styles.listClip}
-          style={{ height: settled || listHeight === null ? undefined : listHeight * eased }}
+          style={{ height: settled ? undefined : (listHeight ?? 0) * eased }}
           aria-hidden={open ? undefined : true}
           inert={!open}
           data-testid={`meal-list-${mealType}`}
@@ -180,15 +187,17 @@ export function MealSection({
           <div ref={list}>
             <div className={styles.divider} />
             <div className={styles.list}>
-              {items.map((item, index) => (
-                <FoodItemTile
-                  // biome-ignore lint/suspicious/noArrayIndexKey: entries made on the phone may share an id
-                  key={`${item.id}-${index}`}
-                  item={item}
-                  onTap={() => onEdit(item)}
-                  onDelete={() => onDelete(item)}
-                />
-              ))}
+              {tilesBuilt &&
+                items.map((item, index) => (
+                  <FoodItemTile
+                    // biome-ignore lint/suspicious/noArrayIndexKey: entries made on the phone may share an id
+                    key={`${item.id}-${index}`}
+                    item={item}
+                    locale={locale}
+                    onTap={() => onEdit(item)}
+                    onDelete={() => onDelete(item)}
+                  />
+                ))}
             </div>
           </div>
         </div>

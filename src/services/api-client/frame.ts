@@ -1,12 +1,11 @@
-import axios, {
-  type AxiosAdapter,
+import type {
+  AxiosAdapter,
   AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { config as buildSettings } from '../../config';
 import { appLanguageHeaders } from '../../l10n';
@@ -28,10 +27,11 @@ import {
   answerListOrEmpty,
   answerObject,
   answerObjectOrEmpty,
+  isHttpError,
   type JsonMap,
   type JsonValue,
 } from './json';
-import { type PhaseTimeouts, withPhaseTimeouts } from './transport';
+import type { PhaseTimeouts } from './transport';
 
 /** Values that travel with one request to the hooks and are never sent. */
 export interface RequestExtras {
@@ -66,6 +66,14 @@ const ACCOUNT_TIMEOUTS: PhaseTimeouts = { send: 35_000, receive: 45_000 };
 
 const refusals = new WeakSet<object>();
 
+/** Axios itself, loaded by `init` off the first chunk; the hooks only run on the client `init` made. */
+let loadedAxios: AxiosStatic | null = null;
+
+function http(): AxiosStatic {
+  if (loadedAxios === null) throw new Error('ApiClient.init has not run');
+  return loadedAxios;
+}
+
 /** A burst of rejected tokens navigates once. */
 let redirectHeld = false;
 
@@ -86,6 +94,7 @@ function refusal(
     headers: {},
     config,
   };
+  const { AxiosError } = http();
   const error = new AxiosError(message, AxiosError.ERR_BAD_REQUEST, config, null, response);
   refusals.add(error);
   return error;
@@ -94,6 +103,15 @@ function refusal(
 /** The hooks' own refusal (409 account changed, 503 recovery pending): never seen by the error hook. */
 export function isClientRefusal(error: unknown): boolean {
   return typeof error === 'object' && error !== null && refusals.has(error);
+}
+
+/** A header of an answer, whatever the case of its name (axios' own header class is loaded lazily). */
+function headerValue(headers: unknown, name: string): string | null {
+  if (typeof headers !== 'object' || headers === null) return null;
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name) return typeof value === 'string' ? value : null;
+  }
+  return null;
 }
 
 function errorText(error: AxiosError): string {
@@ -155,6 +173,10 @@ export class ApiClientFrame {
    * the browser's adapter (tests); the phase time-outs wrap whichever is used.
    */
   async init(transport?: AxiosAdapter): Promise<void> {
+    // Off the first chunk, and loaded while the copy is captured: only the client is built after it.
+    const loading = Promise.all([import('axios'), import('./transport')]);
+    // A failed load is seen below, after the capture; until then it must not count as unhandled.
+    loading.catch(() => {});
     try {
       await recoveryHooks().accountStore.capture();
     } catch {
@@ -168,6 +190,8 @@ export class ApiClientFrame {
     this.recovery.avatarCaptureFailed = false;
     this.avatarRecoveryProgress.value = idleRecoveryProgress;
 
+    const [{ default: axios }, { withPhaseTimeouts }] = await loading;
+    loadedAxios = axios;
     const client = axios.create({
       baseURL: buildSettings.apiBaseUrl,
       allowAbsoluteUrls: false,
@@ -194,16 +218,15 @@ export class ApiClientFrame {
 
   /** The text of a failed call for a snackbar (callers pass it through `tr`). */
   static messageFromError(error: unknown): string {
-    if (error instanceof AxiosError) return errorText(error);
+    if (isHttpError(error)) return errorText(error);
     if (error instanceof Error) return error.message || error.name;
     return String(error);
   }
 
   /** The status, code, message and language of a failed call's answer; null when no answer came. */
   static errorDetails(error: unknown): ApiErrorDetails | null {
-    if (!isAxiosError(error) || !error.response) return null;
-    const headers = AxiosHeaders.from((error.response.headers ?? {}) as Record<string, string>);
-    const language: unknown = headers.get('content-language');
+    if (!isHttpError(error) || !error.response) return null;
+    const language = headerValue(error.response.headers, 'content-language');
     const body: unknown = error.response.data;
     const field = (name: string): string | null => {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
@@ -214,7 +237,7 @@ export class ApiClientFrame {
       status: error.response.status,
       code: field('code'),
       message: field('error'),
-      contentLanguage: typeof language === 'string' ? language : null,
+      contentLanguage: language,
     };
   }
 
@@ -261,7 +284,7 @@ export class ApiClientFrame {
   }
 
   private async afterFailure(error: unknown): Promise<never> {
-    if (isClientRefusal(error) || !(error instanceof AxiosError) || error.response?.status !== 401) {
+    if (isClientRefusal(error) || !isHttpError(error) || error.response?.status !== 401) {
       throw error;
     }
     const request = error.config;
@@ -278,7 +301,7 @@ export class ApiClientFrame {
     }
     if (keepSession) throw error;
     try {
-      const sent = AxiosHeaders.from(request?.headers).get('Authorization');
+      const sent = http().AxiosHeaders.from(request?.headers).get('Authorization');
       const token = await LocalStorage.getAuthToken();
       if (token && sent === `Bearer ${token}`) {
         await LocalStorage.clearAuth();

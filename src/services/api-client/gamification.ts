@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
 import { TrainerUpdates } from '../trainer/trainer-updates';
 import { ApiClientFrame } from './frame';
-import type { JsonMap } from './json';
+import { isHttpError, type JsonMap } from './json';
 import { segment } from './paths';
 import type { AchievementsPayload, GamificationProgress } from './records';
 
@@ -68,8 +67,7 @@ export function gamificationEndpoints(frame: ApiClientFrame) {
       try {
         return await frame.object(request);
       } catch (error) {
-        if (error instanceof AxiosError)
-          throw new Error(ApiClientFrame.messageFromError(error), { cause: error });
+        if (isHttpError(error)) throw new Error(ApiClientFrame.messageFromError(error), { cause: error });
         throw error;
       }
     },

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { ApiFormatError } from '../../models/api-format-error';
 import type { JsonObject } from '../../utils/json-read';
 
@@ -92,6 +92,9 @@ export function textOrAbsent(value: unknown): string | undefined {
   return value;
 }
 
+/** An error of a request made through axios (its own mark, so this module need not load axios). */
 export function isHttpError(error: unknown): error is AxiosError {
-  return error instanceof AxiosError;
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { dayKey } from '../../utils/day-key';
 import type { ApiClientFrame } from './frame';
 import { ApiFormatError, answerList, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { segment } from './paths';
@@ -24,7 +24,7 @@ export function planEndpoints(frame: ApiClientFrame) {
 
     /** Activates a plan from today, the phone's local date. */
     async activateNutritionPlan(planId: Id): Promise<void> {
-      const data = { date: format(new Date(), 'yyyy-MM-dd') };
+      const data = { date: dayKey(new Date()) };
       await frame.sendOnly({ method: 'POST', url: `/nutrition-plans/${segment(planId)}/activate`, data });
     },
 

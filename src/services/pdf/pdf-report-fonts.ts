@@ -2,8 +2,8 @@ import regularUrl from '@expo-google-fonts/montserrat/400Regular/Montserrat_400R
 import boldUrl from '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf?url';
 
 export interface ReportFonts {
-  regular: ArrayBuffer;
-  bold: ArrayBuffer;
+  readonly regular: ArrayBuffer;
+  readonly bold: ArrayBuffer;
 }
 
 async function loadAsset(url: string): Promise<ArrayBuffer> {
@@ -12,8 +12,21 @@ async function loadAsset(url: string): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
-/** The Montserrat TrueType fonts packed with the app, read afresh for every report. */
-export async function loadReportFonts(): Promise<ReportFonts> {
-  const [regular, bold] = await Promise.all([loadAsset(regularUrl), loadAsset(boldUrl)]);
-  return { regular, bold };
+let loaded: Promise<ReportFonts> | null = null;
+
+/**
+ * The Montserrat TrueType fonts packed with the app, read once per run and shared by every report;
+ * a failed read is tried again by the next report.
+ */
+export function loadReportFonts(): Promise<ReportFonts> {
+  if (loaded === null) {
+    const reading = Promise.all([loadAsset(regularUrl), loadAsset(boldUrl)]).then(
+      ([regular, bold]): ReportFonts => ({ regular, bold }),
+    );
+    loaded = reading;
+    reading.catch(() => {
+      if (loaded === reading) loaded = null;
+    });
+  }
+  return loaded;
 }

@@ -3,8 +3,8 @@ import type { SeedValue } from '../../platform/preferences/fake';
 import { LocalStorage } from '../local-storage';
 import { rawChunks, sourceValues } from './account-recovery-snapshot';
 import { AccountRecoveryStore } from './account-recovery-store';
-import { installAccountRecovery } from './account-recovery-upload';
 import { AvatarRecoveryStore } from './avatar-recovery-store';
+import { installAccountRecovery } from './install-account-recovery';
 import {
   LEGACY_KEY,
   OTHER_PHONE,

@@ -8,8 +8,9 @@ import { RECOVERY_PENDING_CODE } from '../api-client/frame';
 import { type FakeAnswer, failureOf, fakeService, sentBody, tokenWith } from '../api-client/test-kit';
 import { LocalStorage } from '../local-storage';
 import { AccountRecoveryStore } from './account-recovery-store';
-import { installAccountRecovery, RecoveryMessages, restoreAvatar } from './account-recovery-upload';
+import { RecoveryMessages, restoreAvatar } from './account-recovery-upload';
 import { AvatarRecoveryStore } from './avatar-recovery-store';
+import { installAccountRecovery } from './install-account-recovery';
 import { resetRecoveryHooks } from './recovery-hooks';
 import {
   jpegBytes,

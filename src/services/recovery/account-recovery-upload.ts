@@ -1,11 +1,11 @@
-import { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent } from 'axios';
 import { crypto } from '../../platform/crypto';
 import { files } from '../../platform/files';
 import { isJsonObject, type JsonObject } from '../../utils/json-read';
 import type { ValueNotifier } from '../../utils/notifier';
-import { ApiClient } from '../api-client';
+import { isHttpError } from '../api-client/json';
 import { buildForm } from '../api-client/multipart';
-import { LocalStorage, setSignOutRecoveryCleanup } from '../local-storage';
+import { LocalStorage } from '../local-storage';
 import { accountPhoneFromToken, avatarPhoneFromToken, tokenUserId } from '../session-token';
 import { utf8Length } from './account-recovery-snapshot';
 import { AccountRecoveryStore, type RecoverySnapshot } from './account-recovery-store';
@@ -14,7 +14,6 @@ import {
   type AccountRecoveryPhase,
   type AccountRecoveryProgress,
   idleRecoveryProgress,
-  installRecoveryHooks,
   type RecoveryAttemptState,
 } from './recovery-hooks';
 import { RECOVERY_INCIDENT, RECOVERY_SCHEMA_VERSION } from './recovery-incident';
@@ -82,7 +81,7 @@ function uploadFraction(event: AxiosProgressEvent): number | null {
 
 /** The service wants a fresh sign-in first: 401, or 409 "RECOVERY_AUTH_REQUIRED". */
 function isAuthFailure(error: unknown): boolean {
-  if (!(error instanceof AxiosError) || !error.response) return false;
+  if (!isHttpError(error) || !error.response) return false;
   const { status, data } = error.response;
   return status === 401 || (status === 409 && isJsonObject(data) && data.code === 'RECOVERY_AUTH_REQUIRED');
 }
@@ -406,23 +405,4 @@ export async function restoreAvatar(client: RecoveryClient, force: boolean): Pro
   } finally {
     if (state.avatarRecoveryUpload === upload) state.avatarRecoveryUpload = null;
   }
-}
-
-/**
- * Puts the real recovery behind the service client's hooks and sign-out. Start-up calls it once,
- * before `ApiClient.init`.
- */
-export function installAccountRecovery(): void {
-  installRecoveryHooks({
-    accountStore: AccountRecoveryStore,
-    avatarStore: AvatarRecoveryStore,
-    restoreSavedAccount: () => restoreSavedAccount(ApiClient.instance),
-  });
-  setSignOutRecoveryCleanup(async () => {
-    try {
-      await AccountRecoveryStore.clearCurrentAccount();
-    } catch {
-      // Signing out must never be blocked by the copy; it is named by phone and stays that phone's.
-    }
-  });
 }

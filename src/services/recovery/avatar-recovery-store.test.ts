@@ -180,6 +180,58 @@ describe('the recovery candidate', () => {
   });
 });
 
+describe('a capture after one that found nothing', () => {
+  const photoPath = () => `${documents}/photos/me.jpg`;
+  const setPhotoPath = () =>
+    platform.preferences.setString('user_profile', JSON.stringify({ photoPath: photoPath() }));
+
+  it('looks at no file while nothing it reads has changed', async () => {
+    await AvatarRecoveryStore.capture();
+    const seen = platform.files.log.length;
+    await AvatarRecoveryStore.capture();
+    expect(platform.files.log.slice(seen)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a cache downloaded meanwhile',
+      async () => {},
+      () => seedCache(jpegBytes(30), { phone: PHONE, contentHash: hex(jpegBytes(30)) }),
+      'phone-cache',
+    ],
+    [
+      'a photo named in the profile meanwhile',
+      () => platform.files.seed(photoPath(), jpegBytes(30)),
+      setPhotoPath,
+      'local-profile',
+    ],
+    [
+      'a photo written after its path was saved',
+      setPhotoPath,
+      () => platform.files.seed(photoPath(), jpegBytes(30)),
+      'local-profile',
+    ],
+  ])('takes %s', async (_name, before, meanwhile, ownership) => {
+    await before();
+    await AvatarRecoveryStore.capture();
+    expect(record()).toBeNull();
+    await meanwhile();
+    await AvatarRecoveryStore.capture();
+    expect(record()).toMatchObject({ phone: PHONE, ownership, contentHash: hex(jpegBytes(30)) });
+  });
+
+  it('looks again for the account signed in meanwhile', async () => {
+    // The cache is another account's: the first capture puts it aside, the second finds it there.
+    await seedCache(jpegBytes(30), { phone: OTHER_PHONE, contentHash: hex(jpegBytes(30)) });
+    await AvatarRecoveryStore.capture();
+    await AvatarRecoveryStore.capture();
+    expect(record()).toBeNull();
+    await LocalStorage.setAuthToken(OTHER_TOKEN);
+    await AvatarRecoveryStore.capture();
+    expect(platform.preferences.getString(`avatar_recovery_zelvora-20261008_${OTHER_PHONE}`)).not.toBeNull();
+  });
+});
+
 describe('verified copies', () => {
   it('never takes a copy cut short for the copy, and keeps no half-written file', async () => {
     const bytes = jpegBytes(64);

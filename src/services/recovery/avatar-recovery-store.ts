@@ -1,10 +1,10 @@
 import { crypto } from '../../platform/crypto';
-import { files } from '../../platform/files';
+import { type Files, fileChanges, files } from '../../platform/files';
 import { type Preferences, preferences } from '../../platform/preferences';
 import { isJsonObject, type JsonObject } from '../../utils/json-read';
-import { ValueNotifier } from '../../utils/notifier';
 import { LocalStorage } from '../local-storage';
 import { avatarPhoneFromToken } from '../session-token';
+import { avatarRecoveryChanges } from './avatar-recovery-changes';
 import {
   RECOVERY_INCIDENT,
   RECOVERY_SCHEMA_VERSION,
@@ -98,7 +98,7 @@ export class AvatarRecoveryCandidate {
   }
 }
 
-const changes = new ValueNotifier<number>(0);
+const changes = avatarRecoveryChanges;
 
 /** Each queue is its last queued operation; the next starts when it has ended, however it ended. */
 const queues: { cache: Promise<unknown>; capture: Promise<unknown> } = {
@@ -353,6 +353,56 @@ async function update(candidate: AvatarRecoveryCandidate, changed: JsonObject): 
   changes.value += 1;
 }
 
+/** What a capture reads: the files and preferences in use, their state and the signed-in token. */
+interface CaptureInputs {
+  readonly files: Files;
+  readonly prefs: Preferences;
+  readonly fileChanges: number;
+  readonly values: readonly unknown[];
+}
+
+function captureInputs(prefs: Preferences): CaptureInputs {
+  const token = storedToken();
+  const phone = avatarPhoneFromToken(token);
+  return {
+    files: files(),
+    prefs,
+    fileChanges: fileChanges(),
+    values: [
+      token,
+      prefs.getString(USER_PROFILE_KEY),
+      prefs.containsKey(OWNER_KEY),
+      prefs.getString(OWNER_KEY),
+      prefs.getString(CACHE_SOURCE_KEY),
+      phone === null ? null : prefs.getString(candidateKey(phone)),
+    ],
+  };
+}
+
+function sameInputs(a: CaptureInputs, b: CaptureInputs): boolean {
+  return (
+    a.files === b.files &&
+    a.prefs === b.prefs &&
+    a.fileChanges === b.fileChanges &&
+    a.values.every((value, index) => value === b.values[index])
+  );
+}
+
+/**
+ * The inputs of the last capture that ended without failing. A capture over the same inputs comes to
+ * the same end, so it is skipped: the request hook captures before every request, and looking at the
+ * files each time costs far more than the request.
+ */
+let settled: CaptureInputs | null = null;
+
+async function captureOnChange(): Promise<void> {
+  const inputs = captureInputs(await loadedPreferences());
+  if (settled !== null && sameInputs(settled, inputs)) return;
+  settled = null;
+  await capture();
+  settled = inputs;
+}
+
 /** The best local photo of the signed-in phone as its recovery candidate, once per phone. */
 async function capture(): Promise<void> {
   const prefs = await loadedPreferences();
@@ -531,7 +581,7 @@ export const AvatarRecoveryStore = {
   cacheFile: cacheFilePath,
 
   capture(): Promise<void> {
-    return enqueue('capture', capture);
+    return enqueue('capture', captureOnChange);
   },
 
   /** The validated candidate of the signed-in phone; an unreadable or misplaced record fails. */
@@ -615,4 +665,5 @@ export function resetAvatarRecoveryStoreForTests(): void {
   queues.cache = Promise.resolve();
   queues.capture = Promise.resolve();
   changes.value = 0;
+  settled = null;
 }

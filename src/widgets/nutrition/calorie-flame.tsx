@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useId, useRef, useState } from 'react';
-import { animationsEnabled } from '../../toolkit';
+import { animationsEnabled, useIsRouteCovered } from '../../toolkit';
 import styles from './calorie-flame.module.css';
 
 const OUTER =
@@ -27,16 +27,18 @@ function useOnScreen(element: RefObject<Element | null>, enabled: boolean): bool
 
 /**
  * The small flame beside the remaining kcal: a looping vector flicker, or its still first frame when
- * motion is switched off. Hidden from accessibility.
+ * motion is switched off. Hidden from accessibility. Under another page it is not drawn, yet its
+ * flicker would still restyle and lay out the hidden page every frame: it pauses there.
  */
 export function CalorieFlame({ size }: { size: number }) {
   const id = useId().replace(/:/g, '');
   const [animated] = useState(animationsEnabled);
   const root = useRef<SVGSVGElement>(null);
   const onScreen = useOnScreen(root, animated);
+  const covered = useIsRouteCovered();
   const classes = [styles.flame];
   if (animated) classes.push(styles.animated);
-  if (!onScreen) classes.push(styles.paused);
+  if (!onScreen || covered) classes.push(styles.paused);
   return (
     <svg
       ref={root}
