@@ -1,7 +1,7 @@
 import type { Migration } from './index.js';
 
 export const savedWorkouts: Migration = {
-  version: 10,
+  version: 11,
   name: 'saved-workouts',
   up(db) {
     db.exec(`
