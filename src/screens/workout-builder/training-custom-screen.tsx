@@ -21,6 +21,8 @@ import styles from './training-custom-screen.module.css';
 import { TrainingPageHeader } from './training-page-header';
 import { askWorkoutTitle } from './workout-title-sheet';
 
+const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+
 /** Where a dragged row lands: its index once the others are in place. */
 function landingIndex(centres: readonly number[], from: number, centre: number): number {
   return centres.filter((other, i) => i !== from && other < centre).length;
@@ -67,8 +69,9 @@ export function TrainingCustomScreen(props: TrainingCustomArgs) {
         showUndo: (onUndo) =>
           snackbars.show(tr('Упражнение удалено'), {
             action: { label: tr('Отменить'), onPress: onUndo },
-            // Just above the bottom buttons, which lose the library button with the last exercise.
-            bottomOffset: `calc(var(--du) * ${34 + 56 + (selectedCount.current > 0 ? 64 : 0) + 8})`,
+            // Just above the bottom buttons, which lose the library button with the last exercise. The
+            // layer adds the safe inset itself, so the buttons' max(34, inset) is taken back out of it.
+            bottomOffset: `calc(max(var(--du) * 34, ${SAFE_BOTTOM}) - ${SAFE_BOTTOM} + var(--du) * ${56 + (selectedCount.current > 0 ? 64 : 0) + 8})`,
           }),
         hideSnackbar: () => snackbars.hide(),
         close: (result) => navigatorRef.current.pop(result),
