@@ -131,9 +131,11 @@ function dayBars(
     period,
     days.map((d) => d.date),
   );
+  const week = period === 'week';
   return days.map((d, i) => ({
-    dayLabel: String(d.date.getDate()),
-    weekdayLabel: shortWeekday(d.date, 'вс'),
+    // Only a week writes each day under its bar; a long range's labels are the spread ones.
+    dayLabel: week ? String(d.date.getDate()) : '',
+    weekdayLabel: week ? shortWeekday(d.date, 'вс') : '',
     axisLabel: labels[i] ?? null,
     segments: d.known ? segments(d) : null,
   }));

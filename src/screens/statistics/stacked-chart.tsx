@@ -121,24 +121,36 @@ export function StackedChart({
 
   const layout = useMemo(() => {
     const colors: string[] = [];
+    const layers = new Map<string, number>();
+    const layerOf = (color: string) => {
+      let layer = layers.get(color);
+      if (layer === undefined) {
+        layer = colors.push(color) - 1;
+        layers.set(color, layer);
+      }
+      return layer;
+    };
+    // Every slot of a range is as wide, so its bars share one width and one corner.
+    const width = barSlot(0, n, PLOT_WIDTH, margin, BAR_WIDTH).width;
+    const corner = Math.max(0, Math.min(CORNER, width / 2));
+    const cornerPath = topCorners(corner, width);
     const days = bars.map((bar, i): BarShape | null => {
-      if (bar.segments === null) return null;
-      const total = bar.segments.reduce((sum, s) => sum + s.value, 0);
-      const positive = bar.segments.reduce((sum, s) => sum + Math.max(0, s.value), 0);
-      const layer = bar.segments.map((s) => {
-        const known = colors.indexOf(s.color);
-        return known >= 0 ? known : colors.push(s.color) - 1;
-      });
-      const { x, width } = barSlot(i, n, PLOT_WIDTH, margin, BAR_WIDTH);
-      const corner = Math.max(0, Math.min(CORNER, width / 2));
+      const segments = bar.segments;
+      if (segments === null) return null;
+      let total = 0;
+      let positive = 0;
+      for (const s of segments) {
+        total += s.value;
+        positive += Math.max(0, s.value);
+      }
       return {
         ratio: top > 0 ? Math.min(1, Math.max(0, total / top)) : 0,
-        shares: bar.segments.map((s) => (positive > 0 ? Math.max(0, s.value) / positive : 0)),
-        layer,
-        move: `M${u(x)} `,
+        shares: segments.map((s) => (positive > 0 ? Math.max(0, s.value) / positive : 0)),
+        layer: segments.map((s) => layerOf(s.color)),
+        move: `M${u(barSlot(i, n, PLOT_WIDTH, margin, BAR_WIDTH).x)} `,
         width,
         corner,
-        cornerPath: topCorners(corner, width),
+        cornerPath,
       };
     });
     return { colors, days };
