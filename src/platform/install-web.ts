@@ -88,6 +88,7 @@ export function installWebPlatform(): void {
       getFile: 'call',
       getCachedFile: 'call',
       readBytes: 'call',
+      readBlob: 'call',
       remove: 'call',
     }),
   );

@@ -1,5 +1,6 @@
 import { ImageOff } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { config } from '../config';
 import type { DecodedPicture } from '../platform/image-cache';
 import { imageCache } from '../platform/image-cache';
@@ -67,10 +68,21 @@ export function CachedMediaImage({
     }
     const element = box.current;
     if (!element) return;
-    const measure = () => setShownWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      setShownWidth(element.getBoundingClientRect().width);
+      return;
+    }
+    // The observer's first report comes with the frame's own layout: measuring here instead would
+    // force a layout of the whole page for every picture a scrolled list adds.
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const shown = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+      const ratio = window.devicePixelRatio || 1;
+      // A picture already in memory is shown in this very frame, as a measure in place would.
+      const ready = peekProviderPicture(request.current.provider, decodeWidthFor(shown, ratio));
+      if (ready) flushSync(() => setShownWidth(shown));
+      else setShownWidth(shown);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [decodeAtDisplaySize, width]);

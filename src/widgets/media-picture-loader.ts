@@ -38,8 +38,8 @@ async function decodeSize(src: string): Promise<{ width: number; height: number 
 const startsWith = (bytes: Uint8Array, at: number, text: string) =>
   [...text].every((char, i) => bytes[at + i] === char.charCodeAt(0));
 
-/** A PNG with an animation control chunk before its image data (APNG). */
-function isAnimatedPng(bytes: Uint8Array): boolean {
+/** Whether a PNG has an animation control chunk before its image data (APNG); null when `bytes` ends first. */
+function pngAnimation(bytes: Uint8Array): boolean | null {
   let at = 8;
   while (at + 8 <= bytes.length) {
     if (startsWith(bytes, at + 4, 'acTL')) return true;
@@ -48,7 +48,7 @@ function isAnimatedPng(bytes: Uint8Array): boolean {
     if (length < 0) return false;
     at += 12 + length;
   }
-  return false;
+  return null;
 }
 
 /**
@@ -57,7 +57,7 @@ function isAnimatedPng(bytes: Uint8Array): boolean {
  */
 export function mayBeAnimated(bytes: Uint8Array): boolean {
   if (startsWith(bytes, 0, 'GIF8')) return true;
-  if (startsWith(bytes, 0, '\x89PNG')) return isAnimatedPng(bytes);
+  if (startsWith(bytes, 0, '\x89PNG')) return pngAnimation(bytes) === true;
   // WebP: the extended header's animation flag.
   if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) {
     return startsWith(bytes, 12, 'VP8X') && ((bytes[20] ?? 0) & 0x02) !== 0;
@@ -66,32 +66,66 @@ export function mayBeAnimated(bytes: Uint8Array): boolean {
   return startsWith(bytes, 4, 'ftypavis');
 }
 
+/** Enough of a file's start to tell its kind and, nearly always, whether it is animated. */
+const SNIFF_BYTES = 64 * 1024;
+
+/** `mayBeAnimated` on a blob, reading only its start unless a PNG's chunks run past it. */
+async function blobMayBeAnimated(blob: Blob): Promise<boolean> {
+  const head = new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer());
+  const undecided = head.length < blob.size && startsWith(head, 0, '\x89PNG') && pngAnimation(head) === null;
+  return mayBeAnimated(undecided ? new Uint8Array(await blob.arrayBuffer()) : head);
+}
+
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
-/** The picture drawn again at `width` pixels (height in proportion); null where the browser cannot. */
-async function resized(
-  bytes: Uint8Array,
-  contentType: string | null,
-  width: number,
-): Promise<DecodedPicture | null> {
-  if (typeof createImageBitmap !== 'function' || mayBeAnimated(bytes)) return null;
-  const blob = new Blob([new Uint8Array(bytes)], contentType ? { type: contentType } : {});
-  const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+/** Redraws run one after another, so that a screenful of new pictures never lands in one frame. */
+let resizeQueue: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = resizeQueue.then(work, work);
+  resizeQueue = run.catch(() => {});
+  return run;
+}
+
+/** The bitmap encoded as `type`: off the page where the browser has OffscreenCanvas. */
+async function encodeBitmap(bitmap: ImageBitmap, type: string): Promise<Blob | null> {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
     if (!context) return null;
     context.drawImage(bitmap, 0, 0);
-    // Photos stay JPEG: a PNG of a photo would hold many times the memory.
-    const type = contentType?.includes('jpeg') || isJpeg(bytes) ? 'image/jpeg' : 'image/png';
-    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
-    if (!out) return null;
-    return { src: ownObjectUrl(URL.createObjectURL(out)), width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
+    return canvas.convertToBlob({ type, quality: 0.92 });
   }
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.drawImage(bitmap, 0, 0);
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
+}
+
+/** The picture drawn again at `width` pixels (height in proportion); null where the browser cannot. */
+async function resized(
+  blob: Blob,
+  contentType: string | null,
+  width: number,
+): Promise<DecodedPicture | null> {
+  if (typeof createImageBitmap !== 'function' || (await blobMayBeAnimated(blob))) return null;
+  const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
+  // Photos stay JPEG: a PNG of a photo would hold many times the memory.
+  const type = contentType?.includes('jpeg') || isJpeg(head) ? 'image/jpeg' : 'image/png';
+  const typed = contentType && blob.type !== contentType ? blob.slice(0, blob.size, contentType) : blob;
+  return oneAtATime(async () => {
+    const bitmap = await createImageBitmap(typed, { resizeWidth: width, resizeQuality: 'high' });
+    try {
+      const out = await encodeBitmap(bitmap, type);
+      if (!out) return null;
+      return { src: ownObjectUrl(URL.createObjectURL(out)), width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  });
 }
 
 async function loadNetwork(url: string, decodeWidth: number | null): Promise<DecodedPicture> {
@@ -107,7 +141,7 @@ async function loadNetwork(url: string, decodeWidth: number | null): Promise<Dec
   }
   try {
     if (decodeWidth !== null) {
-      const small = await resized(await cache.readBytes(file), file.contentType, decodeWidth);
+      const small = await resized(await cache.readBlob(file), file.contentType, decodeWidth);
       if (small) return small;
     }
     return { src: file.src, ...(await decodeSize(file.src)) };

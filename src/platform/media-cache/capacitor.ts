@@ -116,6 +116,7 @@ export function createCapacitorMediaCache(maxObjects?: number): MediaCache {
     getFile: async (url) => (await cache()).getFile(url),
     getCachedFile: async (url) => (await cache()).getCachedFile(url),
     readBytes: async (file) => (await cache()).readBytes(file),
+    readBlob: async (file) => (await cache()).readBlob(file),
     remove: async (url) => (await cache()).remove(url),
   };
 }

@@ -45,5 +45,6 @@ export class FakeMediaCache implements MediaCache {
   getFile: MediaCache['getFile'] = (url) => this.inner.getFile(url);
   getCachedFile: MediaCache['getCachedFile'] = (url) => this.inner.getCachedFile(url);
   readBytes: MediaCache['readBytes'] = (file) => this.inner.readBytes(file);
+  readBlob: MediaCache['readBlob'] = (file) => this.inner.readBlob(file);
   remove: MediaCache['remove'] = (url) => this.inner.remove(url);
 }

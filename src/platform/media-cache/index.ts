@@ -24,6 +24,8 @@ export interface MediaCache {
   getCachedFile(url: string): Promise<CachedMediaFile | null>;
   /** The bytes of a local copy. */
   readBytes(file: CachedMediaFile): Promise<Uint8Array>;
+  /** A local copy as a blob, read without copying it into script memory where the platform can. */
+  readBlob(file: CachedMediaFile): Promise<Blob>;
   /** Forgets one URL: its entry and its file. */
   remove(url: string): Promise<void>;
 }

@@ -29,6 +29,8 @@ export interface MediaStore {
   /** The stored copy, or null when it is gone. */
   locate(fileKey: string): Promise<{ src: string; path: string | null } | null>;
   read(fileKey: string): Promise<Uint8Array>;
+  /** The stored copy as a blob, where the store keeps blobs. */
+  readBlob?(fileKey: string): Promise<Blob>;
   delete(fileKey: string): Promise<void>;
 }
 
@@ -95,6 +97,8 @@ export function createMediaCache({
     return toFile(row, located);
   };
 
+  const keyOf = (file: CachedMediaFile) => fileKeys.get(file.src) ?? mediaFileKey(file.url);
+
   return {
     getFile(url) {
       let pending = inFlight.get(url);
@@ -106,8 +110,12 @@ export function createMediaCache({
     },
     getCachedFile: cached,
     async readBytes(file) {
-      const key = fileKeys.get(file.src) ?? mediaFileKey(file.url);
-      return store.read(key);
+      return store.read(keyOf(file));
+    },
+    async readBlob(file) {
+      const key = keyOf(file);
+      if (store.readBlob) return store.readBlob(key);
+      return new Blob([(await store.read(key)) as Uint8Array<ArrayBuffer>]);
     },
     async remove(url) {
       const row = await index.get(url);

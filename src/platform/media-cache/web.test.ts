@@ -69,13 +69,33 @@ describe('browser media cache', () => {
       await createWebMediaCache({ loadSql, cacheStorage: storage, fetchImpl }).getFile(
         'https://cdn.test/c.png',
       );
-      // The index is written back shortly after the change.
+      // The index is written back once the page is idle.
       await vi.runAllTimersAsync();
       const again = createWebMediaCache({ loadSql, cacheStorage: storage, fetchImpl });
       await expect(again.getCachedFile('https://cdn.test/c.png')).resolves.toMatchObject({ length: 2 });
       expect(fetchImpl).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('writes a batch of changes back when the page is hidden before the idle write', async () => {
+    const page = new EventTarget();
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+    try {
+      const storage = memoryCacheStorage();
+      const fetchImpl = server({ 'https://cdn.test/e.png': bytes(1), 'https://cdn.test/f.png': bytes(2, 3) });
+      const cache = createWebMediaCache({ loadSql, cacheStorage: storage, fetchImpl });
+      await cache.getFile('https://cdn.test/e.png');
+      await cache.getFile('https://cdn.test/f.png');
+      page.dispatchEvent(new Event('pagehide'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const again = createWebMediaCache({ loadSql, cacheStorage: storage, fetchImpl });
+      await expect(again.getCachedFile('https://cdn.test/e.png')).resolves.toMatchObject({ length: 1 });
+      await expect(again.getCachedFile('https://cdn.test/f.png')).resolves.toMatchObject({ length: 2 });
+      expect(fetchImpl).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

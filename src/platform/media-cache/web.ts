@@ -6,11 +6,15 @@ import {
   type MediaIndex,
   type MediaStore,
 } from './media-cache-core';
-import { createSqliteMediaIndex, type SqlRunner } from './sqlite-media-index';
+import { createSqliteMediaIndex, type SqlRow, type SqlRunner, type SqlValue } from './sqlite-media-index';
+import type { SqlWorkerReply, SqlWorkerRequest } from './sqlite-worker-protocol';
 
 const BYTES_CACHE = 'zelvora-media-v1';
 const INDEX_KEY_PATH = '/__zelvora-media__/index.sqlite';
-const PERSIST_DELAY_MS = 300;
+/** Changes are written back together once the page is idle, at the latest after this long. */
+const PERSIST_WITHIN_MS = 3000;
+/** Where the browser cannot tell idle time, the batch is written this long after its first change. */
+const PERSIST_FALLBACK_DELAY_MS = 1000;
 
 export interface WebMediaCacheOptions {
   /** Starts SQLite compiled to WebAssembly; the app's build serves the module's .wasm file. */
@@ -33,57 +37,137 @@ function keyUrl(path: string): string {
   return new URL(path, globalThis.location?.origin ?? 'http://localhost').href;
 }
 
-/** A SQLite database held by sql.js, written back to Cache Storage shortly after every change. */
-async function openPersistentDatabase(
-  SQL: SqlJsStatic,
-  storage: CacheStorage | undefined,
-): Promise<SqlRunner> {
-  const cache = storage ? await storage.open(BYTES_CACHE) : undefined;
-  const saved = await cache?.match(keyUrl(INDEX_KEY_PATH));
+/** A SQLite database: statements (`run` tells whether rows changed) and the database file. */
+interface SqlEngine {
+  run(sql: string, params: readonly SqlValue[]): Promise<boolean>;
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  export(): Promise<Uint8Array>;
+}
+
+/** sql.js on the page itself (tests, and browsers where the worker cannot start). */
+function pageEngine(SQL: SqlJsStatic, image: Uint8Array | undefined): SqlEngine {
   let db: Database;
   try {
-    db = new SQL.Database(saved ? new Uint8Array(await saved.arrayBuffer()) : undefined);
+    db = new SQL.Database(image);
     db.exec('SELECT count(*) FROM sqlite_master');
   } catch {
     // A damaged index is dropped; the files it named are downloaded again when asked for.
     db = new SQL.Database();
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const persist = () => {
-    timer = undefined;
-    if (!cache) return;
-    const image = db.export();
-    void cache
-      .put(
-        keyUrl(INDEX_KEY_PATH),
-        new Response(new Uint8Array(image), { headers: { 'Content-Type': 'application/vnd.sqlite3' } }),
-      )
-      .catch(() => {});
-  };
-  const schedule = () => {
-    if (timer === undefined) timer = setTimeout(persist, PERSIST_DELAY_MS);
-  };
-  globalThis.addEventListener?.('pagehide', () => {
-    if (timer !== undefined) {
-      clearTimeout(timer);
-      persist();
-    }
-  });
   return {
-    async run(sql, params = []) {
+    async run(sql, params) {
       db.run(sql, [...params]);
-      if (db.getRowsModified() > 0 || /^\s*CREATE/i.test(sql)) schedule();
+      return db.getRowsModified() > 0;
     },
-    async all(sql, params = []) {
+    async all(sql, params) {
       const statement = db.prepare(sql, [...params]);
       try {
-        const rows: Record<string, string | number | null | Uint8Array>[] = [];
+        const rows: SqlRow[] = [];
         while (statement.step()) rows.push(statement.getAsObject());
         return rows;
       } finally {
         statement.free();
       }
     },
+    async export() {
+      return db.export();
+    },
+  };
+}
+
+/** sql.js in a worker of its own; fails when the worker cannot start or open the database. */
+async function workerEngine(image: Uint8Array | undefined): Promise<SqlEngine> {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 0;
+  let broken: Error | null = null;
+  worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (reply.ok) waiting?.resolve(reply.value);
+    else waiting?.reject(new Error(reply.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    broken = new Error('media index worker failed');
+    for (const waiting of pending.values()) waiting.reject(broken);
+    pending.clear();
+  };
+  const ask = <T>(request: DistributiveOmit<SqlWorkerRequest, 'id'>, transfer: Transferable[] = []) =>
+    new Promise<T>((resolve, reject) => {
+      if (broken) return reject(broken);
+      const id = ++nextId;
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  try {
+    await ask<null>({ kind: 'open', image }, image ? [image.buffer] : []);
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return {
+    run: (sql, params) => ask<boolean>({ kind: 'run', sql, params }),
+    all: (sql, params) => ask<SqlRow[]>({ kind: 'all', sql, params }),
+    export: () => ask<Uint8Array>({ kind: 'export' }),
+  };
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The index's database, written back to Cache Storage in batches. */
+async function openPersistentDatabase(
+  start: (image: Uint8Array | undefined) => Promise<SqlEngine>,
+  storage: CacheStorage | undefined,
+): Promise<SqlRunner> {
+  const cache = storage ? await storage.open(BYTES_CACHE) : undefined;
+  const saved = await cache?.match(keyUrl(INDEX_KEY_PATH));
+  const engine = await start(saved ? new Uint8Array(await saved.arrayBuffer()) : undefined);
+  // Writing the index back copies the whole database: changes are batched and written when the
+  // page is idle (never in the middle of a scrolled frame), and at once when the page goes away.
+  let cancelPending: (() => void) | undefined;
+  const persist = () => {
+    cancelPending = undefined;
+    if (!cache) return;
+    void engine
+      .export()
+      .then((image) =>
+        cache.put(
+          keyUrl(INDEX_KEY_PATH),
+          new Response(image as Uint8Array<ArrayBuffer>, {
+            headers: { 'Content-Type': 'application/vnd.sqlite3' },
+          }),
+        ),
+      )
+      .catch(() => {});
+  };
+  const schedule = () => {
+    if (cancelPending) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(persist, { timeout: PERSIST_WITHIN_MS });
+      cancelPending = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(persist, PERSIST_FALLBACK_DELAY_MS);
+      cancelPending = () => clearTimeout(id);
+    }
+  };
+  const flush = () => {
+    if (!cancelPending) return;
+    cancelPending();
+    persist();
+  };
+  globalThis.addEventListener?.('pagehide', flush);
+  // A phone may end a hidden web view without a pagehide.
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  return {
+    async run(sql, params = []) {
+      const changed = await engine.run(sql, params);
+      if (changed || /^\s*CREATE/i.test(sql)) schedule();
+    },
+    all: (sql, params = []) => engine.all(sql, params),
   };
 }
 
@@ -99,6 +183,11 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
     if (!cache) return memory.get(fileKey) ?? null;
     const hit = await cache.match(fileUrl(fileKey));
     return hit ? hit.blob() : null;
+  };
+  const keptBlob = async (fileKey: string): Promise<Blob> => {
+    const blob = await blobOf(fileKey);
+    if (!blob) throw new Error('cached file is missing');
+    return blob;
   };
 
   return {
@@ -128,10 +217,9 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
       return { src, path: null };
     },
     async read(fileKey) {
-      const blob = await blobOf(fileKey);
-      if (!blob) throw new Error('cached file is missing');
-      return new Uint8Array(await blob.arrayBuffer());
+      return new Uint8Array(await (await keptBlob(fileKey)).arrayBuffer());
     },
+    readBlob: keptBlob,
     async delete(fileKey) {
       const known = objectUrls.get(fileKey);
       if (known) URL.revokeObjectURL(known);
@@ -139,6 +227,20 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
       memory.delete(fileKey);
       await (await open())?.delete(fileUrl(fileKey));
     },
+  };
+}
+
+/** The index runs in a worker where it can; else, or with a given `loadSql`, on the page. */
+function startEngine(options: WebMediaCacheOptions): (image: Uint8Array | undefined) => Promise<SqlEngine> {
+  return async (image) => {
+    if (!options.loadSql && typeof Worker === 'function') {
+      try {
+        return await workerEngine(image?.slice());
+      } catch {
+        // An old web view without module workers: sql.js runs on the page.
+      }
+    }
+    return pageEngine(await (options.loadSql ?? defaultLoadSql)(), image);
   };
 }
 
@@ -151,8 +253,7 @@ export function createWebMediaCache(options: WebMediaCacheOptions = {}): MediaCa
     ready ??= (async () => {
       let index: MediaIndex;
       try {
-        const SQL = await (options.loadSql ?? defaultLoadSql)();
-        index = await createSqliteMediaIndex(await openPersistentDatabase(SQL, storage));
+        index = await createSqliteMediaIndex(await openPersistentDatabase(startEngine(options), storage));
       } catch {
         // Pictures still load without the index; they are only not kept across launches.
         index = createMemoryMediaIndex();
@@ -169,6 +270,7 @@ export function createWebMediaCache(options: WebMediaCacheOptions = {}): MediaCa
     getFile: async (url) => (await cache()).getFile(url),
     getCachedFile: async (url) => (await cache()).getCachedFile(url),
     readBytes: async (file: CachedMediaFile) => (await cache()).readBytes(file),
+    readBlob: async (file: CachedMediaFile) => (await cache()).readBlob(file),
     remove: async (url) => (await cache()).remove(url),
   };
 }

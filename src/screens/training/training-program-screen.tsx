@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { Bookmark, ChevronRight, Clock3, SlidersHorizontal, X } from 'lucide-react';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
@@ -251,11 +251,24 @@ function ComplexRows({
     return () => observer.disconnect();
   }, [tab, layoutKey]);
   const rows = Math.ceil(complexes.length / 2);
+  const estimate = duPx(ROW_ESTIMATE);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => tab.scrollElement,
-    estimateSize: () => duPx(ROW_ESTIMATE),
+    estimateSize: () => estimate,
     getItemKey: (index) => complexes[index * 2]?.id ?? index,
+    // A row added below the screen while the list scrolls down is sized by the observer's report
+    // after the frame's layout, not by a forced layout in the scroll handler.
+    measureElement: (element, entry, instance) => {
+      const deferred =
+        !entry &&
+        typeof ResizeObserver !== 'undefined' &&
+        instance.isScrolling &&
+        instance.scrollDirection === 'forward';
+      if (!deferred) return measureElement(element, entry, instance);
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimate;
+    },
     scrollMargin: margin,
     initialRect: {
       width: typeof window === 'undefined' ? 375 : window.innerWidth,
@@ -332,12 +345,24 @@ function FitRow({ children }: { children: ReactNode }) {
     const inner = line.current;
     if (!outer || !inner) return;
     // A transform leaves the line's laid-out width as it is, so it is read without clearing it first.
-    const scale =
-      inner.scrollWidth > outer.clientWidth && inner.scrollWidth > 0
-        ? outer.clientWidth / inner.scrollWidth
-        : 1;
-    const transform = scale < 1 ? `scale(${scale})` : '';
-    if (inner.style.transform !== transform) inner.style.transform = transform;
+    const shrink = () => {
+      const scale =
+        inner.scrollWidth > outer.clientWidth && inner.scrollWidth > 0
+          ? outer.clientWidth / inner.scrollWidth
+          : 1;
+      const transform = scale < 1 ? `scale(${scale})` : '';
+      if (inner.style.transform !== transform) inner.style.transform = transform;
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      shrink();
+      return;
+    }
+    // The observer reports after the frame's layout and before its paint: no forced layout for
+    // every card a scrolled list adds, and the line never shows unshrunk.
+    const observer = new ResizeObserver(shrink);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
   });
   return (
     <div ref={box} className={styles.meta}>
