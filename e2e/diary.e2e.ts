@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { dayAndMonth, moscowDay } from './support/days';
 import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const title = (page: Page) => page.getByTestId('diary-date-title');
@@ -17,11 +17,7 @@ test('the diary shows today against the norm, moves between days and follows an 
   const norm = user.kbju;
   if (!norm) throw new Error('the questionnaire gave no norm');
   const normKcal = 4 * norm.protein + 9 * norm.fats + 4 * norm.carbs;
-  // The hints have their own journey; here they would only cover the page.
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
 
   const today = moscowDay();
   const yesterday = moscowDay(-1);
@@ -86,4 +82,38 @@ test('the diary shows today against the norm, moves between days and follows an 
     .poll(async () => Number(await ring.getAttribute('data-progress')))
     .toBeCloseTo(Math.min(1.5, 496 / normKcal), 3);
   expect(await page.getByTestId('meal-kcal-dinner').innerText()).toBe('0 Ккал');
+});
+
+test('a long day title fits on its line or two, uncut', async ({ page, context, appUrl, serviceUrl }) => {
+  await seedSignedInUser(context, serviceUrl);
+  await stopHints(context);
+  // The Monday of this month with the highest day number: "Понедельник, 28 …" is among the longest.
+  const today = moscowDay();
+  let monday = 0;
+  for (let d = 1; d <= 31; d++) {
+    const day = new Date(Date.UTC(today.y, today.m - 1, d));
+    if (day.getUTCMonth() === today.m - 1 && day.getUTCDay() === 1) monday = d;
+  }
+  await page.goto(appUrl);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('diary-calendar-button').click();
+  await page.getByTestId('calendar-overlay').waitFor();
+  await page.getByTestId(`calendar-date-${today.y}-${today.m}-${monday}`).click();
+  const expected = monday === today.d ? 'Сегодня' : 'Понедельник';
+  await expect
+    .poll(() => title(page).innerText())
+    .toBe(`${expected}, ${dayAndMonth({ m: today.m, d: monday })}`);
+  // Past the cross-fade, only the new title is drawn.
+  await expect
+    .poll(() =>
+      title(page).evaluate((h1) => {
+        const layers = [...h1.children].filter((c) => !c.hasAttribute('data-text'));
+        const shown = layers.at(-1) as HTMLElement | undefined;
+        if (layers.length !== 1 || !shown) return 'fading';
+        return shown.scrollWidth <= shown.clientWidth && shown.scrollHeight <= shown.clientHeight + 1
+          ? 'fits'
+          : `cut: ${shown.scrollWidth}×${shown.scrollHeight} in ${shown.clientWidth}×${shown.clientHeight}`;
+      }),
+    )
+    .toBe('fits');
 });

@@ -99,6 +99,8 @@ test('a personal plan is built, saved, applied to the diary and deleted; a plan 
   expect(apply.requestId).toMatch(/^[0-9a-f]{48}$/);
   expect(apply.version).toBe(1);
   await expect.poll(() => page.getByTestId('snackbar').allInnerTexts()).toContain('План добавлен в дневник');
+  // The question's sheet has gone before the next one opens.
+  await confirm.waitFor({ state: 'detached' });
 
   // Deleted after the question.
   await card.getByTestId('personal-plan-delete').click();

@@ -1,12 +1,8 @@
 import type { Page, Request } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
-
-/** Today in the browser's zone (Moscow) as the service's day text. */
-function moscowToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
-}
 
 const POST_KEYS = [
   'date',
@@ -22,6 +18,7 @@ const POST_KEYS = [
   'sugar',
   'salt',
   'fiber',
+  'requestId',
 ];
 
 const isSearch = (request: Request, text: string) => {
@@ -46,11 +43,7 @@ test('a product found by search is added to lunch, and the diary and the recent 
   const norm = user.kbju;
   if (!norm) throw new Error('the questionnaire gave no norm');
   const normKcal = 4 * norm.protein + 9 * norm.fats + 4 * norm.carbs;
-  // The hints have their own journey; here they would only cover the page.
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   const dayReads: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -88,7 +81,8 @@ test('a product found by search is added to lunch, and the diary and the recent 
   const body = JSON.parse((await posted).postData() ?? '{}') as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(POST_KEYS);
   expect(body).toEqual({
-    date: moscowToday(),
+    requestId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    date: moscowDay().key,
     mealType: 'lunch',
     name: 'Гречка (отварная)',
     weightGrams: 150,
@@ -124,4 +118,10 @@ test('a product found by search is added to lunch, and the diary and the recent 
   expect(await first.innerText()).toContain('Гречка (отварная)');
   expect(await first.getByTestId('product-tile-kbju').innerText()).toBe('165 ккал • Б6 Ж1,5 У31,5');
   expect(await page.getByTestId('product-tile').filter({ hasText: 'Гречка (отварная)' }).count()).toBe(1);
+
+  // A tap on it starts from the amount eaten last time.
+  await first.click();
+  await sheet.waitFor();
+  expect(await sheet.getByTestId('dish-quantity-input').inputValue()).toBe('150');
+  expect(await sheet.getByTestId('dish-kbju-header').innerText()).toBe('На 150 г:');
 });

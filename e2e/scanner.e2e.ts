@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 /** The event the browser build's barcode scanner takes a code from while test hooks are on. */
@@ -59,10 +59,7 @@ async function openDinnerList(page: Page, appUrl: string): Promise<void> {
 /** The journeys start signed in, without the hints, with the scanner's test hook on. */
 async function prepare(context: Parameters<typeof seedSignedInUser>[0], serviceUrl: string) {
   const user = await seedSignedInUser(context, serviceUrl);
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   await context.addInitScript(() => {
     (window as unknown as { __ZELVORA_TEST_HOOKS__: boolean }).__ZELVORA_TEST_HOOKS__ = true;
   });

@@ -1,12 +1,8 @@
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { moscowDay } from './support/days';
 import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
+import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
-
-/** Today in the browser's zone (Moscow) as the service's day text. */
-function moscowToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
-}
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -17,11 +13,7 @@ test('a meal typed into the AI entry is recognised, reviewed and added to the di
   serviceUrl,
 }) => {
   await seedSignedInUser(context, serviceUrl);
-  // The hints have their own journey; here they would only cover the page.
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   const batches: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/daily-meals/batch') {
@@ -73,7 +65,7 @@ test('a meal typed into the AI entry is recognised, reviewed and added to the di
   expect(batch?.requestId).toMatch(UUID_V4);
   const entries = batch?.entries as Record<string, unknown>[];
   expect(entries.map((e) => [e.id, e.date, e.mealType])).toEqual([
-    ['recognized-0', moscowToday(), 'lunch'],
-    ['recognized-1', moscowToday(), 'lunch'],
+    ['recognized-0', moscowDay().key, 'lunch'],
+    ['recognized-1', moscowDay().key, 'lunch'],
   ]);
 });

@@ -12,7 +12,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const app = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE });
+  // Journeys sign a phone in on the service and then again through the screens, seconds apart.
+  const app = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE, ZELVORA_CODE_INTERVAL_SECONDS: '0' });
   project.provide('appUrl', app.appUrl);
   project.provide('serviceUrl', app.serviceUrl);
   return app.stop;

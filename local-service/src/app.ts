@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { authenticate } from './auth.js';
 import type { Db } from './db.js';
 import { errorBody, HttpError } from './errors.js';
@@ -20,11 +20,14 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import savedWorkoutRoutes from './routes/saved-workouts.js';
 import trainingRoutes from './routes/training.js';
 import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
 import vkusVillRoutes from './routes/vkusvill.js';
 import waterRoutes from './routes/water.js';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './settings.js';
+import { nestsDeeperThan } from './validate.js';
 
 /**
  * Every endpoint family, one plugin each. A new family adds its file under
@@ -52,6 +55,7 @@ const routes: FastifyPluginAsync[] = [
   vkusVillRoutes,
   trainingSessionRoutes,
   trainingDiaryRoutes,
+  savedWorkoutRoutes,
 ];
 
 export interface AppOptions {
@@ -70,6 +74,8 @@ export interface AppOptions {
   groceryPartnerDomain?: string;
   /** False answers every basket line "unavailable". Default true. */
   groceryMatching?: boolean;
+  /** The sign-in limits; the defaults when absent. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export interface ServiceContext {
@@ -80,12 +86,26 @@ export interface ServiceContext {
   recoveryReply: RecoveryReplyMode;
   groceryPartnerDomain: string;
   groceryMatching: boolean;
+  signInLimits: SignInLimits;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
   }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Whether a text of the parsed body, key or value, holds half of a UTF-16 pair ("\ud800" escaped in JSON). */
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item));
+  }
+  return false;
 }
 
 /** 1 MiB: the largest account copy the app sends is exactly this long. */
@@ -98,7 +118,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.fixedCode !== undefined && !/^\d{4}$/.test(options.fixedCode)) {
     throw new Error('the fixed sign-in code must be four digits');
   }
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // The router's own refusals (a broken URL escape) answer like every other error.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(errorBody('Некорректный адрес запроса', 'BAD_URL'));
+    },
+  });
   const log = options.log ?? ((line: string) => console.log(line));
   app.decorate('ctx', {
     db: options.db,
@@ -108,6 +136,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     recoveryReply: options.recoveryReply ?? 'normal',
     groceryPartnerDomain: options.groceryPartnerDomain ?? 'vkusvill.ru',
     groceryMatching: options.groceryMatching ?? true,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   } satisfies ServiceContext);
   app.decorateRequest('user', null);
 
@@ -118,17 +147,41 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
   app.register(multipart, { throwFileSizeLimit: true });
+  // The CORS plugin refuses a preflight without its headers in plain English text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'OPTIONS' || reply.statusCode !== 400 || typeof payload !== 'string')
+      return payload;
+    if (payload.startsWith('{')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(errorBody('Некорректный предварительный запрос', 'INVALID_PREFLIGHT'));
+  });
 
   // The app sends "Content-Type: application/json" also on requests without a body.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'INVALID_TEXT', 'Текст запроса не в кодировке UTF-8'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    json(request, text, done);
+    // Deep nesting would overflow the stack of whatever walks the body later.
+    if (nestsDeeperThan(text)) {
+      done(new HttpError(400, 'JSON_TOO_DEEP', 'Слишком глубокая вложенность JSON'), undefined);
+      return;
+    }
+    json(request, text, (error, value) => {
+      if (error) done(error, undefined);
+      else if (hasLoneSurrogate(value)) {
+        done(new HttpError(400, 'INVALID_TEXT', 'Текст запроса содержит недопустимые символы'), undefined);
+      } else done(null, value);
+    });
   });
 
   // After the CORS hook (onRequest), so refusals still carry the CORS headers; before the body is read.

@@ -43,8 +43,9 @@ export function verifyToken(db: Db, token: string): AuthUser | null {
   if (parts.length !== 3) return null;
   const [header, payload, signature] = parts as [string, string, string];
   if (header !== HEADER || !/^[A-Za-z0-9_-]+$/.test(signature)) return null;
-  const expected = sign(serviceSecret(db), `${header}.${payload}`);
-  const given = Buffer.from(signature, 'base64url');
+  // The canonical text of the signature: another last character that decodes to the same bytes is refused.
+  const expected = Buffer.from(sign(serviceSecret(db), `${header}.${payload}`).toString('base64url'));
+  const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   let claims: unknown;
   try {

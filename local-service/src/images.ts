@@ -45,17 +45,31 @@ export async function readUpload(
   }
   const fields = new Map<string, string>();
   let file: Buffer | null = null;
-  for await (const part of request.parts({
-    limits: { fileSize: maxBytes, files: 4, fields: 16, fieldSize: 4096 },
-  })) {
-    if (part.type === 'file') {
-      if (part.fieldname === fileField && file === null) file = await part.toBuffer();
-      else part.file.resume();
-    } else if (typeof part.value === 'string') {
-      fields.set(part.fieldname, part.value);
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: maxBytes, files: 4, fields: 16, fieldSize: 4096 },
+    })) {
+      if (part.type === 'file') {
+        if (part.fieldname === fileField && file === null) file = await part.toBuffer();
+        else part.file.resume();
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value);
+      }
     }
+  } catch (error) {
+    throw formError(error);
   }
   return { fields, file };
+}
+
+/** A form that could not be read, as the service answers it: sizes and counts 413, anything broken 400. */
+export function formError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const { code, statusCode } = (error ?? {}) as { code?: unknown; statusCode?: unknown };
+  if (statusCode === 413 || (typeof code === 'string' && /LIMIT|TOO_LARGE/.test(code))) {
+    return new HttpError(413, 'PAYLOAD_TOO_LARGE', 'Слишком большой запрос');
+  }
+  return new HttpError(400, 'BAD_MULTIPART', 'Форма с файлом не читается');
 }
 
 /** Stores an image owned by a user; its id is random, so its address cannot be guessed. */

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     recoveryReply: settings.recoveryReply,
     groceryPartnerDomain: settings.groceryPartnerDomain,
     groceryMatching: settings.groceryMatching,
+    signInLimits: settings.signInLimits,
   });
 
   let stopping = false;

@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { type JsonObject, optionalInt, optionalNumber, optionalText } from './validate.js';
+import { type JsonObject, optionalInt, optionalNumber, optionalText, optionalWord } from './validate.js';
 
 /** A user's row as the profile endpoints read it. */
 export interface UserRow {
@@ -24,21 +24,46 @@ export interface UserRow {
   avatar_content_type: string | null;
 }
 
+/** The words the app writes for these answers; nothing else can give a norm. */
+export const GENDERS = ['male', 'female'] as const;
+export const ACTIVITY_LEVELS = ['low', 'light', 'medium', 'high'] as const;
+export const GOALS = ['lose', 'maintain', 'gain'] as const;
+/** Ages, heights and weights start at 1, as the app's own forms require. */
+export const BODY_LIMITS = {
+  age: [1, 150],
+  height: [1, 250],
+  currentWeight: [1, 500],
+  desiredWeight: [1, 500],
+} as const;
+
 type Field =
   | { key: string; column: string; kind: 'text'; max: number }
+  | { key: string; column: string; kind: 'word'; words: readonly string[] }
   | { key: string; column: string; kind: 'int' | 'number'; min: number; max: number };
 
 /** The writable keys of "/me" and their columns; column names never come from the request. */
 export const PROFILE_FIELDS: Field[] = [
   { key: 'name', column: 'name', kind: 'text', max: 100 },
   { key: 'about', column: 'about', kind: 'text', max: 1000 },
-  { key: 'gender', column: 'gender', kind: 'text', max: 16 },
-  { key: 'age', column: 'age', kind: 'int', min: 0, max: 150 },
-  { key: 'height', column: 'height', kind: 'int', min: 0, max: 250 },
-  { key: 'currentWeight', column: 'current_weight', kind: 'int', min: 0, max: 500 },
-  { key: 'desiredWeight', column: 'desired_weight', kind: 'int', min: 0, max: 500 },
-  { key: 'activityLevel', column: 'activity_level', kind: 'text', max: 16 },
-  { key: 'goal', column: 'goal', kind: 'text', max: 16 },
+  { key: 'gender', column: 'gender', kind: 'word', words: GENDERS },
+  { key: 'age', column: 'age', kind: 'int', min: BODY_LIMITS.age[0], max: BODY_LIMITS.age[1] },
+  { key: 'height', column: 'height', kind: 'int', min: BODY_LIMITS.height[0], max: BODY_LIMITS.height[1] },
+  {
+    key: 'currentWeight',
+    column: 'current_weight',
+    kind: 'int',
+    min: BODY_LIMITS.currentWeight[0],
+    max: BODY_LIMITS.currentWeight[1],
+  },
+  {
+    key: 'desiredWeight',
+    column: 'desired_weight',
+    kind: 'int',
+    min: BODY_LIMITS.desiredWeight[0],
+    max: BODY_LIMITS.desiredWeight[1],
+  },
+  { key: 'activityLevel', column: 'activity_level', kind: 'word', words: ACTIVITY_LEVELS },
+  { key: 'goal', column: 'goal', kind: 'word', words: GOALS },
   { key: 'kbjuKcal', column: 'kbju_kcal', kind: 'number', min: 0, max: 100_000 },
   { key: 'kbjuProtein', column: 'kbju_protein', kind: 'number', min: 0, max: 10_000 },
   { key: 'kbjuFats', column: 'kbju_fats', kind: 'number', min: 0, max: 10_000 },
@@ -84,9 +109,11 @@ export function readProfileChanges(body: JsonObject): Map<string, string | numbe
     const value =
       f.kind === 'text'
         ? optionalText(body, f.key, f.max)
-        : f.kind === 'int'
-          ? optionalInt(body, f.key, f.min, f.max)
-          : optionalNumber(body, f.key, f.min, f.max);
+        : f.kind === 'word'
+          ? optionalWord(body, f.key, f.words)
+          : f.kind === 'int'
+            ? optionalInt(body, f.key, f.min, f.max)
+            : optionalNumber(body, f.key, f.min, f.max);
     if (value !== undefined) changes.set(f.key, value);
   }
   return changes;

@@ -9,6 +9,7 @@ describe('settings', () => {
       fixedCode: undefined,
       corsOrigins: [],
       legalLinks: {},
+      signInLimits: { codeIntervalMs: 60_000, failuresPerHour: 10 },
       groceryPartnerDomain: 'vkusvill.ru',
       groceryMatching: true,
     });
@@ -22,6 +23,8 @@ describe('settings', () => {
         ZELVORA_FIXED_CODE: '4321',
         ZELVORA_CORS_ORIGINS: 'https://a.example/, https://b.example',
         ZELVORA_SUPPORT_EMAIL: 'help@example.org',
+        ZELVORA_CODE_INTERVAL_SECONDS: '0',
+        ZELVORA_SIGN_IN_FAILURES_PER_HOUR: '3',
         ZELVORA_GROCERY_PARTNER_DOMAIN: 'WWW.Shop.Example',
         ZELVORA_GROCERY_MATCHING: 'off',
       }),
@@ -31,6 +34,7 @@ describe('settings', () => {
       fixedCode: '4321',
       corsOrigins: ['https://a.example', 'https://b.example'],
       legalLinks: { supportEmail: 'help@example.org' },
+      signInLimits: { codeIntervalMs: 0, failuresPerHour: 3 },
       groceryPartnerDomain: 'shop.example',
       groceryMatching: false,
     });
@@ -52,6 +56,7 @@ describe('settings', () => {
     [{ ZELVORA_SERVICE_PORT: '80a' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_SERVICE_PORT: '70000' }, /ZELVORA_SERVICE_PORT/],
     [{ ZELVORA_FIXED_CODE: '12345' }, /ZELVORA_FIXED_CODE/],
+    [{ ZELVORA_SIGN_IN_FAILURES_PER_HOUR: '-1' }, /ZELVORA_SIGN_IN_FAILURES_PER_HOUR/],
     [{ ZELVORA_RECOVERY_REPLY: 'off' }, /ZELVORA_RECOVERY_REPLY/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

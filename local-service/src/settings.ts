@@ -2,12 +2,26 @@ import { resolve } from 'node:path';
 import type { LegalLinkSettings } from './routes/app-info.js';
 import type { RecoveryReplyMode } from './routes/recovery.js';
 
+/** How often a phone may ask for a code and fail to confirm one. */
+export interface SignInLimits {
+  /** Between two code requests of one phone. */
+  codeIntervalMs: number;
+  /** Wrong codes of one phone, over every code, before confirmation is refused until the hour ends. */
+  failuresPerHour: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = Object.freeze({
+  codeIntervalMs: 60_000,
+  failuresPerHour: 10,
+});
+
 export interface Settings {
   dbPath: string;
   port: number;
   fixedCode: string | undefined;
   corsOrigins: string[];
   legalLinks: LegalLinkSettings;
+  signInLimits: SignInLimits;
   /** Unset answers the recovery uploads normally. */
   recoveryReply?: RecoveryReplyMode;
   /** The partner shop's bare web domain of cart and product links. */
@@ -25,6 +39,13 @@ const projectRoot = resolve(import.meta.dirname, '../..');
 function nonEmpty(value: string | undefined): string | undefined {
   const v = value?.trim();
   return v ? v : undefined;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
 }
 
 /** The service's settings from the environment; a bad value stops the start with a clear message. */
@@ -61,6 +82,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`ZELVORA_RECOVERY_REPLY must be one of ${RECOVERY_REPLY_MODES.join(', ')}`);
   }
 
+  const signInLimits: SignInLimits = {
+    codeIntervalMs:
+      wholeNumber(env, 'ZELVORA_CODE_INTERVAL_SECONDS', DEFAULT_SIGN_IN_LIMITS.codeIntervalMs / 1000) * 1000,
+    failuresPerHour: wholeNumber(
+      env,
+      'ZELVORA_SIGN_IN_FAILURES_PER_HOUR',
+      DEFAULT_SIGN_IN_LIMITS.failuresPerHour,
+    ),
+  };
+
   // One value for the app and the service, so the links the service makes pass the app's link tests.
   const groceryPartnerDomain = (
     nonEmpty(env.ZELVORA_GROCERY_PARTNER_DOMAIN) ??
@@ -89,6 +120,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fixedCode,
     corsOrigins,
     legalLinks,
+    signInLimits,
     ...(recoveryReply ? { recoveryReply } : {}),
     ...(benchMealsPhone ? { benchMealsPhone } : {}),
   };

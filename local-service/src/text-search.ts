@@ -3,10 +3,13 @@ export function searchName(text: string): string {
   return text.trim().toLowerCase().replaceAll('ё', 'е');
 }
 
-/** The words of a search, normalised; an empty list for a search of blanks. */
+/**
+ * The words of a search, normalised; an empty list for a search of blanks. Control characters are
+ * dropped: a NUL would end the pattern where SQLite reads it, and the rest match no name.
+ */
 export function searchWords(query: string | undefined): string[] {
   if (query === undefined) return [];
-  return searchName(query)
+  return searchName(query.replace(/\p{Cc}/gu, ''))
     .split(/\s+/)
     .filter((word) => word !== '')
     .slice(0, 8);

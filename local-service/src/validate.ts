@@ -6,6 +6,26 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The deepest nesting of lists and objects a JSON text may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a JSON text nests lists and objects deeper than `max`; read without parsing it. */
+export function nestsDeeperThan(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** The request body as a JSON object; anything else is a 400. */
 export function bodyObject(body: unknown): JsonObject {
   if (!isObject(body)) throw badInput('Ожидался JSON-объект');
@@ -76,6 +96,25 @@ export function optionalNumber(
   const v = obj[key];
   if (v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw invalidField(key);
+  return v;
+}
+
+/** Absent: undefined; null: null; otherwise one of `words`. */
+export function optionalWord(
+  obj: JsonObject,
+  key: string,
+  words: readonly string[],
+): string | null | undefined {
+  if (!(key in obj)) return undefined;
+  const v = obj[key];
+  if (v === null) return null;
+  if (typeof v !== 'string' || !words.includes(v)) throw invalidField(key);
+  return v;
+}
+
+export function requiredWord(obj: JsonObject, key: string, words: readonly string[]): string {
+  const v = optionalWord(obj, key, words);
+  if (v === undefined || v === null) throw invalidField(key);
   return v;
 }
 

@@ -13,7 +13,13 @@ export interface TestService {
 export async function startTestService(options: Partial<AppOptions> = {}): Promise<TestService> {
   const db = options.db ?? openDatabase(':memory:');
   const lines: string[] = [];
-  const app = buildApp({ log: (line) => lines.push(line), ...options, db });
+  // Tests sign the same phone in again and again; the limit's own tests set it back.
+  const app = buildApp({
+    log: (line) => lines.push(line),
+    ...options,
+    signInLimits: { codeIntervalMs: 0, ...options.signInLimits },
+    db,
+  });
   await app.ready();
   return {
     app,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { crashReports } from '../platform/crash-reports';
+import { crashReports, logError } from '../platform/crash-reports';
 import { HomeHub, isHomeHubLoaded, preloadHomeHub } from '../screens/home/open-home';
 import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
 import { QuestionnaireScreen } from '../screens/questionnaire/open-questionnaire';
@@ -45,7 +45,7 @@ function reportNonFatal(error: unknown): void {
       .recordNonFatal(error)
       .catch(() => {});
   } catch {
-    console.error(error);
+    logError(error);
   }
 }
 

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { localeController } from '../l10n';
-import { crashReports } from '../platform/crash-reports';
+import { crashReports, logError } from '../platform/crash-reports';
 import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
 import { ApiClient } from '../services/api-client';
@@ -18,9 +18,9 @@ let crashReportingAttached = false;
 function recordFatal(error: unknown): void {
   // A failing report must not come back here as an unhandled rejection.
   try {
-    void Promise.resolve(crashReports().recordFatal(error)).catch(() => console.error(error));
+    void Promise.resolve(crashReports().recordFatal(error)).catch(() => logError(error));
   } catch {
-    console.error(error);
+    logError(error);
   }
 }
 
@@ -28,7 +28,7 @@ function recordNonFatal(error: unknown): void {
   try {
     void Promise.resolve(crashReports().recordNonFatal(error)).catch(() => {});
   } catch {
-    console.error(error);
+    logError(error);
   }
 }
 

@@ -22,6 +22,7 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Удалить {0}?', 'Delete {0}?'],
   ['г', 'g'],
   ['порция ({0} г)', 'serving ({0} g)'],
+  ['На {0} г:', 'Per {0} g:'],
   ['Добро пожаловать в Zelvora!', 'Welcome to Zelvora!'],
   ['Я принимаю условия ', 'I accept the '],
   [' и ', ' and '],

@@ -65,6 +65,8 @@ describe('ChatBasket.tryParse', () => {
     ['no links key', basket({ links: undefined })],
     ['links that are no list', basket({ links: cart(1) })],
     ['a count given as text', basket({ itemCount: '3' })],
+    ['a negative count', basket({ itemCount: -1e308 })],
+    ['a count above 200', basket({ itemCount: 201 })],
   ])('gives no basket for %s', (_case, value) => {
     expect(ChatBasket.tryParse(value)).toBeNull();
   });

@@ -13,6 +13,9 @@ function asText(value: unknown): string {
   return String(value);
 }
 
+/** The most products a basket can count. */
+export const MAX_BASKET_COUNT = 200;
+
 /** The remainder of `n` by `m`, never negative. */
 const mod = (n: number, m: number) => ((n % m) + m) % m;
 
@@ -63,8 +66,10 @@ export class ChatBasket {
       const lines = items.map((item) => ShoppingIngredient.fromJson(item));
       const count = value.itemCount;
       let itemCount = 0;
-      if (typeof count === 'number' && Number.isFinite(count)) itemCount = Math.trunc(count);
-      else if (count !== undefined && count !== null) return null;
+      // A basket holds from none to MAX_BASKET_COUNT products; any other count is unreadable.
+      if (typeof count === 'number' && Number.isFinite(count) && count >= 0 && count <= MAX_BASKET_COUNT) {
+        itemCount = Math.trunc(count);
+      } else if (count !== undefined && count !== null) return null;
       const total = value.totalRub;
       const totalRub = typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null;
       return new ChatBasket(

@@ -136,6 +136,8 @@ describe('DailyMealEntry.readDay', () => {
     ['a numeric meal type', { items: [{ mealType: 1 }] }],
     ['a text flag', { items: [{ mealType: 'lunch', isPortions: 'false' }] }],
     ['a text kcal', { items: [{ mealType: 'lunch', kcal: '12' }] }],
+    ['a negative kcal', { items: [{ mealType: 'lunch', kcal: -165 }] }],
+    ['a negative amount', { items: [{ mealType: 'lunch', weightGrams: -1 }] }],
     ['items that are not a list', { items: {} }],
     ['an item that is not an object', { items: [1] }],
   ])('fails the whole day on %s', (_, answer) => {

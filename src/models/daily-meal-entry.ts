@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { DailyData } from './daily-data';
-import { FoodItem, jsonValueText } from './food-item';
+import { FoodItem, isAmountValue, jsonValueText } from './food-item';
 import { FoodNutrients } from './food-nutrients';
 import type { MealType } from './meal-type';
 
@@ -39,6 +39,7 @@ function dayNumber(item: JsonObject, key: string, fallback: number): number {
   const value = present(item, key);
   if (value === undefined) return fallback;
   if (typeof value !== 'number') throw new DailyMealEntryFormatError(`"${key}" is not a number`);
+  if (!isAmountValue(value)) throw new DailyMealEntryFormatError(`"${key}" is not an amount`);
   return value;
 }
 
@@ -54,8 +55,11 @@ function dayFlag(item: JsonObject, key: string): boolean {
  * subset, in a fixed order.
  */
 export const DailyMealEntry = Object.freeze({
-  /** The body of POST "/daily-meals": the day and the meal first, no id and no source product. */
-  postBody(item: FoodItem, day: Date, meal: MealType): Record<string, unknown> {
+  /**
+   * The body of POST "/daily-meals": the day and the meal first, no id and no source product; the
+   * request id, made once per entry, comes last.
+   */
+  postBody(item: FoodItem, day: Date, meal: MealType, requestId?: string): Record<string, unknown> {
     const body: Record<string, unknown> = {
       date: dayKey(day),
       mealType: meal,
@@ -69,7 +73,8 @@ export const DailyMealEntry = Object.freeze({
     body.protein = item.protein;
     body.fats = item.fats;
     body.carbs = item.carbs;
-    return { ...body, ...item.nutrients.toJson() };
+    const full = { ...body, ...item.nutrients.toJson() };
+    return requestId === undefined ? full : { ...full, requestId };
   },
 
   /** The body of PUT "/daily-meals/{id}": the stored form without "id"; the entry keeps its day and meal. */
@@ -86,6 +91,12 @@ export const DailyMealEntry = Object.freeze({
   /** The id of a POST answer as text; empty when there is none. */
   answerId(answer: unknown): string {
     return isJsonObject(answer) ? jsonValueText(answer.id) : '';
+  },
+
+  /** The source product a POST answer names, as text; none when it names none. */
+  answerSourceProductId(answer: unknown): string | null {
+    if (!isJsonObject(answer) || answer.sourceProductId == null) return null;
+    return jsonValueText(answer.sourceProductId);
   },
 
   /** One item of a GET answer as the diary reads it; throws `DailyMealEntryFormatError` on a wrong type. */

@@ -94,8 +94,33 @@ describe('FoodItem JSON', () => {
       'with a numeric portion label',
       { name: 'a', weightGrams: 1, portionLabel: 2, kcal: 0, protein: 0, fats: 0, carbs: 0 },
     ],
+    ['with a negative kcal', { name: 'a', weightGrams: 1, kcal: -5, protein: 0, fats: 0, carbs: 0 }],
+    [
+      'with an infinite amount',
+      JSON.parse('{"name":"a","weightGrams":1e400,"kcal":0,"protein":0,"fats":0,"carbs":0}'),
+    ],
+    [
+      'with a negative portion size',
+      { name: 'a', weightGrams: 1, portionGrams: -1, kcal: 0, protein: 0, fats: 0, carbs: 0 },
+    ],
   ])('refuses a stored record %s', (_, json) => {
     expect(() => FoodItem.fromJson(json)).toThrow(FoodItemFormatError);
+  });
+
+  it('never writes a number JSON cannot hold, so what it writes reads back', () => {
+    const huge = new FoodItem({
+      id: '1',
+      name: 'a',
+      weightGrams: 100,
+      kcal: 1e308,
+      protein: 1,
+      fats: 1,
+      carbs: 1,
+    });
+    const scaled = huge.copyWith({ weightGrams: 1e308 * 10, kcal: huge.kcal * 10 });
+    const text = JSON.stringify(scaled.toJson());
+    expect(JSON.parse(text)).toMatchObject({ weightGrams: 0, kcal: 0 });
+    expect(FoodItem.fromJson(JSON.parse(text))).toMatchObject({ weightGrams: 0, kcal: 0, protein: 1 });
   });
 
   it('takes a catalogue product as 100 g of it, leniently', () => {
@@ -118,6 +143,14 @@ describe('FoodItem JSON', () => {
       80,
       0.1,
     ]);
+    const broken = FoodItem.fromProductApi({
+      name: 'x',
+      kcal: -130,
+      protein: -1e308,
+      portionGrams: -80,
+      fats: 2,
+    });
+    expect([broken.kcal, broken.protein, broken.portionGrams, broken.fats]).toEqual([0, 0, 0, 2]);
   });
 
   it('copies with changes and always keeps the source product and portion size', () => {

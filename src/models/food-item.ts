@@ -16,17 +16,32 @@ export function jsonValueText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** An amount or a nutrient value: a finite number of 0 or more (a stored "1e400" reads as Infinity). */
+export function isAmountValue(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
 function requiredNumber(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value !== 'number') throw new FoodItemFormatError(`"${key}" must be a number`);
+  if (!isAmountValue(value)) throw new FoodItemFormatError(`"${key}" must be a number of 0 or more`);
   return value;
 }
 
 function optionalNumber(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new FoodItemFormatError(`"${key}" must be a number`);
-  return value;
+  return requiredNumber(json, key);
+}
+
+/** A catalogue value read leniently: like a wrong type, a negative one counts as absent (0). */
+function catalogueAmount(value: unknown): number {
+  const number = readNumber(value);
+  return Math.max(number, 0);
+}
+
+/** JSON has no Infinity or NaN (it writes null, which no reader takes back): such a value is kept as 0. */
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
 }
 
 function optionalText(json: JsonObject, key: string): string | null {
@@ -74,6 +89,8 @@ export interface FoodItemFields {
 
 export interface FoodItemChanges {
   id?: string;
+  /** Null clears it. */
+  sourceProductId?: string | null;
   name?: string;
   weightGrams?: number;
   isPortions?: boolean;
@@ -116,14 +133,14 @@ export class FoodItem {
     this.id = fields.id;
     this.sourceProductId = fields.sourceProductId ?? null;
     this.name = fields.name;
-    this.weightGrams = fields.weightGrams;
+    this.weightGrams = finite(fields.weightGrams);
     this.isPortions = fields.isPortions ?? false;
-    this.portionGrams = fields.portionGrams ?? 0;
+    this.portionGrams = finite(fields.portionGrams ?? 0);
     this.portionLabel = fields.portionLabel ?? null;
-    this.kcal = fields.kcal;
-    this.protein = fields.protein;
-    this.fats = fields.fats;
-    this.carbs = fields.carbs;
+    this.kcal = finite(fields.kcal);
+    this.protein = finite(fields.protein);
+    this.fats = finite(fields.fats);
+    this.carbs = finite(fields.carbs);
     this.nutrients = fields.nutrients ?? FoodNutrients.empty;
     Object.freeze(this);
   }
@@ -158,12 +175,12 @@ export class FoodItem {
       name: readTextOrNull(source.name) ?? '',
       weightGrams: 100,
       isPortions: false,
-      portionGrams: readNumber(source.portionGrams),
+      portionGrams: catalogueAmount(source.portionGrams),
       portionLabel: readTextOrNull(source.portionLabel),
-      kcal: readNumber(source.kcal),
-      protein: readNumber(source.protein),
-      fats: readNumber(source.fats),
-      carbs: readNumber(source.carbs),
+      kcal: catalogueAmount(source.kcal),
+      protein: catalogueAmount(source.protein),
+      fats: catalogueAmount(source.fats),
+      carbs: catalogueAmount(source.carbs),
       nutrients: FoodNutrients.fromJson(source),
     });
   }
@@ -184,11 +201,11 @@ export class FoodItem {
     return { ...json, ...this.nutrients.toJson() };
   }
 
-  /** The source product, portion size and portion label always stay. */
+  /** The portion size and portion label always stay; the source product unless changed. */
   copyWith(changes: FoodItemChanges): FoodItem {
     return new FoodItem({
       id: changes.id ?? this.id,
-      sourceProductId: this.sourceProductId,
+      sourceProductId: changes.sourceProductId === undefined ? this.sourceProductId : changes.sourceProductId,
       name: changes.name ?? this.name,
       weightGrams: changes.weightGrams ?? this.weightGrams,
       isPortions: changes.isPortions ?? this.isPortions,

@@ -5,12 +5,16 @@ export class KbjuNormFormatError extends Error {
   override readonly name = 'KbjuNormFormatError';
 }
 
+/** The largest value a norm member can hold (grams, and kcal). */
+export const MAX_NORM_VALUE = 10_000;
+
 function wholeMember(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new KbjuNormFormatError(`"${key}" is not a whole number`);
   }
+  if (!KbjuNorm.isMemberValue(value)) throw new KbjuNormFormatError(`"${key}" is out of range`);
   return value;
 }
 
@@ -27,6 +31,11 @@ export class KbjuNorm {
     readonly carbs: number,
   ) {
     this.kcal = 4 * protein + 9 * fats + 4 * carbs;
+  }
+
+  /** A value a norm's member can hold: from 0 to `MAX_NORM_VALUE`. */
+  static isMemberValue(value: number): boolean {
+    return Number.isFinite(value) && value >= 0 && value <= MAX_NORM_VALUE;
   }
 
   /** Reads "protein", "fats" and "carbs" (absent or null counts as 0); "kcal" is checked and ignored. */
@@ -55,5 +64,6 @@ export function normFromLatest(answer: unknown): KbjuNorm | null {
   const { protein, fats, carbs, kcal } = answer;
   if (typeof protein !== 'number' || typeof fats !== 'number' || typeof carbs !== 'number') return null;
   if (kcal !== undefined && kcal !== null && typeof kcal !== 'number') return null;
+  if (![protein, fats, carbs].every(KbjuNorm.isMemberValue)) return null;
   return new KbjuNorm(Math.trunc(protein), Math.trunc(fats), Math.trunc(carbs));
 }

@@ -1,8 +1,8 @@
 import { isJsonObject } from '../utils/json-read';
 
-/** A label value counts only when the answer gives it as a number; a text or null is absent. */
+/** A label value counts only when the answer gives it as a number of 0 or more; a text, null or a negative is absent. */
 function numberOrAbsent(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
 /** Kcal, protein, fats and carbohydrates per 100 g read from a photo of a nutrition label; each optional. */

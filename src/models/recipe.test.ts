@@ -47,6 +47,8 @@ describe('Recipe', () => {
     ['a step that is not a text', { steps: [1] }],
     ['a number in imagePath', { imagePath: 5 }],
     ['a text in cookMinutes', { cookMinutes: '40' }],
+    ['a negative kcal', { kcal: -180 }],
+    ['a negative ingredient amount', { ingredients: [{ name: 'Мука', unit: 'г', amount: -1e308 }] }],
   ])('fails on %s', (_, extra) => {
     expect(() => Recipe.fromJson(json(extra))).toThrow(RecipeFormatError);
   });

@@ -102,6 +102,8 @@ function optional<T>(json: JsonObject, key: string, is: (v: unknown) => v is T, 
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** Nutrients and ingredient amounts: finite and never negative. */
+const isAmount = (v: unknown): v is number => isNumber(v) && v >= 0;
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 const whole = (v: number): number => {
@@ -114,7 +116,7 @@ function ingredientFromJson(json: unknown): RecipeIngredient {
   return Object.freeze({
     name: required(json, 'name', isText, 'a text'),
     unit: required(json, 'unit', isText, 'a text'),
-    amount: required(json, 'amount', isNumber, 'a number'),
+    amount: required(json, 'amount', isAmount, 'a number of 0 or more'),
   });
 }
 
@@ -220,10 +222,10 @@ export class Recipe {
       isPlanRecipe: json.isPlanRecipe === true,
       name: required(json, 'name', isText, 'a text'),
       portionGrams: required(json, 'portionGrams', isNumber, 'a number'),
-      kcal: whole(required(json, 'kcal', isNumber, 'a number')),
-      protein: whole(required(json, 'protein', isNumber, 'a number')),
-      fats: whole(required(json, 'fats', isNumber, 'a number')),
-      carbs: whole(required(json, 'carbs', isNumber, 'a number')),
+      kcal: whole(required(json, 'kcal', isAmount, 'a number of 0 or more')),
+      protein: whole(required(json, 'protein', isAmount, 'a number of 0 or more')),
+      fats: whole(required(json, 'fats', isAmount, 'a number of 0 or more')),
+      carbs: whole(required(json, 'carbs', isAmount, 'a number of 0 or more')),
       nutrients: FoodNutrients.fromJson(json),
       cookMinutes: cookMinutes === null ? null : whole(cookMinutes),
       category: recipeCategoryFromString(optional(json, 'category', isText, 'a text')),

@@ -2,7 +2,7 @@ import type { JsonObject } from '../utils/json-read';
 
 /**
  * How the storage facade turns a record of another feature into JSON and back. `fromJson` may throw on a
- * malformed object; the facade then reports the stored value as absent (or the list as empty).
+ * malformed object; the facade then reports the stored value as absent (in a list: that element).
  */
 export interface RecordCodec<T> {
   fromJson(json: JsonObject): T;

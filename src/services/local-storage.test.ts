@@ -133,7 +133,7 @@ describe('unreadable records read as absent and stay in place', () => {
       'recent_products',
       '[{"name":"Кефир","grams":200},{"name":3}]',
       () => LocalStorage.loadRecentProducts(productCodec),
-      [],
+      [new Product('Кефир', 200)],
     ],
     ['manual_products', '{"name":"x"}', () => LocalStorage.loadManualProducts(productCodec), []],
     ['recipes', '[null]', () => LocalStorage.loadRecipes(productCodec), []],
@@ -216,6 +216,42 @@ describe('questionnaire state', () => {
     await LocalStorage.setQuestionnaireFilled();
     expect(await LocalStorage.isQuestionnaireDeferred()).toBe(false);
     expect(prefs.log.slice(-2)).toEqual(['setBool questionnaire_filled', 'remove questionnaire_deferred']);
+  });
+});
+
+describe('a stored list with one unreadable element', () => {
+  const bad = { name: 'Сыр', grams: 'много' };
+  const stored = JSON.stringify([
+    { name: 'Творог', grams: 100 },
+    bad,
+    { name: 'Кефир', grams: 200 },
+    { name: 'Мёд', grams: 20 },
+  ]);
+  const readable = [new Product('Творог', 100), new Product('Кефир', 200), new Product('Мёд', 20)];
+
+  it('remembering a product keeps the other three and the unreadable one in its place', async () => {
+    seed({ recent_products: stored });
+    expect(await LocalStorage.loadRecentProducts(productCodec)).toEqual(readable);
+    await LocalStorage.rememberRecentProduct(new Product('Кефир', 250), productCodec);
+    expect(JSON.parse(storedText('recent_products') ?? '')).toEqual([
+      { name: 'Кефир', grams: 250 },
+      { name: 'Творог', grams: 100 },
+      bad,
+      { name: 'Мёд', grams: 20 },
+    ]);
+  });
+
+  it.each<[string, 'manual_products' | 'recipes', (items: Product[]) => Promise<void>]>([
+    ['own products', 'manual_products', (items) => LocalStorage.saveManualProducts(items, productCodec)],
+    ['recipes', 'recipes', (items) => LocalStorage.saveRecipes(items, productCodec)],
+  ])('saving %s writes the unreadable element back as it was', async (_, key, save) => {
+    seed({ [key]: stored });
+    await save([...readable, new Product('Сок', 300)]);
+    expect(JSON.parse(storedText(key) ?? '')).toEqual([
+      ...readable.map((p) => ({ name: p.name, grams: p.grams })),
+      { name: 'Сок', grams: 300 },
+      bad,
+    ]);
   });
 });
 

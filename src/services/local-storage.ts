@@ -254,15 +254,44 @@ function storedRecord<T>(prefs: Preferences, key: string, decode: (json: JsonObj
   }
 }
 
-/** Every element through the record's reader; one malformed element makes the whole list empty. */
+/** One element of a stored list: the record read from it, or the element as stored when it cannot be read. */
+type StoredElement<T> = { readonly record: T } | { readonly raw: unknown };
+
+/** A stored list element by element; not a list at all reads as empty. */
+function storedElements<T>(prefs: Preferences, key: string, codec: RecordCodec<T>): StoredElement<T>[] {
+  const value = storedJson(prefs, key);
+  if (!Array.isArray(value)) return [];
+  return value.map((json: unknown): StoredElement<T> => {
+    if (!isJsonObject(json)) return { raw: json };
+    try {
+      return { record: codec.fromJson(json) };
+    } catch {
+      return { raw: json };
+    }
+  });
+}
+
+/** The readable records of a stored list; an element that cannot be read is left out, not the list. */
 function storedRecords<T>(prefs: Preferences, key: string, codec: RecordCodec<T>): T[] {
-  const list = objectList(storedJson(prefs, key));
-  if (list === null) return [];
-  try {
-    return list.map((json) => codec.fromJson(json));
-  } catch {
-    return [];
-  }
+  return storedElements(prefs, key, codec).flatMap((element) =>
+    'record' in element ? [element.record] : [],
+  );
+}
+
+/**
+ * Stores the records, followed by the stored elements that could not be read, as they were: what
+ * this version cannot read is not this version's to drop.
+ */
+function writeRecords<T>(
+  prefs: Preferences,
+  key: string,
+  records: readonly T[],
+  codec: RecordCodec<T>,
+): Promise<void> {
+  const unreadable = storedElements(prefs, key, codec).flatMap((element) =>
+    'raw' in element ? [element.raw] : [],
+  );
+  return writeJson(prefs, key, [...records.map((item) => codec.toJson(item)), ...unreadable]);
 }
 
 function writeJson(prefs: Preferences, key: string, value: unknown): Promise<void> {
@@ -569,18 +598,22 @@ export const LocalStorage = {
     codec: RecordCodec<T>,
   ): Promise<void> {
     return serialized(RECENT_PRODUCTS, async () => {
-      const loaded = await loadRecentProducts(codec);
+      const prefs = await ready();
       const name = comparisonName(product.name);
-      const list = [product, ...loaded.filter((item) => comparisonName(item.name) !== name)];
+      // Unreadable elements keep their place among the others.
+      const kept = storedElements(prefs, RECENT_PRODUCTS, codec).flatMap((element) => {
+        if (!('record' in element)) return [element.raw];
+        return comparisonName(element.record.name) === name ? [] : [codec.toJson(element.record)];
+      });
       await writeJson(
-        await ready(),
+        prefs,
         RECENT_PRODUCTS,
-        list.slice(0, RECENT_PRODUCTS_LIMIT).map((item) => codec.toJson(item)),
+        [codec.toJson(product), ...kept].slice(0, RECENT_PRODUCTS_LIMIT),
       );
     });
   },
 
-  /** Newest first; empty when nothing is stored or any entry cannot be read. */
+  /** Newest first; an entry that cannot be read is left out. */
   loadRecentProducts,
 
   /** Stores the first 20 searches. */
@@ -595,11 +628,7 @@ export const LocalStorage = {
   },
 
   async saveManualProducts<T>(products: readonly T[], codec: RecordCodec<T>): Promise<void> {
-    await writeJson(
-      await ready(),
-      MANUAL_PRODUCTS,
-      products.map((item) => codec.toJson(item)),
-    );
+    await writeRecords(await ready(), MANUAL_PRODUCTS, products, codec);
   },
 
   async loadManualProducts<T>(codec: RecordCodec<T>): Promise<T[]> {
@@ -607,11 +636,7 @@ export const LocalStorage = {
   },
 
   async saveRecipes<T>(recipes: readonly T[], codec: RecordCodec<T>): Promise<void> {
-    await writeJson(
-      await ready(),
-      RECIPES,
-      recipes.map((item) => codec.toJson(item)),
-    );
+    await writeRecords(await ready(), RECIPES, recipes, codec);
   },
 
   async loadRecipes<T>(codec: RecordCodec<T>): Promise<T[]> {

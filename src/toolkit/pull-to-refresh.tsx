@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { logError } from '../platform/crash-reports';
 import { duPx } from '../utils/design-units';
 import { AnimatedValue, easeOutCubic } from './animated-value';
 import { innerScrollTakes, useDragGesture } from './drag-gesture';
@@ -38,7 +39,7 @@ const DRAG_RATIO = 0.5;
 
 function reportFailure(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
+  else logError(error);
 }
 
 /**

@@ -98,6 +98,55 @@ describe('sign-in exchange', () => {
     expect(late.json().code).toBe('CODE_EXPIRED');
   });
 
+  it('counts wrong codes per phone across new codes: ten an hour, then 429 until the hour ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const phone = '+71234567890';
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      // A fresh code every three tries: the count goes on.
+      await post('/auth/request-code', { phone });
+      const wrong = printedCode(phone) === '0000' ? '1111' : '0000';
+      for (let j = 0; j < 3; j++)
+        statuses.push((await post('/auth/confirm-code', { phone, code: wrong })).statusCode);
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400, 400, 429, 429]);
+    await post('/auth/request-code', { phone });
+    const right = printedCode(phone);
+    const locked = await post('/auth/confirm-code', { phone, code: right });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({
+      error: 'Слишком много попыток. Попробуйте позже',
+      code: 'TOO_MANY_ATTEMPTS',
+    });
+    // Another phone is not held back.
+    expect((await signIn(service, '+79990001122')).token).toBeTruthy();
+    vi.setSystemTime(new Date('2026-03-01T11:00:01Z'));
+    await post('/auth/request-code', { phone });
+    expect((await post('/auth/confirm-code', { phone, code: printedCode(phone) })).statusCode).toBe(200);
+  });
+
+  it('allows one code request per phone a minute, as the settings say', async () => {
+    const limited = await startTestService({ signInLimits: { codeIntervalMs: 60_000, failuresPerHour: 10 } });
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const ask = (phone: string) =>
+        limited.app.inject({ method: 'POST', url: '/auth/request-code', payload: { phone } });
+      expect((await ask('+71234567890')).statusCode).toBe(200);
+      vi.setSystemTime(new Date('2026-03-01T10:00:59Z'));
+      const again = await ask('+71234567890');
+      expect(again.statusCode).toBe(429);
+      expect(again.json().code).toBe('CODE_REQUESTED_RECENTLY');
+      expect(typeof again.json().error).toBe('string');
+      expect((await ask('+79990001122')).statusCode).toBe(200);
+      vi.setSystemTime(new Date('2026-03-01T10:01:00Z'));
+      expect((await ask('+71234567890')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('rejects an expired code, a used code and a code never asked for', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
@@ -196,6 +245,14 @@ describe('bearer check', () => {
       },
     ],
     ['the signature removed', (t) => t.split('.').slice(0, 2).join('.')],
+    [
+      'a signature whose last character differs but decodes the same',
+      (t) => {
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        const last = alphabet.indexOf(t.at(-1) ?? 'A');
+        return `${t.slice(0, -1)}${alphabet[last ^ 1]}`;
+      },
+    ],
     ['an unsigned header', (t) => `${b64({ alg: 'none', typ: 'JWT' })}.${t.split('.')[1]}.`],
     ['a fourth part', (t) => `${t}.x`],
   ])('refuses %s', async (_label, forge) => {

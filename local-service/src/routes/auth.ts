@@ -7,7 +7,14 @@ import { bodyObject } from '../validate.js';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
+const HOUR_MS = 60 * 60 * 1000;
 const SERVICE_PHONE = /^\+7\d{10}$/;
+
+interface LimitRow {
+  failures: number;
+  failures_since: number;
+  last_code_at: number;
+}
 
 interface CodeRow {
   code_hash: string;
@@ -25,10 +32,32 @@ function readPhone(body: unknown): string {
 
 /** Sign-in by phone: a 4-digit code printed to the console in place of an SMS. */
 const authRoutes: FastifyPluginAsync = async (app) => {
-  const { db, fixedCode, log } = app.ctx;
+  const { db, fixedCode, log, signInLimits } = app.ctx;
+
+  // Per phone, over every code: a new code resets neither count.
+  const limits = (phone: string): LimitRow =>
+    (db
+      .prepare('SELECT failures, failures_since, last_code_at FROM sign_in_limits WHERE phone = ?')
+      .get(phone) as LimitRow | undefined) ?? { failures: 0, failures_since: 0, last_code_at: 0 };
+  const saveLimits = (phone: string, row: LimitRow) =>
+    db
+      .prepare(
+        `INSERT INTO sign_in_limits (phone, failures, failures_since, last_code_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures,
+           failures_since = excluded.failures_since, last_code_at = excluded.last_code_at`,
+      )
+      .run(phone, row.failures, row.failures_since, row.last_code_at);
+  /** The failures of the hour that is running; none once it ended. */
+  const failuresNow = (row: LimitRow, now: number) => (now - row.failures_since < HOUR_MS ? row.failures : 0);
 
   app.post('/auth/request-code', { config: { public: true } }, async (request) => {
     const phone = readPhone(request.body);
+    const now = Date.now();
+    const row = limits(phone);
+    if (row.last_code_at > 0 && now - row.last_code_at < signInLimits.codeIntervalMs) {
+      throw new HttpError(429, 'CODE_REQUESTED_RECENTLY', 'Код уже отправлен. Запросите новый через минуту');
+    }
+    saveLimits(phone, { ...row, last_code_at: now });
     const code = fixedCode ?? String(randomInt(0, 10_000)).padStart(4, '0');
     db.prepare(
       `INSERT INTO sign_in_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
@@ -41,6 +70,11 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/auth/confirm-code', { config: { public: true } }, async (request) => {
     const phone = readPhone(request.body);
     const code = bodyObject(request.body).code;
+    const now = Date.now();
+    const limit = limits(phone);
+    if (failuresNow(limit, now) >= signInLimits.failuresPerHour) {
+      throw new HttpError(429, 'TOO_MANY_ATTEMPTS', 'Слишком много попыток. Попробуйте позже');
+    }
     const row = db
       .prepare('SELECT code_hash, expires_at, attempts FROM sign_in_codes WHERE phone = ?')
       .get(phone) as CodeRow | undefined;
@@ -53,6 +87,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       !/^\d{4}$/.test(code) ||
       !sameHash(row.code_hash, hashCode(db, phone, code))
     ) {
+      const failures = failuresNow(limit, now);
+      saveLimits(phone, {
+        ...limit,
+        failures: failures + 1,
+        failures_since: failures === 0 ? now : limit.failures_since,
+      });
       if (row.attempts + 1 >= MAX_ATTEMPTS) {
         db.prepare('DELETE FROM sign_in_codes WHERE phone = ?').run(phone);
         throw new HttpError(429, 'TOO_MANY_ATTEMPTS', 'Слишком много попыток. Запросите новый код');
@@ -63,6 +103,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
     const user = db.transaction(() => {
       db.prepare('DELETE FROM sign_in_codes WHERE phone = ?').run(phone);
+      saveLimits(phone, { ...limit, failures: 0, failures_since: 0 });
       db.prepare('INSERT OR IGNORE INTO users (phone, created_at) VALUES (?, ?)').run(
         phone,
         new Date().toISOString(),

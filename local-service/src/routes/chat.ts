@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { errorBody, notFound } from '../errors.js';
 import { mediaIdOfFileName, type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
-import { isObject, type JsonObject } from '../validate.js';
+import { isObject, type JsonObject, nestsDeeperThan } from '../validate.js';
 
 type Mode = 'general' | 'fridge';
 type Language = 'ru' | 'en';
@@ -108,6 +108,7 @@ async function readQuestion(request: FastifyRequest): Promise<Question> {
   let context: JsonObject | null = null;
   const contextText = fields.get('appContext');
   if (contextText !== undefined && contextText.trim() !== '') {
+    if (nestsDeeperThan(contextText)) throw new ChatRefusal('CHAT_BAD_REQUEST');
     let parsed: unknown;
     try {
       parsed = JSON.parse(contextText);

@@ -78,6 +78,20 @@ describe('/daily-meals', () => {
     ]);
   });
 
+  it('answers a repeated request id with the entry the first add saved, per user', async () => {
+    const a = await signIn(service, '+71111111111');
+    const b = await signIn(service, '+72222222222');
+    const body = { ...entry, requestId: '3f0c1d2e-8a4b-4c6d-9e1f-2a3b4c5d6e7f' };
+    const first = (await inject(a.token, 'POST', '/daily-meals', body)).json();
+    const again = await inject(a.token, 'POST', '/daily-meals', body);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first);
+    expect(await day(a.token)).toHaveLength(1);
+    await inject(b.token, 'POST', '/daily-meals', body);
+    expect(await day(b.token)).toHaveLength(1);
+    expect((await inject(a.token, 'POST', '/daily-meals', { ...entry, requestId: 7 })).statusCode).toBe(400);
+  });
+
   it('deletes an entry', async () => {
     const { token } = await signIn(service);
     const { id } = (await inject(token, 'POST', '/daily-meals', entry)).json();
@@ -157,6 +171,11 @@ describe('/daily-meals/batch', () => {
     await inject(a.token, 'POST', '/daily-meals/batch', batch);
     expect((await inject(b.token, 'POST', '/daily-meals/batch', batch)).statusCode).toBe(200);
     expect(await day(b.token)).toHaveLength(2);
+    const reordered = {
+      requestId: batch.requestId,
+      entries: batch.entries.map((e) => Object.fromEntries(Object.entries(e).reverse())),
+    };
+    expect((await inject(a.token, 'POST', '/daily-meals/batch', reordered)).statusCode).toBe(200);
     const changed = { ...batch, entries: batch.entries.slice(0, 1) };
     expect((await inject(a.token, 'POST', '/daily-meals/batch', changed)).statusCode).toBe(409);
     expect(await day(a.token)).toHaveLength(2);

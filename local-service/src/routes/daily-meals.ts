@@ -54,6 +54,15 @@ export interface NewEntry extends EntryValues {
   clientId: string | null;
 }
 
+/** The phone-made key of a write the app may send again; absent is allowed where the app may omit it. */
+function readRequestId(value: unknown, required: boolean): string | null {
+  if ((value === undefined || value === null) && !required) return null;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_ID_TEXT) {
+    throw invalidField('requestId');
+  }
+  return value;
+}
+
 function readDay(value: unknown, key: string): string {
   if (typeof value !== 'string' || !isCalendarDay(value)) throw invalidField(key);
   return value;
@@ -123,12 +132,19 @@ function entryId(params: unknown): number {
   return Number(raw);
 }
 
-export function insertEntry(db: Db, userId: number, entry: NewEntry, now: string): MealRow {
+export function insertEntry(
+  db: Db,
+  userId: number,
+  entry: NewEntry,
+  now: string,
+  requestId: string | null = null,
+): MealRow {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO daily_meals (user_id, day, meal_type, name, weight_grams, is_portions, portion_grams,
-         portion_label, kcal, protein, fats, carbs, sugar, salt, fiber, source_product_id, client_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         portion_label, kcal, protein, fats, carbs, sugar, salt, fiber, source_product_id, client_id, created_at,
+         request_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -143,6 +159,7 @@ export function insertEntry(db: Db, userId: number, entry: NewEntry, now: string
       entry.sourceProductId,
       entry.clientId,
       now,
+      requestId,
     );
   return db.prepare('SELECT * FROM daily_meals WHERE id = ?').get(lastInsertRowid) as MealRow;
 }
@@ -170,10 +187,21 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
     return { date: day, items: rows.map(entryObject) };
   });
 
+  // A repeat of a request id (an answer lost on the way) answers the entry the first one saved.
   app.post('/daily-meals', async (request) => {
     const user = requireUser(request);
-    const entry = readNewEntry(bodyObject(request.body));
-    return entryObject(insertEntry(db, user.id, entry, new Date().toISOString()));
+    const body = bodyObject(request.body);
+    const requestId = readRequestId(body.requestId, false);
+    const entry = readNewEntry(body);
+    return db.transaction(() => {
+      const earlier =
+        requestId === null
+          ? undefined
+          : (db
+              .prepare('SELECT * FROM daily_meals WHERE user_id = ? AND request_id = ?')
+              .get(user.id, requestId) as MealRow | undefined);
+      return entryObject(earlier ?? insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
+    })();
   });
 
   app.put('/daily-meals/:id', async (request) => {
@@ -211,17 +239,15 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/daily-meals/batch', async (request) => {
     const user = requireUser(request);
     const body = bodyObject(request.body);
-    const requestId = body.requestId;
-    if (typeof requestId !== 'string' || requestId.trim() === '' || requestId.length > MAX_ID_TEXT) {
-      throw invalidField('requestId');
-    }
+    const requestId = readRequestId(body.requestId, true);
     const list = body.entries;
     if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BATCH) throw invalidField('entries');
     const entries = list.map((item) => {
       if (!isObject(item)) throw invalidField('entries');
       return readNewEntry(item);
     });
-    const fingerprint = createHash('sha256').update(JSON.stringify(list)).digest('hex');
+    // The read entries have their keys in one order, whatever order the body wrote them in.
+    const fingerprint = createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 
     return db.transaction(() => {
       const earlier = db

@@ -73,6 +73,11 @@ describe('/me', () => {
     ['a negative norm', { kbjuKcal: -1 }],
     ['a name that is not text', { name: 5 }],
     ['a very long about text', { about: 'а'.repeat(1001) }],
+    ['an unknown gender', { gender: 'alien' }],
+    ['an unknown activity', { activityLevel: 'sofa' }],
+    ['an unknown goal', { goal: 'fly' }],
+    ['a height of 0', { height: 0 }],
+    ['a desired weight of 0', { desiredWeight: 0 }],
   ])('refuses %s and changes nothing', async (_label, payload) => {
     const { token } = await signIn(service);
     await putMe(token, { name: 'Анна', age: 30 });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
-import { type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
+import { formError, type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
 import {
   MAX_NAME,
   MAX_PORTION,
@@ -123,16 +123,20 @@ async function readImagePart(request: FastifyRequest): Promise<{ file: Buffer | 
     throw new HttpError(400, 'MULTIPART_REQUIRED', 'Ожидалась форма с файлом «image»');
   let file: Buffer | null = null;
   let fileName = '';
-  for await (const part of request.parts({
-    limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 16, fieldSize: 4096 },
-  })) {
-    if (part.type !== 'file') continue;
-    if (part.fieldname === 'image' && file === null) {
-      file = await part.toBuffer();
-      fileName = part.filename;
-    } else {
-      part.file.resume();
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 16, fieldSize: 4096 },
+    })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname === 'image' && file === null) {
+        file = await part.toBuffer();
+        fileName = part.filename;
+      } else {
+        part.file.resume();
+      }
     }
+  } catch (error) {
+    throw formError(error);
   }
   return { file, fileName };
 }

@@ -79,6 +79,12 @@ describe('questionnaire and norm', () => {
     ['with a fractional age', { ...answers, age: 30.5 }],
     ['with a weight above 500', { ...answers, currentWeight: 501 }],
     ['with a goal that is not text', { ...answers, goal: 1 }],
+    ['with an unknown gender', { ...answers, gender: 'alien' }],
+    ['with an unknown activity', { ...answers, activityLevel: 'sofa' }],
+    ['with an unknown goal', { ...answers, goal: 'fly' }],
+    ['with an age of 0', { ...answers, age: 0 }],
+    ['with a height of 0', { ...answers, height: 0 }],
+    ['with a weight of 0', { ...answers, currentWeight: 0 }],
   ])('refuses answers %s and stores nothing', async (_label, payload) => {
     const { token } = await signIn(service);
     const res = await send(token, payload);

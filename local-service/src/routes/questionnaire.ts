@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import { notFound } from '../errors.js';
 import { calculateKbju } from '../norm.js';
-import { applyProfileChanges } from '../profile.js';
-import { bodyObject, requiredInt, requiredText } from '../validate.js';
+import { ACTIVITY_LEVELS, applyProfileChanges, BODY_LIMITS, GENDERS, GOALS } from '../profile.js';
+import { bodyObject, requiredInt, requiredText, requiredWord } from '../validate.js';
 
 interface NormRow {
   kcal: number;
@@ -24,13 +24,13 @@ const questionnaireRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyObject(request.body);
     const answers = {
       name: requiredText(body, 'name', 100).trim(),
-      gender: requiredText(body, 'gender', 16),
-      age: requiredInt(body, 'age', 0, 150),
-      height: requiredInt(body, 'height', 0, 250),
-      currentWeight: requiredInt(body, 'currentWeight', 0, 500),
-      desiredWeight: requiredInt(body, 'desiredWeight', 0, 500),
-      activityLevel: requiredText(body, 'activityLevel', 16),
-      goal: requiredText(body, 'goal', 16),
+      gender: requiredWord(body, 'gender', GENDERS),
+      age: requiredInt(body, 'age', ...BODY_LIMITS.age),
+      height: requiredInt(body, 'height', ...BODY_LIMITS.height),
+      currentWeight: requiredInt(body, 'currentWeight', ...BODY_LIMITS.currentWeight),
+      desiredWeight: requiredInt(body, 'desiredWeight', ...BODY_LIMITS.desiredWeight),
+      activityLevel: requiredWord(body, 'activityLevel', ACTIVITY_LEVELS),
+      goal: requiredWord(body, 'goal', GOALS),
     };
     const kbju = calculateKbju(
       answers.activityLevel,

@@ -125,6 +125,7 @@ describe('account copy upload', () => {
     ['schema version 1', { schemaVersion: 1 }],
     ['a short snapshot id', { snapshotId: 'short' }],
     ['a capture time that is no date', { capturedAt: 'yesterday' }],
+    ['a capture time on a day that does not exist', { capturedAt: '2026-02-30T00:00:00Z' }],
     ['no source section', { source: undefined }],
   ])('refuses a copy with %s', async (_label, change) => {
     const { token } = await signIn(service);

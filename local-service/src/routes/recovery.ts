@@ -4,7 +4,7 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { readUpload, setAvatar, sha256Hex, sniffImage, storeMedia } from '../images.js';
 import { applyProfileChanges, loadUser, PROFILE_FIELDS } from '../profile.js';
-import { bodyObject, isObject, type JsonObject } from '../validate.js';
+import { bodyObject, isCalendarDay, isObject, type JsonObject } from '../validate.js';
 
 export const INCIDENT = 'zelvora-20261008';
 
@@ -41,7 +41,8 @@ function readHeader(body: JsonObject): { snapshotId: string; capturedAt: string 
     typeof snapshotId !== 'string' ||
     !SNAPSHOT_ID.test(snapshotId) ||
     typeof capturedAt !== 'string' ||
-    !/^\d{4}-\d{2}-\d{2}T/.test(capturedAt) ||
+    !isCalendarDay(capturedAt.slice(0, 10)) ||
+    capturedAt[10] !== 'T' ||
     Number.isNaN(Date.parse(capturedAt))
   ) {
     throw invalidCopy();
@@ -82,6 +83,7 @@ function restoreMissing(db: Db, userId: number, snapshot: JsonObject): void {
     const v = profile[f.key];
     if (f.kind === 'text' && typeof v === 'string' && v.trim() !== '' && v.length <= f.max)
       changes.set(f.key, v);
+    if (f.kind === 'word' && typeof v === 'string' && f.words.includes(v)) changes.set(f.key, v);
     if (f.kind === 'int' && typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= f.max)
       changes.set(f.key, v);
   }

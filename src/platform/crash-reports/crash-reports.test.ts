@@ -1,4 +1,5 @@
 import { stackFrames } from './capacitor';
+import { logError } from './index';
 import { WebCrashReports } from './web';
 
 describe('web crash reports', () => {
@@ -17,6 +18,21 @@ describe('web crash reports', () => {
     ]);
     expect(error).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (error: unknown) => unknown]>([
+    ['a fatal report', (failed) => new WebCrashReports().recordFatal(failed)],
+    ['the console fallback', logError],
+  ])('%s writes only the message and stack of a request error, never its headers', async (_, write) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failed = Object.assign(new Error('Request failed with status code 500'), {
+      config: { headers: { Authorization: 'Bearer secret-token' } },
+    });
+    await write(failed);
+    const written = error.mock.calls.flat();
+    expect(written.every((part) => typeof part === 'string')).toBe(true);
+    expect(written.join(' ')).toContain('Request failed with status code 500');
+    expect(written.join(' ')).not.toContain('secret-token');
   });
 });
 

@@ -38,6 +38,16 @@ export function describeError(error: unknown, stack?: string): { message: string
   return { message, stack: stack ?? own };
 }
 
+/** A report as the console shows it: the message, then the stack when there is one. */
+export function consoleText(record: { message: string; stack: string | null }): string {
+  return record.stack === null ? record.message : `${record.message}\n${record.stack}`;
+}
+
+/** Writes an error to the console as its message and stack only, never the whole object (a request's headers). */
+export function logError(error: unknown): void {
+  console.error(consoleText(describeError(error)));
+}
+
 const slot = createSlot<CrashReports>('crash-reports');
 export const crashReports = slot.get;
 export const installCrashReports = slot.set;

@@ -1,4 +1,4 @@
-import { type CrashRecord, type CrashReports, describeError } from './index';
+import { type CrashRecord, type CrashReports, consoleText, describeError } from './index';
 
 /** Most reports kept in memory; older ones are dropped. */
 const KEPT = 200;
@@ -15,19 +15,20 @@ export class WebCrashReports implements CrashReports {
 
   async setup(): Promise<void> {}
 
+  // The console gets the message and the stack only: a request error carries its headers, token included.
   async recordFatal(error: unknown, stack?: string): Promise<void> {
-    this.keep(true, error, stack);
-    console.error('[fatal]', error);
+    console.error('[fatal]', consoleText(this.keep(true, error, stack)));
   }
 
   async recordNonFatal(error: unknown, stack?: string): Promise<void> {
-    this.keep(false, error, stack);
-    console.warn('[non-fatal]', error);
+    console.warn('[non-fatal]', consoleText(this.keep(false, error, stack)));
   }
 
-  private keep(fatal: boolean, error: unknown, stack?: string): void {
-    this.kept.push({ fatal, ...describeError(error, stack) });
+  private keep(fatal: boolean, error: unknown, stack?: string): CrashRecord {
+    const record = { fatal, ...describeError(error, stack) };
+    this.kept.push(record);
     if (this.kept.length > KEPT) this.kept.splice(0, this.kept.length - KEPT);
+    return record;
   }
 }
 

@@ -1,13 +1,5 @@
 import { Check } from 'lucide-react';
-import {
-  type ChangeEvent,
-  type MouseEvent,
-  type SyntheticEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ChangeEvent, type MouseEvent, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { localeController, tr, useLocale } from '../../l10n';
 import { haptics } from '../../platform/haptics';
 import { ApiClient } from '../../services/api-client';
@@ -16,6 +8,7 @@ import { appPageRoute } from '../../toolkit/app-page-route';
 import { formatPhoneInput, isPhoneComplete, normalizePhone, PHONE_PREFIX } from '../../utils/phone-input';
 import { LanguageFlag } from '../../widgets/language-flag';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { useFitToWidth } from '../../widgets/use-fit-to-width';
 import { AuthCodeScreen } from './auth-code-screen';
 import styles from './auth-screen.module.css';
 import { openExternalLink } from './open-external-link';
@@ -24,25 +17,6 @@ const FLAG_FADE_MS = 160;
 
 function readLink(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/** Keeps a one-line title inside its row by shrinking its text. */
-function useFitToWidth<T extends HTMLElement>(text: string) {
-  const ref = useRef<T>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs measuring again
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    element.style.fontSize = '';
-    const available = element.clientWidth;
-    const needed = element.scrollWidth;
-    if (available > 0 && needed > available) {
-      const size = Number.parseFloat(getComputedStyle(element).fontSize);
-      if (Number.isFinite(size))
-        element.style.fontSize = `${Math.floor((size * available * 100) / needed) / 100}px`;
-    }
-  }, [text]);
-  return ref;
 }
 
 /** The flag of the interface language; a change fades the new flag in over the old one. */

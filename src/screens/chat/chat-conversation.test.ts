@@ -53,12 +53,16 @@ const cartBasket = {
   itemCount: 1,
 };
 
-function field(text: string): ChatInputField & { cleared: boolean } {
+function field(text: string): Omit<ChatInputField, 'text'> & { text: string; cleared: boolean } {
   return {
     text,
     cleared: false,
     clear() {
       this.cleared = true;
+      this.text = '';
+    },
+    restore(sent) {
+      this.text = sent;
     },
   };
 }
@@ -506,16 +510,45 @@ describe('error texts', () => {
     [
       'a body that is not a map',
       () => ({ status: 500, data: 'boom', headers: { 'content-language': 'ru' } }),
+      generic,
     ],
-    ['no connection', () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK))],
-  ])('shows the generic text for %s', async (_case, answer) => {
+    [
+      'no connection',
+      () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      'Нет связи с сервером',
+    ],
+  ])('shows its own text for %s', async (_case, answer, expected) => {
     onMessage = answer as Handler;
     const c = open();
     await flush();
     const sending = c.sendMessage(field('Вопрос'));
     await flush(5000);
     await sending;
-    expect(shown(c)[0]).toEqual(['assistant', generic]);
+    expect(shown(c)[0]).toEqual(['assistant', expected]);
+  });
+
+  it.each([
+    ['an error status', () => ({ status: 500, data: { error: 'x' } })],
+    ['no connection', () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK))],
+  ])('after %s, the question and its photos wait in the input row again', async (_case, answer) => {
+    onMessage = answer as Handler;
+    await files.seed('/zelvora/temporary/picked/p1.jpg', 'one');
+    const c = open();
+    await flush();
+    const photo = pickedPhoto('/zelvora/temporary/picked/p1.jpg');
+    c.addPendingImages([photo]);
+    const input = field('  Что съесть на ужин?  ');
+    const sending = c.sendMessage(input);
+    await flush(5000);
+    await sending;
+    expect(input.text).toBe('  Что съесть на ужин?  ');
+    expect(c.view.value.pendingImages).toEqual([photo]);
+    onMessage = () => ({ data: { reply: 'Творог' } });
+    const again = c.sendMessage(input);
+    await flush(5000);
+    await again;
+    const sent = requests.filter((r) => r.url === '/chat/message').at(-1);
+    expect((sentBody(sent) as [string, string][]).map(([name]) => name)).toContain('images');
   });
 
   it('shows the generic text when the coaching context cannot be read', async () => {

@@ -38,6 +38,8 @@ export interface ChatInputField {
   readonly text: string;
   /** Empties the field and takes the focus away (the keyboard closes). */
   clear(): void;
+  /** Puts a question that failed to send back into the field. */
+  restore(text: string): void;
 }
 
 export interface ChatService {
@@ -234,7 +236,8 @@ export class ChatConversation {
   /** Sends the field's text and the waiting photos; nothing while a reply is still on its way. */
   async sendMessage(field: ChatInputField): Promise<void> {
     if (this.view.value.isSending) return;
-    const text = field.text.trim();
+    const typed = field.text;
+    const text = typed.trim();
     const pending = this.view.value.pendingImages;
     if (text === '' && pending.length === 0) return;
     // A pending reply of the history is fetched again once this exchange is over.
@@ -281,12 +284,16 @@ export class ChatConversation {
       );
     } catch (error) {
       if (this.closed) return;
+      // The question did not go: its text and photos wait in the input row to be sent again.
+      const picked = this.view.value.pendingImages.filter((file) => !photos.includes(file));
       this.update({
         messages: [
           new ChatMessage({ id: this.takeId(), text: chatErrorText(error), animateIn: true }),
           ...this.withoutMessage(typing.id),
         ],
+        pendingImages: [...photos, ...picked].slice(0, CHAT_PHOTO_LIMIT),
       });
+      field.restore(typed);
     } finally {
       if (!this.closed) {
         this.update({ isSending: false });

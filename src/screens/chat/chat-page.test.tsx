@@ -181,6 +181,24 @@ describe('photos', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
+  it('a question that fails to send comes back to the input row with its photos', async () => {
+    await open();
+    replies.push(async () => {
+      throw new Error('Network Error');
+    });
+    platform.pickers.answerPhotos([pickedPhoto('/p/1.jpg')]);
+    type('Что приготовить?');
+    fireEvent.click(screen.getByTestId('chat-camera'));
+    await advance(300);
+    fireEvent.click(screen.getByTestId('chat-image-source-gallery'));
+    await advance(300);
+    expect(sent).toEqual([{ text: 'Что приготовить?', photos: 1, fridgeMode: false }]);
+    expect(input().value).toBe('Что приготовить?');
+    expect(screen.getByTestId('chat-pending-images')).toBeInTheDocument();
+    await submit();
+    expect(sent[1]).toEqual({ text: 'Что приготовить?', photos: 1, fridgeMode: false });
+  });
+
   it('keeps a photo taken during a reveal in the input row, where it can be removed', async () => {
     await open();
     replies.push(async () => ({ reply: 'один два три четыре пять шесть' }));

@@ -131,6 +131,13 @@ export function ChatPage({ mode, conversation: given, onOpenFridge }: ChatPagePr
       setText('');
       fieldRef.current?.blur();
     },
+    restore(sent) {
+      // Whatever was typed meanwhile stays after the question that came back.
+      const now = textRef.current;
+      const next = now.trim() === '' ? sent : `${sent}\n${now}`;
+      textRef.current = next;
+      setText(next);
+    },
   };
 
   const send = () => void conversation.sendMessage(field);

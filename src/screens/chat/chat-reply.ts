@@ -1,6 +1,6 @@
 import { AppStrings, tr } from '../../l10n';
 import { canonicalLanguage } from '../../l10n/language-code';
-import { ApiClient } from '../../services/api-client';
+import { ApiClient, isNoAnswer } from '../../services/api-client';
 import { easeOutCubic } from '../../toolkit';
 
 /** The codes whose message the service writes for the user. */
@@ -12,13 +12,14 @@ const SHOWN_CODES = new Set([
 ]);
 
 /**
- * The text shown for a failed question: the service's own message for the four codes, when it is
- * written in the app's current language; the generic failure text otherwise.
+ * The text shown for a failed question: no answer at all (time-out, no connection) says so; the
+ * service's own message for the four codes, when it is written in the app's current language; the
+ * generic failure text otherwise.
  */
 export function chatErrorText(error: unknown): string {
   const generic = tr('Ошибка ИИ. Попробуйте позднее');
   const details = ApiClient.errorDetails(error);
-  if (!details) return generic;
+  if (!details) return isNoAnswer(error) ? tr('Нет связи с сервером') : generic;
   const header = details.contentLanguage;
   if (header === null || canonicalLanguage(header.trim()) !== AppStrings.of().languageCode) return generic;
   if (details.code === null || !SHOWN_CODES.has(details.code)) return generic;

@@ -1,3 +1,4 @@
+import { tr } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import type { FoodNutrients } from '../../models/food-nutrients';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
@@ -46,8 +47,18 @@ export function effectiveGrams(item: FoodItem, unit: UnitOption, quantity: numbe
   return unit === 'portion' && item.portionGrams > 0 ? quantity * item.portionGrams : quantity;
 }
 
-/** The amount the editor opens with. */
-export function initialAmount(item: FoodItem, addMode: boolean): Amount {
+/** An amount to open at: portions or grams, and how many. */
+export interface StartAmount {
+  readonly isPortions: boolean;
+  readonly quantity: number;
+}
+
+/** The amount the editor opens with: the given start, else a fresh amount when adding, else the entry's. */
+export function initialAmount(item: FoodItem, addMode: boolean, start?: StartAmount): Amount {
+  if (start !== undefined && Number.isFinite(start.quantity) && start.quantity > 0) {
+    const unit = start.isPortions && item.portionGrams > 0 ? 'portion' : 'grams';
+    return { unit, quantity: start.quantity, text: String(start.quantity) };
+  }
   if (addMode) {
     return item.portionGrams > 0
       ? { unit: 'portion', quantity: 1, text: '1' }
@@ -118,18 +129,23 @@ export function entryFor(item: FoodItem, unit: UnitOption, quantity: number, gra
   });
 }
 
-/** Protein, fats and carbs: two decimals with a decimal comma (3,20). */
-export function formatBju(value: number): string {
-  return value.toFixed(2).replace('.', ',');
+/** The decimal sign of the language: a point in English, a comma otherwise. */
+function decimals(text: string, language: string): string {
+  return language === 'en' ? text : text.replace('.', ',');
 }
 
-/** Kcal: one decimal with a decimal comma (52,3). */
-export function formatKcal(value: number): string {
-  return value.toFixed(1).replace('.', ',');
+/** Protein, fats and carbs: two decimals (3,20; in English 3.20). */
+export function formatBju(value: number, language = 'ru'): string {
+  return decimals(value.toFixed(2), language);
 }
 
-/** "На 150 г:", the grams whole or with one decimal and a point. */
+/** Kcal: one decimal (52,3; in English 52.3). */
+export function formatKcal(value: number, language = 'ru'): string {
+  return decimals(value.toFixed(1), language);
+}
+
+/** "На 150 г:" in the current language, the grams whole or with one decimal and a point. */
 export function formatGramsHeader(grams: number): string {
   const text = Number.isInteger(grams) ? String(grams) : grams.toFixed(1);
-  return `На ${text} г:`;
+  return tr('На {0} г:', [text]);
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppStrings } from '../../l10n';
+import { installAppStrings } from '../../l10n/app-strings';
 import { FoodItem } from '../../models/food-item';
 import type { FakePlatform } from '../../platform/testing';
 import { mountScreen, settle } from '../../test/screen-harness';
@@ -65,6 +67,10 @@ async function tap(testId: string) {
   await settle();
 }
 
+afterEach(() => {
+  installAppStrings(null);
+});
+
 describe('DishDetailScreen in add mode', () => {
   it('opens a food with a portion at one portion, and the unit switch restarts the amount', async () => {
     const { platform } = await open({ item: product({ portionGrams: 150 }) });
@@ -91,6 +97,55 @@ describe('DishDetailScreen in add mode', () => {
     fireEvent.click(screen.getByTestId('dish-unit-selector'));
     await settle();
     expect(screen.queryByTestId('dish-unit-sheet')).toBeNull();
+  });
+
+  it.each<[string, Partial<DishDetailScreenProps> & { item: FoodItem }, string, string, string]>([
+    [
+      'grams',
+      {
+        item: product({ weightGrams: 150, kcal: 165, protein: 6, fats: 1.5, carbs: 31.5 }),
+        startAmount: { isPortions: false, quantity: 150 },
+      },
+      '150',
+      'На 150 г:',
+      'Ккал165,0',
+    ],
+    [
+      'portions',
+      {
+        item: product({
+          isPortions: true,
+          portionGrams: 55,
+          weightGrams: 2,
+          kcal: 171.6,
+          protein: 13.86,
+          fats: 11.88,
+          carbs: 0.77,
+        }),
+        startAmount: { isPortions: true, quantity: 2 },
+      },
+      '2',
+      'На 110 г:',
+      'Ккал171,6',
+    ],
+  ])(
+    'a recent product in %s opens at its last amount and values',
+    async (_, props, quantity, heading, kcal) => {
+      const { onAdd } = await open(props);
+      expect(field().value).toBe(quantity);
+      expect(header()).toBe(heading);
+      expect(value('kcal')).toBe(kcal);
+      await tap('dish-detail-save');
+      expect(onAdd.mock.calls[0]?.[0]).toMatchObject({ weightGrams: Number(quantity) });
+    },
+  );
+
+  it('in English, the header and the values follow the language', async () => {
+    installAppStrings(() => AppStrings.delegate.load('en'));
+    await open({ item: product({ fats: 0.9 }) });
+    await type('40');
+    expect(header()).toBe('Per 40 g:');
+    expect([value('fats'), value('kcal')]).toEqual(['Fat0.36 g', 'Kcal44.0']);
   });
 
   it('shows the values of the typed amount and adds them rounded to 0.01, closing with true', async () => {

@@ -18,11 +18,14 @@ import {
   formatQuantity,
   initialAmount,
   nutrientsFor,
+  type StartAmount,
   scaledValues,
   type UnitOption,
   unitAfterChange,
 } from './dish-amount';
 import styles from './dish-detail-screen.module.css';
+
+export type { StartAmount };
 
 export interface DishDetailScreenProps {
   /** The entry to change (edit mode) or the product to weigh (add mode); its id is the result's id. */
@@ -34,6 +37,8 @@ export interface DishDetailScreenProps {
   /** The changed entry with the same id, or null when the user deleted it; called without waiting. */
   onSave: (item: FoodItem | null) => void;
   addMode: boolean;
+  /** Add mode: the amount to start at instead of a fresh one (a recent product's last amount). */
+  startAmount?: StartAmount;
   /** Add mode: receives the new entry; the editor then closes with true. */
   onAdd?: (item: FoodItem) => unknown;
 }
@@ -94,11 +99,12 @@ export function DishDetailScreen({
   savePersonal,
   onSave,
   addMode,
+  startAmount,
   onAdd,
 }: DishDetailScreenProps) {
-  useLocale();
+  const language = useLocale();
   const navigator = useNavigator();
-  const [start] = useState(() => initialAmount(original, addMode));
+  const [start] = useState(() => initialAmount(original, addMode, startAmount));
   const [item, setItem] = useState(original);
   const [unit, setUnit] = useState<UnitOption>(start.unit);
   const [quantity, setQuantity] = useState(start.quantity);
@@ -120,6 +126,7 @@ export function DishDetailScreen({
 
   const grams = effectiveGrams(item, unit, quantity);
   const values = scaledValues(item, grams);
+  const inGrams = (value: number) => tr('{0} г', [formatBju(value, language)]);
   const hasPortion = item.portionGrams > 0;
   const canSave = !saving && !editingNutrition && readable && grams > 0;
 
@@ -300,13 +307,13 @@ export function DishDetailScreen({
 
         <div className={styles.card}>
           <div className={styles.cardHeader} data-testid="dish-kbju-header">
-            {tr(formatGramsHeader(grams))}
+            {formatGramsHeader(grams)}
           </div>
           <div className={styles.values}>
-            <KbjuValue label="Белки" value={`${formatBju(values.protein)} г`} testId="dish-value-protein" />
-            <KbjuValue label="Жиры" value={`${formatBju(values.fats)} г`} testId="dish-value-fats" />
-            <KbjuValue label="Углеводы" value={`${formatBju(values.carbs)} г`} testId="dish-value-carbs" />
-            <KbjuValue label="Ккал" value={formatKcal(values.kcal)} testId="dish-value-kcal" />
+            <KbjuValue label="Белки" value={inGrams(values.protein)} testId="dish-value-protein" />
+            <KbjuValue label="Жиры" value={inGrams(values.fats)} testId="dish-value-fats" />
+            <KbjuValue label="Углеводы" value={inGrams(values.carbs)} testId="dish-value-carbs" />
+            <KbjuValue label="Ккал" value={formatKcal(values.kcal, language)} testId="dish-value-kcal" />
           </div>
           <NutrientSummary nutrients={nutrientsFor(item, grams)} />
           {nutritionEditor && (

@@ -3,6 +3,8 @@ import { type NavigatorState, showModalBottomSheet } from '../../toolkit';
 import { DishDetailScreen, type DishDetailScreenProps } from './dish-detail-screen';
 import styles from './open-amount-editor.module.css';
 
+export type { StartAmount } from './dish-amount';
+
 /** Shows the amount editor as a bottom sheet; in add mode it closes once the entry was added. */
 export function openAmountEditorSheet(
   navigator: NavigatorState,

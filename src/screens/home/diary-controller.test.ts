@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_FORMAT_MESSAGE } from '../../models/daily-meal-entry';
 import { FoodItem, foodItemCodec } from '../../models/food-item';
@@ -25,6 +25,7 @@ type Handler = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<Fak
 let service: ReturnType<typeof fakeService>;
 let routes: Record<string, Handler>;
 let messages: string[];
+let onMessage: () => void;
 let productLists: ProductListRequest[];
 let closeProductList: (result?: unknown) => void;
 let editors: DishDetailRequest[];
@@ -85,7 +86,10 @@ function makeController(): DiaryController {
     openDishDetail: async (request) => {
       editors.push(request);
     },
-    showMessage: (text) => messages.push(text),
+    showMessage: (text) => {
+      messages.push(text);
+      onMessage();
+    },
     lightHaptic: () => {},
     now: () => TODAY,
   });
@@ -111,6 +115,7 @@ beforeEach(async () => {
   await LocalStorage.init();
   await LocalStorage.setAuthToken(token);
   messages = [];
+  onMessage = () => {};
   productLists = [];
   editors = [];
   routes = {
@@ -280,6 +285,61 @@ describe('adding an entry', () => {
     expect(sent('GET', '/daily-meals')).toHaveLength(1);
   });
 
+  it('sends a new request id with every entry handed over', async () => {
+    routes['POST /daily-meals'] = () => ({ data: { id: 41 } });
+    await started();
+    const list = await addThroughList('lunch', food('add-1'));
+    list.onAdd(food('add-2'));
+    await settle();
+    const ids = sent('POST', '/daily-meals').map((r) => (sentBody(r) as Record<string, unknown>).requestId);
+    expect(ids).toHaveLength(2);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it.each<[string, Handler, string]>([
+    [
+      'the connection is lost',
+      (request) => {
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, request);
+      },
+      'Нет связи с сервером',
+    ],
+    ['the answer cannot be read', () => ({ data: '<html>' }), 'Некорректный ответ сервера'],
+  ])('when %s after saving, reads the day again before showing the failure', async (_, lost, message) => {
+    await started();
+    routes['POST /daily-meals'] = (request) => {
+      routes['GET /daily-meals?2025-03-07'] = () => ({
+        data: { items: [entry(41, 'lunch', 'Гречка', 165.5)] },
+      });
+      return lost(request);
+    };
+    let shownWhenFailed: string[] = [];
+    onMessage = () => {
+      shownWhenFailed = shownNames('lunch');
+    };
+    await addThroughList('lunch', food('add-1'));
+    expect(sent('GET', '/daily-meals')).toHaveLength(2);
+    expect(messages).toEqual([message]);
+    expect(shownWhenFailed).toEqual(['Гречка']);
+    expect(controller.current.dailyData.totalKcal).toBe(166);
+  });
+
+  it('an entry saved in this session is changed without the catalogue id it came from', async () => {
+    routes['POST /daily-meals'] = () => ({ data: { id: 41 } });
+    routes['PUT /daily-meals/41'] = () => ({ data: {} });
+    await started();
+    const product = new FoodItem({ ...food('add-1'), sourceProductId: '77' });
+    await addThroughList('lunch', product);
+    const [saved] = controller.current.dailyData.getMeal('lunch');
+    await controller.openDishDetail('lunch', saved as FoodItem);
+    editors.at(-1)?.onSave((saved as FoodItem).copyWith({ weightGrams: 200 }));
+    await settle();
+    expect(sentBody(sent('PUT', '/daily-meals/41')[0])).not.toHaveProperty('sourceProductId');
+    expect((await LocalStorage.loadRecentProducts(foodItemCodec))[0]?.sourceProductId).toBe('77');
+  });
+
   it('opens only the meal the list closes with', async () => {
     await started();
     void controller.openAddDish('dinner');
@@ -388,6 +448,21 @@ describe('changing and deleting', () => {
       ]);
     },
   );
+
+  it.each<[string, () => Promise<void>]>([
+    ['the editor', () => edit(0, () => null)],
+    ['the cross', () => controller.deleteMealItem('lunch', lunch()[0] as FoodItem)],
+  ])('a delete through %s answered "not found" counts as done', async (_, remove) => {
+    routes['DELETE /daily-meals/12'] = () => ({
+      status: 404,
+      data: { error: 'Запись не найдена', code: 'MEAL_NOT_FOUND' },
+    });
+    await started();
+    await remove();
+    await settle();
+    expect(messages).toEqual([]);
+    expect(lunch().map((i) => i.name)).toEqual(['Пирог']);
+  });
 
   it('the cross deletes on the service first; a failure shows the message and reads the day again', async () => {
     await started();

@@ -4,7 +4,8 @@ import { DailyMealEntry, dayKey } from '../../models/daily-meal-entry';
 import { type FoodItem, foodItemCodec } from '../../models/food-item';
 import { KbjuNorm, normFromLatest } from '../../models/kbju-norm';
 import { MEAL_TYPES, type MealType } from '../../models/meal-type';
-import { ApiClient } from '../../services/api-client';
+import { crypto } from '../../platform/crypto';
+import { ApiClient, isHttpStatus, isOutcomeUnknown } from '../../services/api-client';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage } from '../../services/local-storage';
 import { ValueNotifier } from '../../utils/notifier';
@@ -69,6 +70,15 @@ function isMealType(value: unknown): value is MealType {
 }
 
 const ignore = () => {};
+
+/** A 404 means the entry is already gone (a repeat of a delete whose answer was lost): done. */
+async function deleteOnService(id: string): Promise<void> {
+  try {
+    await ApiClient.instance.deleteDailyMealEntry(id);
+  } catch (error) {
+    if (!isHttpStatus(error, 404)) throw error;
+  }
+}
 
 /**
  * The diary page's state and operations: the norm, one shown day of entries, adding, changing and
@@ -225,9 +235,9 @@ export class DiaryController {
   }
 
   /** After a failed change the day is read again; a day not on show is just forgotten. */
-  private readAgain(day: Date): void {
+  private async readAgain(day: Date): Promise<void> {
     if (isSameDay(day, this.current.selectedDate)) {
-      void this.refreshForDate(startOfDay(this.current.selectedDate));
+      await this.refreshForDate(startOfDay(this.current.selectedDate));
     } else {
       const key = dayKey(day);
       this.forgetDays((k) => k !== key);
@@ -243,7 +253,8 @@ export class DiaryController {
       mealType: meal,
       date: day,
       onAdd: (item) => {
-        void this.addEntry(meal, day, item);
+        // One key per handed-over entry: a repeat of its POST is recognised by the service.
+        void this.addEntry(meal, day, item, crypto().randomUuidV4());
       },
     });
     if (this.alive && isMealType(result)) this.update({ expandedMeals: onlyMeal(result) });
@@ -252,25 +263,34 @@ export class DiaryController {
   /**
    * One entry from the product list, for the day the list was opened for. Signed in, it is saved on
    * the service first and lands in the day with the service's id; when saving fails it is only
-   * remembered among the recent products and the failure is shown.
+   * remembered among the recent products and the failure is shown. When the outcome is unknown (no
+   * answer, or one that cannot be read) the day is read again first: an entry that landed shows.
    */
-  async addEntry(meal: MealType, day: Date, item: FoodItem): Promise<void> {
+  async addEntry(meal: MealType, day: Date, item: FoodItem, requestId: string): Promise<void> {
     const remember = (food: FoodItem) =>
       LocalStorage.rememberRecentProduct(food, foodItemCodec).catch(ignore);
     if (await this.signedIn()) {
       let answer: unknown;
       try {
-        answer = await ApiClient.instance.addDailyMealEntry(DailyMealEntry.postBody(item, day, meal));
+        answer = await ApiClient.instance.addDailyMealEntry(
+          DailyMealEntry.postBody(item, day, meal, requestId),
+        );
       } catch (error) {
         if (!this.alive) return;
         await remember(item);
         if (!this.alive) return;
         void LocalStorage.setLastUsedMealType(meal).catch(ignore);
+        if (isOutcomeUnknown(error)) {
+          await this.readAgain(day);
+          if (!this.alive) return;
+        }
         this.host.showMessage(ApiClient.messageFromError(error));
         return;
       }
-      const saved = item.copyWith({ id: DailyMealEntry.answerId(answer) });
-      await remember(saved);
+      // The page's entry holds only what the service keeps; the recent product keeps its catalogue id.
+      const kept = item.copyWith({ id: DailyMealEntry.answerId(answer) });
+      const saved = kept.copyWith({ sourceProductId: DailyMealEntry.answerSourceProductId(answer) });
+      await remember(kept);
       if (!this.alive) return;
       void LocalStorage.setLastUsedMealType(meal).catch(ignore);
       this.changeDay(day, (data) => data.withMealItemAdded(meal, saved));
@@ -298,12 +318,12 @@ export class DiaryController {
   async applyEdit(meal: MealType, day: Date, original: FoodItem, changed: FoodItem | null): Promise<void> {
     if (original.hasServiceId && (await this.signedIn())) {
       try {
-        if (changed === null) await ApiClient.instance.deleteDailyMealEntry(original.id);
+        if (changed === null) await deleteOnService(original.id);
         else await ApiClient.instance.updateDailyMealEntry(original.id, DailyMealEntry.putBody(changed));
       } catch (error) {
         if (!this.alive) return;
         this.host.showMessage(ApiClient.messageFromError(error));
-        this.readAgain(day);
+        void this.readAgain(day);
         return;
       }
     }
@@ -320,11 +340,11 @@ export class DiaryController {
     if (item.hasServiceId && (await this.signedIn())) {
       this.deleting.add(key);
       try {
-        await ApiClient.instance.deleteDailyMealEntry(item.id);
+        await deleteOnService(item.id);
       } catch (error) {
         if (!this.alive) return;
         this.host.showMessage(ApiClient.messageFromError(error));
-        this.readAgain(day);
+        void this.readAgain(day);
         return;
       } finally {
         this.deleting.delete(key);

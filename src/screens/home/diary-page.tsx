@@ -1,5 +1,5 @@
 import { CalendarDays } from 'lucide-react';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { MEAL_TYPES } from '../../models/meal-type';
 import { AppUpdateBanner } from '../../widgets/app-update-banner';
@@ -8,6 +8,7 @@ import { ZelvDateStrip } from '../../widgets/calendar/zelv-date-strip';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TopProfileAction } from '../../widgets/top-profile-action';
 import { tutorial } from '../../widgets/tutorial';
+import { useFitToWidth } from '../../widgets/use-fit-to-width';
 import { BjuSection } from './bju-section';
 import type { DiaryController, DiaryState } from './diary-controller';
 import styles from './diary-page.module.css';
@@ -43,16 +44,27 @@ function LoadFailure({ message, onRetry }: { message: string; onRetry: () => voi
   );
 }
 
+/** The title's type shrinks to no less than this share of its size (18 to about 14). */
+const TITLE_MIN_SCALE = 0.78;
+
 /** Page 0 of the hub: one day of the diary against the norm. */
 export function DiaryPage({ controller, state, onFillQuestionnaire }: DiaryPageProps) {
   useLocale();
   const data = state.dailyData;
+  const title = diaryDateTitle(state.selectedDate, state.today);
+  // Long weekday and month names shrink a little, then take a second line.
+  const titleWidth = useRef<HTMLSpanElement>(null);
+  const titleRef = useFitToWidth<HTMLHeadingElement>(title, {
+    minScale: TITLE_MIN_SCALE,
+    measure: titleWidth,
+  });
   return (
     <div className={styles.page} data-testid="diary-page">
       <header className={styles.header}>
-        <h1 className={styles.title} data-testid="diary-date-title">
+        <h1 ref={titleRef} className={styles.title} data-testid="diary-date-title">
+          <span ref={titleWidth} className={styles.titleMeasure} data-text={title} aria-hidden />
           <CrossFadeText
-            text={diaryDateTitle(state.selectedDate, state.today)}
+            text={title}
             durationMs={220}
             layerClass={styles.titleText}
             inClass={styles.titleIn}

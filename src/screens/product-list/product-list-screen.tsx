@@ -57,6 +57,7 @@ function listHost(navigator: () => NavigatorState): ProductListHost {
       void openAmountEditorSheet(navigator(), {
         item: request.item,
         addMode: true,
+        startAmount: request.startAmount,
         nutritionEditor: request.nutritionEditor,
         savePersonal: request.savePersonal,
         onSave: () => {},
@@ -184,7 +185,7 @@ export function ProductListScreen({
           ) : (
             <ProductTile
               item={row.item}
-              onTap={() => state.onProductTap(row.item)}
+              onTap={() => state.onProductTap(row.item, row.recent)}
               onMore={row.own && !row.recent ? () => own.products.showActions(row.item) : undefined}
             />
           )

@@ -372,9 +372,10 @@ describe('recent products', () => {
     });
     const state = await openList();
     const recent = state.recentProducts[0] as FoodItem;
-    state.onProductTap(recent);
+    state.onProductTap(recent, true);
     const editor = host.editors[0] as AmountEditorRequest;
     expect(editor.item).toMatchObject({ sourceProductId: '123' });
+    expect(editor.startAmount).toEqual({ isPortions: false, quantity: 150 });
     expect(editor.item.id).toMatch(/^add-\d+$/);
     expect(editor.nutritionEditor).toBeDefined();
     // The form describes 100 g: the 150 g of the entry are brought back to values per 100 g.
@@ -389,9 +390,12 @@ describe('recent products', () => {
     expect(saved.id).toBe('555');
     expect(state.userProducts.map((p) => p.id)).toEqual(['555']);
     expect(await LocalStorage.loadManualProducts(foodItemCodec)).toHaveLength(1);
-    // The next tap on the same product opens the personal version.
-    state.onProductTap(recent);
+    // The next tap on the same product opens the personal version, still at the last amount.
+    state.onProductTap(recent, true);
     expect(host.editors[1]?.item.name).toBe('Гречка моя');
+    expect(host.editors[1]?.startAmount).toEqual({ isPortions: false, quantity: 150 });
+    state.onProductTap(state.products[0] as FoodItem);
+    expect(host.editors[2]?.startAmount).toBeUndefined();
   });
 
   it('a product added during the visit shows only when the list is opened again', async () => {

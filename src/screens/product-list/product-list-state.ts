@@ -8,6 +8,7 @@ import { LocalStorage } from '../../services/local-storage';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { isJsonObject, readNumber, readText } from '../../utils/json-read';
 import { ValueNotifier } from '../../utils/notifier';
+import type { StartAmount } from '../dish/open-amount-editor';
 import {
   asHundredGrams,
   builtInProducts,
@@ -55,6 +56,8 @@ export interface ProductListArgs {
 /** What the amount editor is opened with after a product tap. */
 export interface AmountEditorRequest {
   readonly item: FoodItem;
+  /** The amount the editor starts at (a recent product: as last eaten); a fresh one when absent. */
+  readonly startAmount?: StartAmount;
   readonly nutritionEditor?: (item: FoodItem) => Promise<FoodItem | null | undefined>;
   readonly savePersonal: (item: FoodItem) => Promise<FoodItem>;
   readonly onAdd: (item: FoodItem) => void;
@@ -649,12 +652,14 @@ export class ProductListState {
 
   // ---- products ----
 
-  onProductTap(product: FoodItem): void {
+  /** A recent product starts from its last amount and values; any other from a fresh amount. */
+  onProductTap(product: FoodItem, recent = false): void {
     this.rememberSearch();
     this.releaseFocus();
     const personal = personalVersion(product, this.userProducts);
     this.host.openAmountEditor({
       item: entryFromProduct(personal, Date.now()),
+      ...(recent ? { startAmount: { isPortions: product.isPortions, quantity: product.weightGrams } } : {}),
       nutritionEditor: this.nutritionEditorFor(product),
       savePersonal: (edited) => this.savePersonalNutrition(product, edited),
       onAdd: (entry) => this.args.onAdd(entry),

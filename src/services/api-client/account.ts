@@ -35,6 +35,7 @@ export function accountEndpoints(frame: ApiClientFrame) {
         const carbs = wholeNumberOrAbsent(me.kbjuCarbs);
         if (kcal === undefined || protein === undefined || fats === undefined || carbs === undefined)
           return null;
+        if (![kcal, protein, fats, carbs].every(KbjuNorm.isMemberValue)) return null;
         return new KbjuNorm(protein, fats, carbs);
       } catch {
         return null;

@@ -9,7 +9,15 @@ export {
   type RequestExtras,
   SIGN_IN_REQUIRED_MESSAGE,
 } from './frame';
-export { ApiFormatError, ApiStateError, type JsonMap, type JsonValue } from './json';
+export {
+  ApiFormatError,
+  ApiStateError,
+  isHttpStatus,
+  isNoAnswer,
+  isOutcomeUnknown,
+  type JsonMap,
+  type JsonValue,
+} from './json';
 export type { UploadFile } from './multipart';
 export type { ProgressChange, ProgressEntryKind } from './progress';
 export type * from './records';

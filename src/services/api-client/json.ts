@@ -98,3 +98,21 @@ export function isHttpError(error: unknown): error is AxiosError {
     typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
   );
 }
+
+/**
+ * A write whose outcome the app cannot know: no answer came (time-out, lost connection) or the
+ * answer could not be read. The service may have saved it.
+ */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiFormatError || isNoAnswer(error);
+}
+
+/** A request that got no answer at all: a time-out or a lost connection (not one the app cancelled). */
+export function isNoAnswer(error: unknown): boolean {
+  return isHttpError(error) && error.response === undefined && error.code !== 'ERR_CANCELED';
+}
+
+/** The service answered with this status. */
+export function isHttpStatus(error: unknown, status: number): boolean {
+  return isHttpError(error) && error.response?.status === status;
+}

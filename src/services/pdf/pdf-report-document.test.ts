@@ -4,7 +4,8 @@ import { renderPdf } from './pdf-render';
 import { buildReportDocument, formatReportDateTime, sanitizeReportText } from './pdf-report-document';
 import { readPdfPages, testReportFonts } from './pdf-test-support';
 
-describe('report document', () => {
+// Laying out real fonts takes seconds on a busy machine.
+describe('report document', { timeout: 30_000 }, () => {
   it('formats the generation time with two-digit parts', () => {
     expect(formatReportDateTime(new Date(2025, 2, 7, 9, 5))).toBe('07.03.2025 09:05');
     expect(sanitizeReportText('⚡ Энергия ⚡')).toBe('* Энергия *');

@@ -24,7 +24,8 @@ async function reportsFolder(): Promise<string> {
   return platform.files.pathIn('documents', 'reports');
 }
 
-describe('PdfReportService', () => {
+// Laying out real fonts takes seconds on a busy machine.
+describe('PdfReportService', { timeout: 30_000 }, () => {
   it('saves a report under the documents folder\'s "reports" with the base name and a time stamp', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 1, 14, 5, 9, 123));
