@@ -58,6 +58,10 @@ interface Figures {
   /** From the tap to both charts of the new range drawn (the loads done). */
   drawn: number;
   longestFrame: number;
+  /** The longest frame until both charts were drawn: the tap, the loads and the first draw. */
+  longestBeforeDrawn: number;
+  /** The longest frame from then until both are grown. */
+  longestGrowing: number;
 }
 
 /** One range from "Показать статистику" to both charts grown: elapsed and longest frame, ms. */
@@ -112,13 +116,17 @@ async function measure(days: number): Promise<Figures> {
         const start = performance.now();
         let last = start;
         let longest = 0;
+        let longestBeforeDrawn = 0;
+        let longestGrowing = 0;
         let drawn = 0;
         const frame = (now) => {
           longest = Math.max(longest, now - last);
+          if (!drawn) longestBeforeDrawn = Math.max(longestBeforeDrawn, now - last);
+          else longestGrowing = Math.max(longestGrowing, now - last);
           last = now;
           if (!drawn && drawnNew('kbju-chart') && drawnNew('meal-chart')) drawn = performance.now() - start;
           if (grown('kbju-chart') && grown('meal-chart')) {
-            resolve({ total: performance.now() - start, drawn, longestFrame: longest });
+            resolve({ total: performance.now() - start, drawn, longestFrame: longest, longestBeforeDrawn, longestGrowing });
           } else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -139,7 +147,7 @@ try {
   const reference = await measure(7);
   const year = await measure(366);
   const line = (name: string, r: Figures) =>
-    `${name}: ${r.total.toFixed(0)} ms to both charts grown (drawn after ${r.drawn.toFixed(0)} ms), longest frame ${r.longestFrame.toFixed(0)} ms`;
+    `${name}: ${r.total.toFixed(0)} ms to both charts grown (drawn after ${r.drawn.toFixed(0)} ms), longest frame ${r.longestFrame.toFixed(0)} ms (${r.longestBeforeDrawn.toFixed(0)} ms until drawn, ${r.longestGrowing.toFixed(0)} ms while growing)`;
   console.log('nutrition statistics, "Показать статистику" to both charts grown (4× CPU slowdown):');
   console.log(`  ${line('7 days (reference)', reference)}`);
   console.log(`  ${line('366 days, 3 entries a day', year)}`);

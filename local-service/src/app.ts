@@ -20,6 +20,7 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import savedWorkoutRoutes from './routes/saved-workouts.js';
 import trainingRoutes from './routes/training.js';
 import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
@@ -54,6 +55,7 @@ const routes: FastifyPluginAsync[] = [
   vkusVillRoutes,
   trainingSessionRoutes,
   trainingDiaryRoutes,
+  savedWorkoutRoutes,
 ];
 
 export interface AppOptions {

@@ -9,6 +9,7 @@ import { training } from './0007-training.js';
 import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 import { trainingSessions } from './0009-training-sessions.js';
 import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
+import { savedWorkouts } from './0011-saved-workouts.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   personalPlansAndGrocery,
   trainingSessions,
   repeatsAndSignInLimits,
+  savedWorkouts,
 ];

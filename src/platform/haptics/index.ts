@@ -21,3 +21,14 @@ export function lightTap(): void {
     // No haptics installed.
   }
 }
+
+/** The selection tick of a row that snaps open or a choice made; a phone without haptics feels nothing. */
+export function selectionClick(): void {
+  try {
+    haptics()
+      .selection()
+      .catch(() => {});
+  } catch {
+    // No haptics installed.
+  }
+}

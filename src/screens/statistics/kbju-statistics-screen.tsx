@@ -1,7 +1,8 @@
 import { Info } from 'lucide-react';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { KbjuDayStats } from '../../models/kbju-day-stats';
+import type { KbjuNorm } from '../../models/kbju-norm';
 import { MEAL_TYPES, MealType } from '../../models/meal-type';
 import { lightTap } from '../../platform/haptics';
 import { PdfReportService } from '../../services/pdf/pdf-report-service';
@@ -12,9 +13,10 @@ import {
   barHorizontalPadding,
   computeXAxisLabels,
   formatYAxisLabel,
+  type StatsPeriod,
   shortWeekday,
 } from '../../utils/stats-period';
-import { useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
+import { useAfterNextFrame, useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
 import {
   PeriodRangeCalendar,
   StatsChartBox,
@@ -25,7 +27,7 @@ import {
 } from '../../widgets/statistics/stats-parts';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
 import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
-import { KbjuStatisticsController, type KbjuStatisticsState } from './kbju-statistics-controller';
+import { KbjuStatisticsController } from './kbju-statistics-controller';
 import { showMacroInfo } from './macro-info-sheet';
 import { type BarData, StackedChart } from './stacked-chart';
 import { StatisticsBackButton } from './statistics-back-button';
@@ -72,6 +74,7 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
   const state = useNotifier(controller.state);
   const trainer = pupilId !== null;
   const figures = useMemo(() => kbjuFigures(state.days, state.norm), [state.days, state.norm]);
+  const charts = { days: state.days, period: state.period, loading: state.loading, figures, grow };
 
   if (state.error !== null) {
     return (
@@ -98,9 +101,9 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
           </div>
         )}
         <div className={styles.gap24} />
-        <KbjuSection state={state} figures={figures} trainer={trainer} grow={grow} />
+        <KbjuSection {...charts} norm={state.norm} trainer={trainer} />
         <div className={styles.gap24} />
-        <MealSection state={state} figures={figures} grow={grow} />
+        <MealSection {...charts} />
         <div className={styles.gap12} />
         <StatsDownloadButton
           onTap={() => controller.downloadReport()}
@@ -119,45 +122,67 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
 }
 
 function dayBars(
-  state: KbjuStatisticsState,
+  loaded: readonly KbjuDayStats[] | null,
+  period: StatsPeriod,
   segments: (d: KbjuDayStats) => BarData['segments'],
 ): readonly BarData[] {
-  const days = state.days ?? [];
+  const days = loaded ?? [];
   const labels = computeXAxisLabels(
-    state.period,
+    period,
     days.map((d) => d.date),
   );
+  const week = period === 'week';
   return days.map((d, i) => ({
-    dayLabel: String(d.date.getDate()),
-    weekdayLabel: shortWeekday(d.date, 'вс'),
+    // Only a week writes each day under its bar; a long range's labels are the spread ones.
+    dayLabel: week ? String(d.date.getDate()) : '',
+    weekdayLabel: week ? shortWeekday(d.date, 'вс') : '',
     axisLabel: labels[i] ?? null,
     segments: d.known ? segments(d) : null,
   }));
 }
 
+/** What a section draws from; each is kept as it was while the period tabs or the calendar change. */
 interface SectionProps {
-  state: KbjuStatisticsState;
+  days: readonly KbjuDayStats[] | null;
+  period: StatsPeriod;
+  loading: boolean;
   figures: KbjuFigures;
   grow: ReturnType<typeof useBarGrowIn>;
 }
 
-function ChartArea({ state, children }: { state: KbjuStatisticsState; children: () => ReactNode }) {
-  if (state.loading) return <StatsChartBox loading />;
-  if ((state.days?.length ?? 0) === 0) return <StatsChartBox message="Нет данных за период" />;
+function ChartArea({
+  loading,
+  bars,
+  children,
+}: {
+  loading: boolean;
+  bars: number;
+  children: () => ReactNode;
+}) {
+  if (loading) return <StatsChartBox loading />;
+  if (bars === 0) return <StatsChartBox message="Нет данных за период" />;
   return <>{children()}</>;
 }
 
-function KbjuSection({ state, figures, trainer, grow }: SectionProps & { trainer: boolean }) {
+const KbjuSection = memo(function KbjuSection({
+  days,
+  period,
+  loading,
+  norm,
+  figures,
+  trainer,
+  grow,
+}: SectionProps & { norm: KbjuNorm; trainer: boolean }) {
   const bars = useMemo(
     () =>
-      dayBars(state, (d) => [
+      dayBars(days, period, (d) => [
         { value: d.protein * 4, color: 'var(--stats-protein)' },
         { value: d.fats * 9, color: 'var(--stats-fats)' },
         { value: d.carbs * 4, color: 'var(--stats-carbs)' },
       ]),
-    [state],
+    [days, period],
   );
-  const top = trainer ? pupilChartTop(state.norm.kcal, state.days ?? []) : 2000;
+  const top = trainer ? pupilChartTop(norm.kcal, days ?? []) : 2000;
   const yLabels = trainer
     ? [4, 3, 2, 1, 0].map((k) => formatYAxisLabel(roundHalfAwayFromZero((top * k) / 4)))
     : OWN_Y_LABELS;
@@ -165,11 +190,11 @@ function KbjuSection({ state, figures, trainer, grow }: SectionProps & { trainer
     <section>
       <h2 className={styles.heading}>{tr('КБЖУ')}</h2>
       <div className={styles.gap16} />
-      <ChartArea state={state}>
+      <ChartArea loading={loading} bars={bars.length}>
         {() => (
           <StackedChart
             bars={bars}
-            spreadLabels={state.period !== 'week'}
+            spreadLabels={period !== 'week'}
             margin={barHorizontalPadding(bars.length)}
             grow={grow}
             height={trainer ? 124 : 140}
@@ -210,7 +235,7 @@ function KbjuSection({ state, figures, trainer, grow }: SectionProps & { trainer
       />
     </section>
   );
-}
+});
 
 function MacroLegend({
   name,
@@ -250,19 +275,24 @@ function MacroLegend({
   );
 }
 
-function MealSection({ state, figures, grow }: SectionProps) {
+const MealSection = memo(function MealSection({ days, period, loading, figures, grow }: SectionProps) {
+  // Mounted a frame after the calories chart, which the loaded page draws with its figures.
+  const chartDays = useAfterNextFrame(days);
   const bars = useMemo(
-    () => dayBars(state, (d) => MEAL_TYPES.map((m) => ({ value: d.mealKcal[m], color: MEAL_COLOR[m] }))),
-    [state],
+    () =>
+      dayBars(chartDays, period, (d) =>
+        MEAL_TYPES.map((m) => ({ value: d.mealKcal[m], color: MEAL_COLOR[m] })),
+      ),
+    [chartDays, period],
   );
   return (
     <section>
       <h2 className={styles.heading}>{tr('Калории по приемам пищи')}</h2>
       <div className={styles.gap16} />
-      {!state.loading && bars.length > 0 ? (
+      {!loading && bars.length > 0 ? (
         <StackedChart
           bars={bars}
-          spreadLabels={state.period !== 'week'}
+          spreadLabels={period !== 'week'}
           margin={barHorizontalPadding(bars.length)}
           grow={grow}
           height={140}
@@ -291,4 +321,4 @@ function MealSection({ state, figures, grow }: SectionProps) {
       ))}
     </section>
   );
-}
+});

@@ -19,6 +19,50 @@ function paths(container: HTMLElement) {
   }));
 }
 
+/** The box each subpath of a path spans, in the plot's units (the paths' group scales them down). */
+function boxes(path: SVGPathElement) {
+  const scale = Number(
+    /scale\(([^)]+)\)/.exec(path.parentElement?.getAttribute('transform') ?? '')?.[1] ?? 1,
+  );
+  const result: { left: number; top: number; right: number; bottom: number }[] = [];
+  let x = 0;
+  let y = 0;
+  let xs: number[] = [];
+  let ys: number[] = [];
+  const close = () => {
+    if (xs.length > 0)
+      result.push({
+        left: Math.min(...xs) * scale,
+        top: Math.min(...ys) * scale,
+        right: Math.max(...xs) * scale,
+        bottom: Math.max(...ys) * scale,
+      });
+    xs = [];
+    ys = [];
+  };
+  for (const [, command, args] of (path.getAttribute('d') ?? '').matchAll(
+    /([MmHhVvQqZz])([^MmHhVvQqZz]*)/g,
+  )) {
+    const n = (args ?? '')
+      .trim()
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map(Number);
+    if (command === 'M') {
+      close();
+      [x, y] = [n[0] ?? 0, n[1] ?? 0];
+    } else if (command === 'h') x += n[0] ?? 0;
+    else if (command === 'v') y += n[0] ?? 0;
+    else if (command === 'q') [x, y] = [x + (n[2] ?? 0), y + (n[3] ?? 0)];
+    else if (command === 'z' || command === 'Z') continue;
+    else throw new Error(`unexpected path command ${command}`);
+    xs.push(x);
+    ys.push(y);
+  }
+  close();
+  return result;
+}
+
 function chart(bars: BarData[], grow: BarGrowIn) {
   return (
     <StackedChart
@@ -66,5 +110,26 @@ describe('StackedChart', () => {
       grow.value.value = 1;
     });
     expect(paths(container).filter((p) => p.bars > 0)).toEqual([{ fill: RED, opacity: '1', bars: 1 }]);
+  });
+
+  it("stacks a bar's segments from the bottom up to its share of the top value, the first on top", () => {
+    const grow = new BarGrowIn();
+    const days = [
+      bar([
+        { value: 400, color: RED },
+        { value: 600, color: BLUE },
+      ]),
+    ];
+    const { container } = render(chart(days, grow));
+    act(() => {
+      grow.value.value = 1;
+    });
+    const drawn = [...container.querySelectorAll<SVGPathElement>('svg path[opacity="1"]')];
+    const [red, blue] = drawn.map((p) =>
+      boxes(p).map((b) => Object.values(b).map((v) => Number(v.toFixed(2)))),
+    );
+    // 1000 of 2000 fills half of the 140 high plot; the week's one bar is 10 wide in the middle of 287.
+    expect(red).toEqual([[138.5, 70, 148.5, 98]]);
+    expect(blue).toEqual([[138.5, 98, 148.5, 140]]);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { axisLabelLeft, staggeredBarScale } from '../../utils/stats-period';
-import { barSlot, stackedBarPaths } from '../../widgets/statistics/bar-geometry';
+import { barSlot } from '../../widgets/statistics/bar-geometry';
 import { type BarGrowIn, useBarFrames } from '../../widgets/statistics/bar-grow-in';
 import {
   ChartGridLines,
@@ -30,6 +30,63 @@ const BAR_WIDTH = 10;
 const CORNER = 6;
 /** Bars fade in by this many steps of opacity. */
 const OPACITY_STEPS = 16;
+/**
+ * Bar paths are written in thousandths of a unit as whole numbers inside a group scaled back down:
+ * printing integers is several times cheaper than decimals, and a year's bars are rewritten every frame.
+ */
+const UNIT = 1000;
+const u = (n: number) => Math.round(n * UNIT);
+
+/** What a bar's paths need every frame, worked out once per range. */
+interface BarShape {
+  /** Its height at full growth as a share of the plot. */
+  readonly ratio: number;
+  /** Each segment's share of the bar and the colour layer it is drawn in. */
+  readonly shares: readonly number[];
+  readonly layer: readonly number[];
+  /** "M<x> ": every segment starts at the bar's left edge. */
+  readonly move: string;
+  readonly width: number;
+  /** The top corner's radius once the top segment is tall enough, and that corner's path. */
+  readonly corner: number;
+  readonly cornerPath: string;
+}
+
+/** From the top's left side over both rounded corners to its right side, in units. */
+function topCorners(radius: number, width: number): string {
+  const r = u(radius);
+  return `q0 -${r} ${r} -${r}h${u(width) - 2 * r}q${r} 0 ${r} ${r}`;
+}
+
+/**
+ * The bar's segments at `height` high standing on `bottom`, each pushed to its layer's list: the top
+ * one with rounded corners (held to what fits), the rest plain rectangles.
+ */
+function pushBarPaths(
+  bar: BarShape,
+  bottom: number,
+  height: number,
+  push: (layer: number, path: string) => void,
+) {
+  let y = bottom - height;
+  let first = true;
+  for (let k = 0; k < bar.shares.length; k++) {
+    const h = height * (bar.shares[k] ?? 0);
+    if (!(h > 0) || !(bar.width > 0)) continue;
+    const layer = bar.layer[k] ?? 0;
+    if (first) {
+      const r = Math.min(bar.corner, h);
+      const side = u(h - r);
+      const corners = r === bar.corner ? bar.cornerPath : topCorners(r, bar.width);
+      push(layer, `${bar.move}${u(y + h)}v-${side}${corners}v${side}z`);
+      first = false;
+    } else {
+      const w = u(bar.width);
+      push(layer, `${bar.move}${u(y)}h${w}v${u(h)}h-${w}z`);
+    }
+    y += h;
+  }
+}
 
 export interface StackedChartProps {
   bars: readonly BarData[];
@@ -64,18 +121,40 @@ export function StackedChart({
 
   const layout = useMemo(() => {
     const colors: string[] = [];
-    const days = bars.map((bar) => {
-      if (bar.segments === null) return null;
-      const values = bar.segments.map((s) => s.value);
-      const total = values.reduce((sum, v) => sum + v, 0);
-      const layer = bar.segments.map((s) => {
-        const known = colors.indexOf(s.color);
-        return known >= 0 ? known : colors.push(s.color) - 1;
-      });
-      return { total, values, layer };
+    const layers = new Map<string, number>();
+    const layerOf = (color: string) => {
+      let layer = layers.get(color);
+      if (layer === undefined) {
+        layer = colors.push(color) - 1;
+        layers.set(color, layer);
+      }
+      return layer;
+    };
+    // Every slot of a range is as wide, so its bars share one width and one corner.
+    const width = barSlot(0, n, PLOT_WIDTH, margin, BAR_WIDTH).width;
+    const corner = Math.max(0, Math.min(CORNER, width / 2));
+    const cornerPath = topCorners(corner, width);
+    const days = bars.map((bar, i): BarShape | null => {
+      const segments = bar.segments;
+      if (segments === null) return null;
+      let total = 0;
+      let positive = 0;
+      for (const s of segments) {
+        total += s.value;
+        positive += Math.max(0, s.value);
+      }
+      return {
+        ratio: top > 0 ? Math.min(1, Math.max(0, total / top)) : 0,
+        shares: segments.map((s) => (positive > 0 ? Math.max(0, s.value) / positive : 0)),
+        layer: segments.map((s) => layerOf(s.color)),
+        move: `M${u(barSlot(i, n, PLOT_WIDTH, margin, BAR_WIDTH).x)} `,
+        width,
+        corner,
+        cornerPath,
+      };
     });
     return { colors, days };
-  }, [bars]);
+  }, [bars, n, margin, top]);
 
   const draw = useCallback(
     (t: number) => {
@@ -87,14 +166,9 @@ export function StackedChart({
         const s = staggeredBarScale(i, n, t);
         const step = Math.round(Math.min(1, Math.max(0, s)) * OPACITY_STEPS);
         if (step === 0) continue;
-        const ratio = top > 0 ? Math.min(1, Math.max(0, bar.total / top)) : 0;
-        const { x, width } = barSlot(i, n, PLOT_WIDTH, margin, BAR_WIDTH);
-        const paths = stackedBarPaths(bar.values, x, width, height, height * ratio * s, CORNER);
-        for (let k = 0; k < paths.length; k++) {
-          const path = paths[k];
-          const layer = bar.layer[k];
-          if (path && layer !== undefined) parts[layer * OPACITY_STEPS + step - 1]?.push(path);
-        }
+        pushBarPaths(bar, height, height * bar.ratio * s, (layer, path) =>
+          parts[layer * OPACITY_STEPS + step - 1]?.push(path),
+        );
       }
       for (let j = 0; j < parts.length; j++) {
         const d = parts[j]?.join('') ?? '';
@@ -104,9 +178,12 @@ export function StackedChart({
         drawn.current[j] = d;
       }
       // Lets a test or a benchmark see when the bars are fully grown.
-      root.current?.setAttribute('data-grown', t >= 1 ? 'true' : 'false');
+      const grown = t >= 1 ? 'true' : 'false';
+      if (root.current && root.current.getAttribute('data-grown') !== grown) {
+        root.current.setAttribute('data-grown', grown);
+      }
     },
-    [layout, n, top, margin, height],
+    [layout, n, height],
   );
   useBarFrames(grow, draw);
 
@@ -130,22 +207,24 @@ export function StackedChart({
           aria-hidden
         >
           <ChartGridLines width={PLOT_WIDTH} height={height} />
-          {layout.colors.flatMap((color, c) =>
-            Array.from({ length: OPACITY_STEPS }, (_, k) => {
-              const j = c * OPACITY_STEPS + k;
-              return (
-                <path
-                  key={j}
-                  ref={(el) => {
-                    layers.current[j] = el;
-                    drawn.current[j] = undefined;
-                  }}
-                  style={{ fill: color }}
-                  opacity={(k + 1) / OPACITY_STEPS}
-                />
-              );
-            }),
-          )}
+          <g transform={`scale(${1 / UNIT})`}>
+            {layout.colors.flatMap((color, c) =>
+              Array.from({ length: OPACITY_STEPS }, (_, k) => {
+                const j = c * OPACITY_STEPS + k;
+                return (
+                  <path
+                    key={j}
+                    ref={(el) => {
+                      layers.current[j] = el;
+                      drawn.current[j] = undefined;
+                    }}
+                    style={{ fill: color }}
+                    opacity={(k + 1) / OPACITY_STEPS}
+                  />
+                );
+              }),
+            )}
+          </g>
         </svg>
       </div>
       <div className={styles.gap} />

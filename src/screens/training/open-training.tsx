@@ -1,5 +1,4 @@
-import type { NavigatorState } from '../../toolkit';
-import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
+import { lazyPage } from '../../toolkit/lazy-page-route';
 
 /** The training setup, as the home hub's fifth page draws it until a choice is made. */
 export const TrainingScreen = lazyPage(() => import('./training-screen').then((m) => m.TrainingScreen));
@@ -8,12 +7,3 @@ export const TrainingScreen = lazyPage(() => import('./training-screen').then((m
 export const TrainingProgramScreen = lazyPage(() =>
   import('./training-program-screen').then((m) => m.TrainingProgramScreen),
 );
-
-const TrainingCustomScreen = lazyPage(() =>
-  import('./training-custom-screen').then((m) => m.TrainingCustomScreen),
-);
-
-/** Pushes the user's own workout. */
-export function openTrainingCustom(navigator: NavigatorState): Promise<unknown> {
-  return navigator.push(lazyPageRoute(<TrainingCustomScreen />, { name: '/training-custom' }));
-}

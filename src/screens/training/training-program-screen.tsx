@@ -67,7 +67,7 @@ export function TrainingProgramScreen({ goal, place, reselectToken }: TrainingPr
               (close) => <TrainingFiltersSheet goals={goals} places={places} onApply={close} />,
               { navigator: navigatorRef.current, testId: 'training-filters-sheet', maxHeight: 'none' },
             ),
-          openSavedWorkouts: () => openTrainingSaved(navigatorRef.current, { pickMode: false }),
+          openSavedWorkouts: () => openTrainingSaved(navigatorRef.current),
         },
       ),
   );

@@ -1,7 +1,22 @@
 import type { NavigatorState } from '../../toolkit';
-import { openTrainingCustom as openBuilderPlaceholder } from '../training/open-training';
+import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
+import type { TrainingCustomArgs } from './training-custom-controller';
 
-/** The workout builder on the user's draft. */
-export function openTrainingCustom(navigator: NavigatorState): Promise<unknown> {
-  return openBuilderPlaceholder(navigator);
+export type { TrainingCustomArgs } from './training-custom-controller';
+
+const TrainingCustomScreen = lazyPage(() =>
+  import('./training-custom-screen').then((m) => m.TrainingCustomScreen),
+);
+
+/**
+ * The workout builder: with no arguments on the user's draft. It answers true only for a weekday
+ * of the plan, once that day's exercises are saved.
+ */
+export function openTrainingCustom(
+  navigator: NavigatorState,
+  args: TrainingCustomArgs = {},
+): Promise<boolean | undefined> {
+  return navigator.push(
+    lazyPageRoute<boolean>(<TrainingCustomScreen {...args} />, { name: '/training-custom' }),
+  );
 }

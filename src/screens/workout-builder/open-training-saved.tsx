@@ -1,23 +1,11 @@
-import { lazy, Suspense } from 'react';
 import type { NavigatorState } from '../../toolkit';
-import { appPageRoute } from '../../toolkit/app-page-route';
-import type { TrainingSavedScreenProps } from './training-saved-screen';
+import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-const TrainingSavedScreen = lazy(() =>
-  import('./training-saved-screen').then((m) => ({ default: m.TrainingSavedScreen })),
+const TrainingSavedScreen = lazyPage(() =>
+  import('./training-saved-screen').then((m) => m.TrainingSavedScreen),
 );
 
-/** The saved workouts. */
-export function openTrainingSaved(
-  navigator: NavigatorState,
-  props: TrainingSavedScreenProps,
-): Promise<unknown> {
-  return navigator.push(
-    appPageRoute(
-      <Suspense fallback={null}>
-        <TrainingSavedScreen {...props} />
-      </Suspense>,
-      { name: '/training-saved' },
-    ),
-  );
+/** "Мои тренировки", the user's saved workouts. */
+export function openTrainingSaved(navigator: NavigatorState): Promise<unknown> {
+  return navigator.push(lazyPageRoute(<TrainingSavedScreen />, { name: '/training-saved' }));
 }

@@ -60,3 +60,17 @@ export function useBarFrames(grow: BarGrowIn, draw: (t: number) => void): void {
     return grow.value.subscribe(draw);
   }, [grow, draw]);
 }
+
+/**
+ * `value` once a frame has been drawn since it changed, else null: a page with two long charts
+ * mounts the second one frame after the first, so no single frame builds and lays out both.
+ */
+export function useAfterNextFrame<T>(value: T): T | null {
+  const [shown, setShown] = useState<{ value: T } | null>(null);
+  useEffect(() => {
+    // A state update from the frame callback renders in a task of its own, after that frame's paint.
+    const frame = requestAnimationFrame(() => setShown({ value }));
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  return shown !== null && shown.value === value ? value : null;
+}

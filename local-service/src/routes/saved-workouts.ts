@@ -1,0 +1,148 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Db } from '../db.js';
+import { badInput, notFound } from '../errors.js';
+import { bodyObject, isObject, type JsonObject } from '../validate.js';
+
+const MAX_TITLE = 120;
+const MAX_EXERCISES = 500;
+const PLACES = ['gym', 'home'];
+const GROUPS = [
+  'quads',
+  'hamstrings',
+  'glutes',
+  'back',
+  'shoulders',
+  'triceps',
+  'biceps',
+  'chest',
+  'abs',
+  'cardio',
+];
+
+interface SavedWorkoutRow {
+  id: number;
+  title: string;
+  exercises: string;
+}
+
+function workoutRecord(row: SavedWorkoutRow): JsonObject {
+  return { id: row.id, title: row.title, exercises: JSON.parse(row.exercises) };
+}
+
+const workoutNotFound = () => notFound('Тренировка не найдена', 'SAVED_WORKOUT_NOT_FOUND');
+
+function idOf(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw badInput('Некорректный идентификатор тренировки');
+  return Number(text);
+}
+
+function ownWorkout(db: Db, id: number, userId: number): SavedWorkoutRow {
+  const row = db
+    .prepare('SELECT id, title, exercises FROM saved_workouts WHERE id = ? AND user_id = ?')
+    .get(id, userId) as SavedWorkoutRow | undefined;
+  if (!row) throw workoutNotFound();
+  return row;
+}
+
+const isWhole = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+/** One exercise of the list, checked and kept as sent (its keys in their order). */
+function checkedEntry(value: unknown, at: number, seen: Set<string>): JsonObject {
+  const where = `Упражнение ${at + 1}`;
+  if (!isObject(value)) throw badInput(`${where}: ожидался JSON-объект`);
+  const id = value.id;
+  const idText = typeof id === 'string' ? id.trim() : typeof id === 'number' ? String(id) : '';
+  if (idText === '') throw badInput(`${where}: укажите «id»`);
+  if (seen.has(idText)) throw badInput(`${where}: «id» ${idText} уже есть в тренировке`);
+  seen.add(idText);
+  if (typeof value.title !== 'string' || value.title.trim() === '')
+    throw badInput(`${where}: укажите «title»`);
+  if (value.subtitle !== undefined && value.subtitle !== null && typeof value.subtitle !== 'string') {
+    throw badInput(`${where}: «subtitle» должен быть текстом`);
+  }
+  if (typeof value.place !== 'string' || !PLACES.includes(value.place)) {
+    throw badInput(`${where}: «place» должен быть одним из: ${PLACES.join(', ')}`);
+  }
+  if (typeof value.group !== 'string' || !GROUPS.includes(value.group)) {
+    throw badInput(`${where}: «group» должен быть одним из: ${GROUPS.join(', ')}`);
+  }
+  const sets = value.sets;
+  if (!isWhole(sets, 1, 100)) throw badInput(`${where}: «sets» от 1 до 100`);
+  const reps = value.repsPerSet;
+  if (
+    !Array.isArray(reps) ||
+    reps.length !== sets ||
+    !reps.every((r) => isWhole(r, 1, 10000)) ||
+    (value.reps !== undefined && !isWhole(value.reps, 1, 10000))
+  ) {
+    throw badInput(`${where}: повторения — по одному числу от 1 до 10 000 на подход`);
+  }
+  const weights = value.weightsPerSet ?? [];
+  if (
+    !Array.isArray(weights) ||
+    (weights.length !== 0 && weights.length !== sets) ||
+    !weights.every((w) => typeof w === 'number' && Number.isFinite(w) && w >= 0 && w <= 999.99)
+  ) {
+    throw badInput(`${where}: вес — пусто или по одному числу от 0 до 999,99 на подход`);
+  }
+  return value;
+}
+
+function readWorkout(body: unknown): { title: string; exercises: JsonObject[] } {
+  const obj = bodyObject(body);
+  const title = typeof obj.title === 'string' ? obj.title.trim() : '';
+  if (title.length < 1 || title.length > MAX_TITLE)
+    throw badInput('Название тренировки — от 1 до 120 символов');
+  if (!Array.isArray(obj.exercises)) throw badInput('Поле «exercises» должно быть списком');
+  if (obj.exercises.length > MAX_EXERCISES) throw badInput('В тренировке не больше 500 упражнений');
+  const seen = new Set<string>();
+  return { title, exercises: obj.exercises.map((entry, at) => checkedEntry(entry, at, seen)) };
+}
+
+/** The user's own workouts: listed newest first, created, replaced and deleted. */
+const savedWorkoutRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.ctx;
+
+  app.get('/training/saved-workouts', async (request) => {
+    const user = requireUser(request);
+    const rows = db
+      .prepare('SELECT id, title, exercises FROM saved_workouts WHERE user_id = ? ORDER BY id DESC')
+      .all(user.id) as SavedWorkoutRow[];
+    return { items: rows.map(workoutRecord) };
+  });
+
+  app.post('/training/saved-workouts', async (request) => {
+    const user = requireUser(request);
+    const { title, exercises } = readWorkout(request.body);
+    const now = new Date().toISOString();
+    const added = db
+      .prepare(
+        'INSERT INTO saved_workouts (user_id, title, exercises, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(user.id, title, JSON.stringify(exercises), now, now);
+    return workoutRecord(ownWorkout(db, Number(added.lastInsertRowid), user.id));
+  });
+
+  app.put<{ Params: { id: string } }>('/training/saved-workouts/:id', async (request) => {
+    const user = requireUser(request);
+    const id = idOf(request.params.id);
+    ownWorkout(db, id, user.id);
+    const { title, exercises } = readWorkout(request.body);
+    db.prepare(
+      'UPDATE saved_workouts SET title = ?, exercises = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+    ).run(title, JSON.stringify(exercises), new Date().toISOString(), id, user.id);
+    return workoutRecord(ownWorkout(db, id, user.id));
+  });
+
+  app.delete<{ Params: { id: string } }>('/training/saved-workouts/:id', async (request, reply) => {
+    const user = requireUser(request);
+    const id = idOf(request.params.id);
+    ownWorkout(db, id, user.id);
+    db.prepare('DELETE FROM saved_workouts WHERE id = ? AND user_id = ?').run(id, user.id);
+    return reply.code(204).send();
+  });
+};
+
+export default savedWorkoutRoutes;
