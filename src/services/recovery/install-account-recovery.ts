@@ -3,14 +3,28 @@ import { LocalStorage, setSignOutRecoveryCleanup } from '../local-storage';
 import { accountPhoneFromToken } from '../session-token';
 import { installRecoveryHooks } from './recovery-hooks';
 
-/** The recovery's code, loaded on first need, off the first chunk. */
-async function recovery() {
+async function loadRecovery() {
   const [{ AccountRecoveryStore }, { AvatarRecoveryStore }, { restoreSavedAccount }] = await Promise.all([
     import('./account-recovery-store'),
     import('./avatar-recovery-store'),
     import('./account-recovery-upload'),
   ]);
   return { AccountRecoveryStore, AvatarRecoveryStore, restoreSavedAccount };
+}
+
+let recoveryLoad: ReturnType<typeof loadRecovery> | null = null;
+
+/**
+ * The recovery's code, loaded on first need, off the first chunk. Every request asks for it, so the
+ * load is kept: a fresh dynamic import each time costs the request several task hops.
+ */
+function recovery(): ReturnType<typeof loadRecovery> {
+  recoveryLoad ??= loadRecovery().catch((error: unknown) => {
+    // A failed load is tried again on the next need.
+    recoveryLoad = null;
+    throw error;
+  });
+  return recoveryLoad;
 }
 
 /** No account phone in the session: the account copy has nothing to do, as its store would answer. */
