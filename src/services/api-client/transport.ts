@@ -46,16 +46,34 @@ export function withPhaseTimeouts(next: AxiosAdapter): AxiosAdapter {
     else outer?.addEventListener?.('abort', forwardAbort);
 
     let phase: Phase = 'connect';
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
+    // The running window ends at `deadline`. Progress events come by the dozen per answer and a fresh
+    // timer each time costs more than the event, so they move the end and one timer checks it.
+    let deadline: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timerAt = 0;
+    const schedule = (ms: number): void => {
+      timerAt = performance.now() + ms;
+      timer = setTimeout(expire, ms);
+    };
+    const expire = (): void => {
+      timer = undefined;
+      if (deadline === undefined) return;
+      const left = deadline - performance.now();
+      if (left > 0) {
+        schedule(left);
+        return;
+      }
+      timedOut = true;
+      controller.abort();
+    };
     const arm = (ms: number | undefined): void => {
+      deadline = ms === undefined ? undefined : performance.now() + ms;
+      // A timer due no later than the new end is kept: it looks at the end when it fires.
+      if (deadline !== undefined && timer !== undefined && timerAt <= deadline) return;
       clearTimeout(timer);
       timer = undefined;
-      if (ms === undefined) return;
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
+      if (ms !== undefined) schedule(ms);
     };
     arm(hasBody ? CONNECT_TIMEOUT_MS : CONNECT_TIMEOUT_MS + receiveMs);
 
