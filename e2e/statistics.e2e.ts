@@ -18,25 +18,28 @@ async function send(serviceUrl: string, token: string, method: string, path: str
 /** The service requests of one path, with the most that were open at once. */
 function watch(page: Page, path: string) {
   const seen: URL[] = [];
-  let open = 0;
+  const open = new Set<Request>();
   let mostOpen = 0;
   const mine = (r: Request) => r.method() === 'GET' && new URL(r.url()).pathname === path;
   page.on('request', (r) => {
     if (!mine(r)) return;
     seen.push(new URL(r.url()));
-    open++;
-    mostOpen = Math.max(mostOpen, open);
+    open.add(r);
+    mostOpen = Math.max(mostOpen, open.size);
   });
+  // A request is over once its answer has come: the browser may report it finished only after the
+  // app, which reads the answer at once, has sent the next one.
   const done = (r: Request) => {
-    if (mine(r)) open--;
+    open.delete(r);
   };
+  page.on('response', (answer) => done(answer.request()));
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return {
     all: () => seen,
     since: (n: number) => seen.slice(n).map((u) => u.searchParams.get('date')),
     mostOpen: () => mostOpen,
-    settled: () => open === 0,
+    settled: () => open.size === 0,
   };
 }
 
