@@ -76,6 +76,26 @@ describe('PdfReportService', { timeout: 30_000 }, () => {
     await expect(PdfReportService.createAndSaveReport(report)).rejects.toThrow('disk full');
   });
 
+  it('warms up once per run, tries a failed warm-up again, and every later report still has its fonts', async () => {
+    vi.mocked(loadReportFonts).mockClear();
+    vi.mocked(loadReportFonts).mockRejectedValueOnce(new Error('font missing'));
+    await expect(PdfReportService.prepare()).rejects.toThrow('font missing');
+    await Promise.all([PdfReportService.prepare(), PdfReportService.prepare()]);
+    await PdfReportService.prepare();
+    expect(loadReportFonts).toHaveBeenCalledTimes(2);
+    for (const heading of ['День 1', 'День 2']) {
+      const file = await PdfReportService.createAndSaveReport({
+        fileName: 'nutrition_plan_7',
+        title: 'Рацион питания',
+        subtitle: '',
+        sections: [{ heading, lines: ['Калорийность: 1800 ккал'] }],
+      });
+      const [page] = await readPdfPages(await platform.files.readBytes(file.path));
+      expect(page).toContain(heading);
+      expect(page).toContain('Калорийность: 1800 ккал');
+    }
+  });
+
   it('saves a downloaded report by the name in its URL, and never outside the folder', async () => {
     const pdf = new TextEncoder().encode('%PDF-1.4 basket');
     const adapter: AxiosAdapter = async (config) => ({

@@ -41,14 +41,24 @@ async function savePdf(bytes: Uint8Array, baseName: string): Promise<ReportFile>
   return { path };
 }
 
+/** The warm-up of this run: once is enough, as the writer and its fonts stay loaded; a failed one is tried again. */
+let prepared: Promise<void> | null = null;
+
 /**
  * Builds PDF reports from what a screen put together, downloads reports that the service makes, and
  * hands a report to the system share sheet. Keeps nothing between calls.
  */
 export const PdfReportService = {
   /** Loads the report writer and its fonts ahead of time (a screen that offers a report, when shown). */
-  async prepare(): Promise<void> {
-    await preloadPdfWriter(await loadReportFonts());
+  prepare(): Promise<void> {
+    if (prepared === null) {
+      const warming = loadReportFonts().then(preloadPdfWriter);
+      prepared = warming;
+      warming.catch(() => {
+        if (prepared === warming) prepared = null;
+      });
+    }
+    return prepared;
   },
 
   /** An A4 report in Montserrat saved under the documents folder's "reports". */
