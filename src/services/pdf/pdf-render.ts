@@ -20,22 +20,18 @@ let registered: ReportFonts | null = null;
 /** Renders a document with the report fonts and nothing else (no fallback fonts). */
 export async function renderPdf(definition: TDocumentDefinitions, fonts: ReportFonts): Promise<Uint8Array> {
   // The writer is large; it is loaded with the first report.
-  const { default: pdfMake } = await import('pdfmake/build/pdfmake');
+  const [{ default: pdfMake }, { parseReportFont }] = await Promise.all([
+    import('pdfmake/build/pdfmake'),
+    import('./parsed-report-font'),
+  ]);
   if (registered !== fonts) {
-    // The font bytes go in as they are: a base64 round trip of both fonts costs more than the layout.
-    const vfs = {
-      'Montserrat-Regular.ttf': { data: new Uint8Array(fonts.regular) },
-      'Montserrat-Bold.ttf': { data: new Uint8Array(fonts.bold) },
-    };
-    pdfMake.addVirtualFileSystem(vfs as unknown as Record<string, string>);
+    // The writer takes parsed fonts as they are and keeps what it has read of their tables, so each
+    // report does not parse both fonts again.
+    const regular = parseReportFont(fonts.regular);
+    const bold = parseReportFont(fonts.bold);
     pdfMake.setFonts({
-      [REPORT_FONT]: {
-        normal: 'Montserrat-Regular.ttf',
-        bold: 'Montserrat-Bold.ttf',
-        italics: 'Montserrat-Regular.ttf',
-        bolditalics: 'Montserrat-Bold.ttf',
-      },
-    });
+      [REPORT_FONT]: { normal: regular, bold, italics: regular, bolditalics: bold },
+    } as unknown as Parameters<typeof pdfMake.setFonts>[0]);
     registered = fonts;
   }
   const buffer = await pdfMake.createPdf(definition).getBuffer();
