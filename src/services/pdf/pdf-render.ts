@@ -2,12 +2,29 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { buildReportDocument, REPORT_FONT } from './pdf-report-document';
 import type { ReportFonts } from './pdf-report-fonts';
 
+// The letters, digits and signs of reports, for the warm-up to read their glyphs and kerning.
+const WARM_UP_LINES = [
+  'АБВГДЕЁЖЗИЙКЛМНОПРСТУФХЦЧШЩЪЫЬЭЮЯ абвгдеёжзийклмнопрстуфхцчшщъыьэюя',
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789',
+  '.,:;!?-–—()[]«»"\'/%+*=·№ Белки: 150.0 г, Жиры: 80.5 г, Углеводы: 290.0 г',
+  '- Завтрак: Овсянка с бананом и орехами. 420 ккал, Б 12.5 г, Ж 9.0 г, У 64.2 г',
+];
+
 /**
- * Loads the writer ahead of a report and runs it once on a line in both fonts, so that a tap waits
- * neither for its code nor for its first, slowest run.
+ * A week of such lines: the writer's code runs fast only once it has run on some pages, and this
+ * takes a fraction of a report's time.
+ */
+const WARM_UP_DAYS = 7;
+
+/**
+ * Loads the writer ahead of a report and runs it once on some days of lines in both fonts, so that
+ * a tap waits neither for its code nor for its first, slowest run, nor for reading the glyphs.
  */
 export async function preloadPdfWriter(fonts: ReportFonts): Promise<void> {
-  const sections = [{ heading: 'День 1', lines: ['Белки: 1.0 г', 'Жиры: 1.0 г'] }];
+  const sections = Array.from({ length: WARM_UP_DAYS }, (_, i) => ({
+    heading: `День ${i + 1}`,
+    lines: WARM_UP_LINES,
+  }));
   await renderPdf(
     buildReportDocument({ title: 'Рацион', subtitle: '1', sections, generatedAt: new Date() }),
     fonts,
