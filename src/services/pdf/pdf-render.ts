@@ -1,5 +1,11 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { buildReportDocument, REPORT_FONT } from './pdf-report-document';
+import type { ReportFont } from './parsed-report-font';
+import {
+  buildReportDocument,
+  REPORT_FONT,
+  type ReportContent,
+  type ReportTextWidth,
+} from './pdf-report-document';
 import type { ReportFonts } from './pdf-report-fonts';
 
 // The letters, digits and signs of reports, for the warm-up to read their glyphs and kerning.
@@ -25,32 +31,54 @@ export async function preloadPdfWriter(fonts: ReportFonts): Promise<void> {
     heading: `День ${i + 1}`,
     lines: WARM_UP_LINES,
   }));
-  await renderPdf(
-    buildReportDocument({ title: 'Рацион', subtitle: '1', sections, generatedAt: new Date() }),
-    fonts,
-  );
+  await renderReport({ title: 'Рацион', subtitle: '1', sections, generatedAt: new Date() }, fonts);
+}
+
+interface Registered {
+  readonly files: ReportFonts;
+  readonly regular: ReportFont;
+  readonly bold: ReportFont;
 }
 
 /** The fonts the writer holds now; the same fonts are not handed over again. */
-let registered: ReportFonts | null = null;
+let registered: Registered | null = null;
 
-/** Renders a document with the report fonts and nothing else (no fallback fonts). */
-export async function renderPdf(definition: TDocumentDefinitions, fonts: ReportFonts): Promise<Uint8Array> {
+/** The writer, holding the report fonts, and those fonts as it reads them. */
+async function reportWriter(files: ReportFonts) {
   // The writer is large; it is loaded with the first report.
   const [{ default: pdfMake }, { parseReportFont }] = await Promise.all([
     import('pdfmake/build/pdfmake'),
     import('./parsed-report-font'),
   ]);
-  if (registered !== fonts) {
+  if (registered?.files !== files) {
     // The writer takes parsed fonts as they are and keeps what it has read of their tables, so each
     // report does not parse both fonts again.
-    const regular = parseReportFont(fonts.regular);
-    const bold = parseReportFont(fonts.bold);
+    const regular = parseReportFont(files.regular);
+    const bold = parseReportFont(files.bold);
     pdfMake.setFonts({
-      [REPORT_FONT]: { normal: regular, bold, italics: regular, bolditalics: bold },
+      [REPORT_FONT]: { normal: regular.font, bold: bold.font, italics: regular.font, bolditalics: bold.font },
     } as unknown as Parameters<typeof pdfMake.setFonts>[0]);
-    registered = fonts;
+    registered = { files, regular, bold };
   }
-  const buffer = await pdfMake.createPdf(definition).getBuffer();
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  return { pdfMake, fonts: registered };
+}
+
+/** Renders a document with the report fonts and nothing else (no fallback fonts). */
+export async function renderPdf(definition: TDocumentDefinitions, fonts: ReportFonts): Promise<Uint8Array> {
+  const { pdfMake, fonts: read } = await reportWriter(fonts);
+  try {
+    const buffer = await pdfMake.createPdf(definition).getBuffer();
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  } finally {
+    read.regular.clear();
+    read.bold.clear();
+  }
+}
+
+/** Renders a report, its lines that fit the page written whole. */
+export async function renderReport(content: ReportContent, files: ReportFonts): Promise<Uint8Array> {
+  const { fonts } = await reportWriter(files);
+  const widthOf: ReportTextWidth = (text, bold, fontSize) =>
+    (bold ? fonts.bold : fonts.regular).widthOf(text, fontSize);
+  return renderPdf(buildReportDocument(content, widthOf), files);
 }
