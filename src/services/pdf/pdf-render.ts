@@ -51,7 +51,7 @@ async function reportWriter(files: ReportFonts) {
     import('./parsed-report-font'),
   ]);
   if (registered?.files !== files) {
-    // The writer takes parsed fonts as they are and keeps what it has read of their tables, so each
+    // Parsed fonts go to the writer as they are and keep what has been read of their tables, so a
     // report does not parse both fonts again.
     const regular = parseReportFont(files.regular);
     const bold = parseReportFont(files.bold);
