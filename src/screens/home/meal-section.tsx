@@ -97,6 +97,11 @@ function FoodItemTile({
   );
 }
 
+/** The tiles' height before they are built or measured. */
+function estimatedHeight(count: number): number {
+  return count === 0 ? 0 : count * duPx(TILE_DU) + (count - 1) * duPx(TILE_GAP_DU);
+}
+
 /** The entry list's unrolling: 0 closed, 1 open; starts where it is wanted, then animates. */
 function useExpansion(open: boolean): number {
   const value = useRef<AnimatedValue | null>(null);
@@ -119,18 +124,24 @@ function useExpansion(open: boolean): number {
 
 /**
  * Where `target` starts in `scroller`'s scrolled content, measured again whenever anything on the
- * page changes size (a card above unrolling, a section opening); 0 until first measured.
+ * page changes size (a card above unrolling, a section opening); null until first measured, and
+ * again once `active` goes off.
  */
 function useOffsetInScroller(
   scroller: RefObject<HTMLElement | null> | undefined,
   target: RefObject<HTMLElement | null>,
   active: boolean,
-): number {
-  const [offset, setOffset] = useState(0);
+): number | null {
+  const [offset, setOffset] = useState<number | null>(null);
+  const observable = typeof ResizeObserver !== 'undefined';
   useLayoutEffect(() => {
+    if (!active) {
+      setOffset(null);
+      return;
+    }
     const page = scroller?.current;
     const element = target.current;
-    if (!active || !page || !element || typeof ResizeObserver === 'undefined') return;
+    if (!page || !element || !observable) return;
     // The observer calls back once the frame is laid out, so reading the boxes forces nothing.
     const observer = new ResizeObserver(() =>
       setOffset(element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop),
@@ -138,8 +149,8 @@ function useOffsetInScroller(
     observer.observe(element);
     for (const child of page.children) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller, target, active]);
-  return offset;
+  }, [scroller, target, active, observable]);
+  return observable && scroller ? offset : 0;
 }
 
 /** One meal of the shown day: title, kcal and macros, the add button and its entries. */
@@ -165,9 +176,15 @@ export function MealSection({
   // A closed list that has finished closing builds no tiles: a long day would build every meal's.
   const tilesBuilt = open || progress > 0;
   const tiles = useRef<HTMLDivElement>(null);
-  const tilesTop = useOffsetInScroller(scroller, tiles, tilesBuilt);
+  const measuredTop = useOffsetInScroller(scroller, tiles, tilesBuilt);
+  const tilesTop = measuredTop ?? 0;
+  // Until the list's place on the page is known the virtualizer stays off and builds no tile: attaching
+  // it scrolls and measures the page, which in the commit of a long day's answer lays it all out, and a
+  // card that has just opened starts from no height anyway.
+  const placed = tilesBuilt && measuredTop !== null;
   const virtualizer = useVirtualizer({
-    count: tilesBuilt ? items.length : 0,
+    enabled: placed,
+    count: placed ? items.length : 0,
     getScrollElement: () => scroller?.current ?? null,
     estimateSize: () => duPx(TILE_DU),
     gap: duPx(TILE_GAP_DU),
@@ -175,6 +192,8 @@ export function MealSection({
     getItemKey: (index) => `${items[index]?.id}-${index}`,
     scrollMargin: tilesTop,
     initialRect: windowSize(),
+    // Read once it is placed, after the frame has been laid out.
+    initialOffset: () => scroller?.current?.scrollTop ?? 0,
     overscan: 4,
     measureElement: observedSize,
   });
@@ -238,8 +257,12 @@ export function MealSection({
           <div ref={list}>
             <div className={styles.divider} />
             <div className={styles.list}>
-              <div ref={tiles} className={styles.tiles} style={{ height: virtualizer.getTotalSize() }}>
-                {virtualizer.getVirtualItems().map((row) => {
+              <div
+                ref={tiles}
+                className={styles.tiles}
+                style={{ height: placed ? virtualizer.getTotalSize() : estimatedHeight(items.length) }}
+              >
+                {(placed ? virtualizer.getVirtualItems() : []).map((row) => {
                   const item = items[row.index] as FoodItem;
                   return (
                     <div
