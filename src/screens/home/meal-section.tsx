@@ -97,6 +97,68 @@ function FoodItemTile({
   );
 }
 
+/** An open card's tiles near the page's view, placed from `top`, the list's start in the page. */
+function MealTiles({
+  items,
+  top,
+  scroller,
+  sizes,
+  locale,
+  onEdit,
+  onDelete,
+}: {
+  items: readonly FoodItem[];
+  top: number;
+  scroller: RefObject<HTMLElement | null> | undefined;
+  /** Heights measured so far, by tile key. */
+  sizes: Map<string, number>;
+  locale: AppLocale;
+  onEdit: (item: FoodItem) => void;
+  onDelete: (item: FoodItem) => void;
+}) {
+  // Entries made on the phone may share an id, so the key holds the index too.
+  const keyOf = (index: number) => `${items[index]?.id}-${index}`;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller?.current ?? null,
+    estimateSize: (index) => sizes.get(keyOf(index)) ?? duPx(TILE_DU),
+    gap: duPx(TILE_GAP_DU),
+    getItemKey: keyOf,
+    scrollMargin: top,
+    initialRect: windowSize(),
+    initialOffset: () => scroller?.current?.scrollTop ?? 0,
+    overscan: 4,
+    measureElement: (element, entry, instance) => {
+      const size = observedSize(element, entry, instance);
+      sizes.set(keyOf(instance.indexFromElement(element)), size);
+      return size;
+    },
+  });
+  return (
+    <div className={styles.tiles} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index] as FoodItem;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.tileSlot}
+            style={{ transform: `translateY(${row.start - top}px)` }}
+          >
+            <FoodItemTile
+              item={item}
+              locale={locale}
+              onTap={() => onEdit(item)}
+              onDelete={() => onDelete(item)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** The tiles' height before they are built or measured. */
 function estimatedHeight(count: number): number {
   return count === 0 ? 0 : count * duPx(TILE_DU) + (count - 1) * duPx(TILE_GAP_DU);
@@ -178,25 +240,12 @@ export function MealSection({
   const tiles = useRef<HTMLDivElement>(null);
   const measuredTop = useOffsetInScroller(scroller, tiles, tilesBuilt);
   const tilesTop = measuredTop ?? 0;
-  // Until the list's place on the page is known the virtualizer stays off and builds no tile: attaching
-  // it scrolls and measures the page, which in the commit of a long day's answer lays it all out, and a
+  // Until the list's place on the page is known no tile (nor the virtualizer) is built: attaching it
+  // scrolls and measures the page, which in the commit of a long day's answer lays it all out, and a
   // card that has just opened starts from no height anyway.
   const placed = tilesBuilt && measuredTop !== null;
-  const virtualizer = useVirtualizer({
-    enabled: placed,
-    count: placed ? items.length : 0,
-    getScrollElement: () => scroller?.current ?? null,
-    estimateSize: () => duPx(TILE_DU),
-    gap: duPx(TILE_GAP_DU),
-    // Entries made on the phone may share an id, so the key holds the index too.
-    getItemKey: (index) => `${items[index]?.id}-${index}`,
-    scrollMargin: tilesTop,
-    initialRect: windowSize(),
-    // Read once it is placed, after the frame has been laid out.
-    initialOffset: () => scroller?.current?.scrollTop ?? 0,
-    overscan: 4,
-    measureElement: observedSize,
-  });
+  // Tile heights outlive the tiles, so a card that opens again lays its tiles out as before.
+  const [tileSizes] = useState(() => new Map<string, number>());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries and tiles
   useLayoutEffect(() => {
@@ -257,30 +306,20 @@ export function MealSection({
           <div ref={list}>
             <div className={styles.divider} />
             <div className={styles.list}>
-              <div
-                ref={tiles}
-                className={styles.tiles}
-                style={{ height: placed ? virtualizer.getTotalSize() : estimatedHeight(items.length) }}
-              >
-                {(placed ? virtualizer.getVirtualItems() : []).map((row) => {
-                  const item = items[row.index] as FoodItem;
-                  return (
-                    <div
-                      key={row.key}
-                      ref={virtualizer.measureElement}
-                      data-index={row.index}
-                      className={styles.tileSlot}
-                      style={{ transform: `translateY(${row.start - tilesTop}px)` }}
-                    >
-                      <FoodItemTile
-                        item={item}
-                        locale={locale}
-                        onTap={() => onEdit(item)}
-                        onDelete={() => onDelete(item)}
-                      />
-                    </div>
-                  );
-                })}
+              <div ref={tiles}>
+                {placed ? (
+                  <MealTiles
+                    items={items}
+                    top={tilesTop}
+                    scroller={scroller}
+                    sizes={tileSizes}
+                    locale={locale}
+                    onEdit={onEdit}
+                    onDelete={onDelete}
+                  />
+                ) : (
+                  <div className={styles.tiles} style={{ height: estimatedHeight(items.length) }} />
+                )}
               </div>
             </div>
           </div>
