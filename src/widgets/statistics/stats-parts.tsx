@@ -1,5 +1,5 @@
 import { Download } from 'lucide-react';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { tr } from '../../l10n';
 import {
   calendarRange,
@@ -103,7 +103,20 @@ export function StatsErrorPage({
 }
 
 /** The range calendar over the screen while its period fields say it is shown. */
-export function PeriodRangeCalendar({
+export function PeriodRangeCalendar(props: {
+  fields: StatsPeriodFields;
+  onApply: (start: Date, end: Date) => void;
+  onClose: () => void;
+}) {
+  if (!props.fields.calendarVisible) return null;
+  return <ShownRangeCalendar {...props} />;
+}
+
+/**
+ * Once the calendar has closed, it leaves the page first and hands its answer on a frame later: the
+ * page's change (a long range's load, the charts it takes down) then gets a frame of its own.
+ */
+function ShownRangeCalendar({
   fields,
   onApply,
   onClose,
@@ -112,15 +125,34 @@ export function PeriodRangeCalendar({
   onApply: (start: Date, end: Date) => void;
   onClose: () => void;
 }) {
-  if (!fields.calendarVisible) return null;
+  const [gone, setGone] = useState(false);
+  const callbacks = useRef({ onApply, onClose });
+  callbacks.current = { onApply, onClose };
+  const pending = useRef({ frame: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined });
+  useEffect(() => {
+    const waiting = pending.current;
+    return () => {
+      cancelAnimationFrame(waiting.frame);
+      clearTimeout(waiting.timer);
+    };
+  }, []);
+  if (gone) return null;
+
+  const afterLeaving = (then: () => void) => {
+    setGone(true);
+    // A task posted from the frame callback runs after that frame's paint.
+    pending.current.frame = requestAnimationFrame(() => {
+      pending.current.timer = setTimeout(then, 0);
+    });
+  };
   const range = calendarRange(fields);
   return (
     <StatisticsCalendarOverlay
       initialStart={range.start}
       initialEnd={range.end}
       today={new Date()}
-      onApply={onApply}
-      onClose={onClose}
+      onApply={(start, end) => afterLeaving(() => callbacks.current.onApply(start, end))}
+      onClose={() => afterLeaving(() => callbacks.current.onClose())}
     />
   );
 }
