@@ -16,7 +16,7 @@ import {
   type StatsPeriod,
   shortWeekday,
 } from '../../utils/stats-period';
-import { useAfterNextFrame, useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
+import { afterNextPaint, useAfterNextFrame, useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
 import {
   PeriodRangeCalendar,
   StatsChartBox,
@@ -61,6 +61,7 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
           lightHaptic: lightTap,
           showMessage: (text) => showSnackbar(text, { navigator }),
           replayBars: () => grow.play(),
+          drawn: () => new Promise((resolve) => afterNextPaint(resolve)),
           offerReport: (file, text) =>
             PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
         },

@@ -62,6 +62,21 @@ export function useBarFrames(grow: BarGrowIn, draw: (t: number) => void): void {
 }
 
 /**
+ * Runs `run` in a task of its own once the next frame has been drawn (a task posted from the frame
+ * callback runs after that frame's paint). Returns a cancel.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * `value` once a frame has been drawn since it changed, else null: a page with two long charts
  * mounts the second one frame after the first, so no single frame builds and lays out both.
  */

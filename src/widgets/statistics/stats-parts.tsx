@@ -9,6 +9,7 @@ import {
 } from '../../utils/stats-period';
 import { StatisticsCalendarOverlay } from '../calendar/statistics-calendar-overlay';
 import { TapScaleButton } from '../tap-scale-button';
+import { afterNextPaint } from './bar-grow-in';
 import { PeriodTabs } from './period-tabs';
 import styles from './stats-parts.module.css';
 
@@ -128,22 +129,13 @@ function ShownRangeCalendar({
   const [gone, setGone] = useState(false);
   const callbacks = useRef({ onApply, onClose });
   callbacks.current = { onApply, onClose };
-  const pending = useRef({ frame: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined });
-  useEffect(() => {
-    const waiting = pending.current;
-    return () => {
-      cancelAnimationFrame(waiting.frame);
-      clearTimeout(waiting.timer);
-    };
-  }, []);
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
   if (gone) return null;
 
   const afterLeaving = (then: () => void) => {
     setGone(true);
-    // A task posted from the frame callback runs after that frame's paint.
-    pending.current.frame = requestAnimationFrame(() => {
-      pending.current.timer = setTimeout(then, 0);
-    });
+    cancel.current = afterNextPaint(then);
   };
   const range = calendarRange(fields);
   return (
