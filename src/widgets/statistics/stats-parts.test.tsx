@@ -10,7 +10,10 @@ describe('PeriodRangeCalendar', () => {
     installFakePlatform();
     vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   const now = new Date(2025, 2, 7, 12);
   const fields = tapPeriodTab(initialPeriodFields(now), 'custom', now).fields;
@@ -30,6 +33,15 @@ describe('PeriodRangeCalendar', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(handlers[called]).toHaveBeenCalledOnce();
     unmount();
+  });
+
+  it('answers all the same on a hidden page, which draws no frames', () => {
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    const handlers = { onApply: vi.fn(), onClose: vi.fn() };
+    render(<PeriodRangeCalendar fields={fields} {...handlers} />);
+    act(() => fireEvent.click(screen.getByTestId('statistics-calendar-apply')));
+    act(() => vi.advanceTimersByTime(CALENDAR_ANIMATION_MS + 500));
+    expect(handlers.onApply).toHaveBeenCalledOnce();
   });
 
   it('answers nothing once the page is gone', () => {
