@@ -12,8 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /**
  * What start-up loads on demand before the first screen is drawn. Whoever starts needs the service
  * client (axios and its transport, loaded by `ApiClient.init`); then one of the first screens: the
- * onboarding, or for a signed-in user the account recovery (its copy is captured at start-up) and the
- * home hub inside its update prompt.
+ * onboarding, or for a signed-in user the account recovery (its copy is captured at start-up, reading
+ * the app's files) and the home hub inside its update prompt.
  */
 const FIRST_SCREENS = {
   always: ['/node_modules/axios/index.js', '/src/services/api-client/transport.ts'],
@@ -22,6 +22,7 @@ const FIRST_SCREENS = {
     '/src/services/recovery/account-recovery-store.ts',
     '/src/services/recovery/avatar-recovery-store.ts',
     '/src/services/recovery/account-recovery-upload.ts',
+    '/src/platform/files/web.ts',
     '/src/screens/home/app-update-prompt.tsx',
     '/src/screens/home/home-screen.tsx',
   ],
@@ -64,9 +65,11 @@ function preloadFirstScreens(): Plugin {
             for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(base + css);
             for (const imported of chunk.imports) add(imported);
           };
+          // By the modules a chunk holds: a module shared by several chunks may get one of its own
+          // without a facade.
           for (const chunk of chunks) {
-            const id = chunk.facadeModuleId?.replaceAll('\\', '/') ?? '';
-            if (modules.some((m) => id.endsWith(m))) add(chunk.fileName);
+            const ids = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
+            if (modules.some((m) => ids.some((id) => id.endsWith(m)))) add(chunk.fileName);
           }
           return [...files];
         };
