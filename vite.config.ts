@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 // With extensions, and modules that import nothing: the config loader reads them as they are.
 import { encodeValue } from './src/platform/preferences/stored-value.js';
 import { WEB_KEY_PREFIX } from './src/platform/preferences/web-keys.js';
@@ -103,11 +103,74 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+/**
+ * The first screens' code in a few chunks rather than some fifty small ones: at start-up every file
+ * costs the page's main thread a request, a response and a module of its own. One chunk holds what
+ * both first screens use beyond the entry (the service client's transport, the toolkit), one what
+ * only the home hub and the account recovery use; the onboarding keeps its own. Later pages that
+ * share a piece of them load that chunk, which the hub has mostly loaded already.
+ */
+function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const initial = new Set<string>();
+  const shared = new Set<string>();
+  const homeOnly = new Set<string>();
+  const closure = (getInfo: (id: string) => Rolldown.ModuleInfo | null, starts: string[]) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of getInfo(id)?.importedIds ?? []) visit(next);
+    };
+    for (const id of starts) visit(id);
+    return seen;
+  };
+  const plugin: Plugin = {
+    name: 'zelvora-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const getInfo = (id: string) => this.getModuleInfo(id);
+      const find = (modules: string[]) =>
+        ids.filter((id) => modules.some((m) => id.replaceAll('\\', '/').endsWith(m)));
+      const entry = closure(
+        getInfo,
+        ids.filter((id) => getInfo(id)?.isEntry),
+      );
+      const onboarding = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.onboarding]));
+      const home = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.home]));
+      for (const id of entry) initial.add(id);
+      for (const id of home) {
+        if (entry.has(id)) continue;
+        if (onboarding.has(id)) shared.add(id);
+        else homeOnly.add(id);
+      }
+    },
+  };
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'app', test: (id) => initial.has(id), priority: 3, includeDependenciesRecursively: false },
+    {
+      name: 'start-shared',
+      test: (id) => shared.has(id),
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    { name: 'home-hub', test: (id) => homeOnly.has(id), priority: 1, includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
+}
+
+const startChunks = firstScreenChunks();
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens()],
+  plugins: [react(), preloadFirstScreens(), startChunks.plugin],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: { host: '127.0.0.1', port: Number(process.env.ZELVORA_WEB_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks.groups } } },
+  },
 });
