@@ -109,11 +109,16 @@ function preloadFirstScreens(): Plugin {
  * both first screens use beyond the entry (the service client's transport, the toolkit), one what
  * only the home hub and the account recovery use; the onboarding keeps its own. Later pages that
  * share a piece of them load that chunk, which the hub has mostly loaded already.
+ *
+ * An entry and these chunks also ask the JavaScript engine to compile every function with the file
+ * (V8's `allFunctionsCalledOnLoad` hint): most of them run before the first screen is drawn, and
+ * compiled with the file they are compiled off the main thread, not one by one on it when first called.
  */
 function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   const initial = new Set<string>();
   const shared = new Set<string>();
   const homeOnly = new Set<string>();
+  const onboardingOnly = new Set<string>();
   const closure = (getInfo: (id: string) => Rolldown.ModuleInfo | null, starts: string[]) => {
     const seen = new Set<string>();
     const visit = (id: string) => {
@@ -127,6 +132,20 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   const plugin: Plugin = {
     name: 'zelvora-first-screen-chunks',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const first =
+            chunk.isEntry ||
+            chunk.moduleIds.some(
+              (id) => initial.has(id) || shared.has(id) || homeOnly.has(id) || onboardingOnly.has(id),
+            );
+          if (first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
     buildEnd() {
       const ids = [...this.getModuleIds()];
       const getInfo = (id: string) => this.getModuleInfo(id);
@@ -144,6 +163,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
         if (onboarding.has(id)) shared.add(id);
         else homeOnly.add(id);
       }
+      for (const id of onboarding) if (!entry.has(id) && !home.has(id)) onboardingOnly.add(id);
     },
   };
   const groups: Rolldown.CodeSplittingGroup[] = [
