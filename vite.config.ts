@@ -147,6 +147,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       },
     },
     buildEnd() {
+      for (const set of [initial, shared, homeOnly, onboardingOnly]) set.clear();
       const ids = [...this.getModuleIds()];
       const getInfo = (id: string) => this.getModuleInfo(id);
       const find = (modules: string[]) =>
@@ -166,6 +167,8 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       for (const id of onboarding) if (!entry.has(id) && !home.has(id)) onboardingOnly.add(id);
     },
   };
+  // The entry's own modules are a group too: the two groups below import from it, and without it the
+  // bundler would split the entry into pieces to share with them.
   const groups: Rolldown.CodeSplittingGroup[] = [
     { name: 'app', test: (id) => initial.has(id), priority: 3, includeDependenciesRecursively: false },
     {
