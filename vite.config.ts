@@ -26,6 +26,15 @@ const FIRST_SCREENS = {
     '/src/screens/home/app-update-prompt.tsx',
     '/src/screens/home/home-screen.tsx',
   ],
+  /** What a new user opens before the home hub, and a phone's platform code, loaded at every start. */
+  beforeHome: [
+    '/src/platform/install-capacitor.ts',
+    '/src/screens/auth/auth-screen.tsx',
+    '/src/screens/questionnaire/questionnaire-screen.tsx',
+    '/src/screens/kbju/open-kbju-result.tsx',
+    '/src/screens/kbju/kbju-edit-screen.tsx',
+    '/src/screens/settings/app-tour-screen.tsx',
+  ],
 };
 
 /** The sign-in flag ("authorized" of the local storage facade) as the browser build keeps it. */
@@ -106,9 +115,11 @@ function preloadFirstScreens(): Plugin {
 /**
  * The first screens' code in a few chunks rather than some fifty small ones: at start-up every file
  * costs the page's main thread a request, a response and a module of its own. One chunk holds what
- * both first screens use beyond the entry (the service client's transport, the toolkit), one what
+ * both first screens use beyond the entry (the service client's transport, the toolkit), two what
  * only the home hub and the account recovery use; the onboarding keeps its own. Later pages that
- * share a piece of them load that chunk, which the hub has mostly loaded already.
+ * share a piece of them load that chunk, which the hub has mostly loaded already; what the pages a
+ * new user sees before the hub share with it has a chunk of its own, so that they never wait for the
+ * hub's.
  *
  * An entry and these chunks also ask the JavaScript engine to compile every function with the file
  * (V8's `allFunctionsCalledOnLoad` hint): most of them run before the first screen is drawn, and
@@ -117,6 +128,7 @@ function preloadFirstScreens(): Plugin {
 function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   const initial = new Set<string>();
   const shared = new Set<string>();
+  const early = new Set<string>();
   const homeOnly = new Set<string>();
   const onboardingOnly = new Set<string>();
   const closure = (getInfo: (id: string) => Rolldown.ModuleInfo | null, starts: string[]) => {
@@ -140,14 +152,19 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
           const first =
             chunk.isEntry ||
             chunk.moduleIds.some(
-              (id) => initial.has(id) || shared.has(id) || homeOnly.has(id) || onboardingOnly.has(id),
+              (id) =>
+                initial.has(id) ||
+                shared.has(id) ||
+                early.has(id) ||
+                homeOnly.has(id) ||
+                onboardingOnly.has(id),
             );
           if (first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
     buildEnd() {
-      for (const set of [initial, shared, homeOnly, onboardingOnly]) set.clear();
+      for (const set of [initial, shared, early, homeOnly, onboardingOnly]) set.clear();
       const ids = [...this.getModuleIds()];
       const getInfo = (id: string) => this.getModuleInfo(id);
       const find = (modules: string[]) =>
@@ -158,10 +175,12 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       );
       const onboarding = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.onboarding]));
       const home = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.home]));
+      const beforeHome = closure(getInfo, find(FIRST_SCREENS.beforeHome));
       for (const id of entry) initial.add(id);
       for (const id of home) {
         if (entry.has(id)) continue;
         if (onboarding.has(id)) shared.add(id);
+        else if (beforeHome.has(id)) early.add(id);
         else homeOnly.add(id);
       }
       for (const id of onboarding) if (!entry.has(id) && !home.has(id)) onboardingOnly.add(id);
@@ -177,7 +196,8 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       priority: 2,
       includeDependenciesRecursively: false,
     },
-    { name: 'home-hub', test: (id) => homeOnly.has(id), priority: 1, includeDependenciesRecursively: false },
+    { name: 'before-home', test: (id) => early.has(id), priority: 1, includeDependenciesRecursively: false },
+    { name: 'home-hub', test: (id) => homeOnly.has(id), priority: 0, includeDependenciesRecursively: false },
   ];
   return { plugin, groups };
 }
