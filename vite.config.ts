@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { reportFonts } from './scripts/report-fonts.js';
 // With extensions, and modules that import nothing: the config loader reads them as they are.
 import { encodeValue } from './src/platform/preferences/stored-value.js';
 import { WEB_KEY_PREFIX } from './src/platform/preferences/web-keys.js';
@@ -101,7 +102,7 @@ function preloadFirstScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens()],
+  plugins: [react(), preloadFirstScreens(), reportFonts()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: { host: '127.0.0.1', port: Number(process.env.ZELVORA_WEB_PORT ?? 5173), strictPort: false },

@@ -10,3 +10,9 @@ interface ImportMetaEnv {
 
 /** The package version, set by the build. */
 declare const __APP_VERSION__: string;
+
+/** A font file for the PDF reports (see scripts/report-fonts.ts): its URL. */
+declare module '*?report-font' {
+  const url: string;
+  export default url;
+}

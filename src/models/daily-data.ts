@@ -12,6 +12,47 @@ function emptyMeals(): Map<MealType, readonly FoodItem[]> {
   return new Map(EMPTY_DAY_ORDER.map((meal) => [meal, []]));
 }
 
+interface DaySums {
+  readonly kcal: number;
+  readonly protein: number;
+  readonly fats: number;
+  readonly carbs: number;
+  readonly sugar: NutrientTotal;
+  readonly salt: NutrientTotal;
+  readonly fiber: NutrientTotal;
+}
+
+/** A record never changes, so its sums are kept beside it (it is frozen) until it is dropped. */
+const daySums = new WeakMap<DailyData, DaySums>();
+
+function sumDay(items: Iterable<FoodItem>): DaySums {
+  let kcal = 0;
+  let protein = 0;
+  let fats = 0;
+  let carbs = 0;
+  const sugar: (number | null)[] = [];
+  const salt: (number | null)[] = [];
+  const fiber: (number | null)[] = [];
+  for (const item of items) {
+    kcal += item.kcal;
+    protein += item.protein;
+    fats += item.fats;
+    carbs += item.carbs;
+    sugar.push(item.nutrients.sugar);
+    salt.push(item.nutrients.salt);
+    fiber.push(item.nutrients.fiber);
+  }
+  return {
+    kcal,
+    protein,
+    fats,
+    carbs,
+    sugar: NutrientTotal.sum(sugar),
+    salt: NutrientTotal.sum(salt),
+    fiber: NutrientTotal.sum(fiber),
+  };
+}
+
 /** One diary day: its entries by meal, each list in the order added or read. Every change makes a new record. */
 export class DailyData {
   readonly date: Date;
@@ -54,37 +95,41 @@ export class DailyData {
     return new DailyData(this.date, meals);
   }
 
-  private total(pick: (item: FoodItem) => number): number {
-    let sum = 0;
-    for (const item of this.entries()) sum += pick(item);
-    return roundHalfAwayFromZero(sum);
+  /** Every total of the day, added up in one pass the first time one is asked for. */
+  private get sums(): DaySums {
+    let sums = daySums.get(this);
+    if (sums === undefined) {
+      sums = sumDay(this.entries());
+      daySums.set(this, sums);
+    }
+    return sums;
   }
 
   get totalKcal(): number {
-    return this.total((item) => item.kcal);
+    return roundHalfAwayFromZero(this.sums.kcal);
   }
 
   get totalProtein(): number {
-    return this.total((item) => item.protein);
+    return roundHalfAwayFromZero(this.sums.protein);
   }
 
   get totalFats(): number {
-    return this.total((item) => item.fats);
+    return roundHalfAwayFromZero(this.sums.fats);
   }
 
   get totalCarbs(): number {
-    return this.total((item) => item.carbs);
+    return roundHalfAwayFromZero(this.sums.carbs);
   }
 
   get totalSugar(): NutrientTotal {
-    return NutrientTotal.sum([...this.entries()].map((item) => item.nutrients.sugar));
+    return this.sums.sugar;
   }
 
   get totalSalt(): NutrientTotal {
-    return NutrientTotal.sum([...this.entries()].map((item) => item.nutrients.salt));
+    return this.sums.salt;
   }
 
   get totalFiber(): NutrientTotal {
-    return NutrientTotal.sum([...this.entries()].map((item) => item.nutrients.fiber));
+    return this.sums.fiber;
   }
 }

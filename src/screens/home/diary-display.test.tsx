@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyData } from '../../models/daily-data';
 import { FoodItem } from '../../models/food-item';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { installFakePlatform } from '../../platform/testing';
+import { installFakeResizeObserver } from '../../test/resize-observer';
 import { BjuSection, type BjuSectionProps, KcalStatusBadge } from './bju-section';
 import { diaryDateTitle, mealTypeFromString } from './diary-titles';
 import { MealSection, type MealSectionProps } from './meal-section';
@@ -222,5 +223,38 @@ describe('a meal card', () => {
     const props = card({ items: [food('1', 10)], canToggle: true });
     fireEvent.click(screen.getByTestId('meal-header-lunch'));
     expect(props.onToggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the page, an open card builds its tiles once its list has been laid out, and keeps them', () => {
+    const observer = installFakeResizeObserver();
+    try {
+      const page = document.createElement('div');
+      for (const [key, value] of Object.entries({ Height: 812, Width: 375 })) {
+        Object.defineProperty(page, `offset${key}`, { value });
+        Object.defineProperty(page, `client${key}`, { value });
+      }
+      document.body.append(page);
+      const scroller = { current: page };
+      const props: MealSectionProps = {
+        mealType: 'lunch',
+        items: [food('1', 10), food('2', 20)],
+        expanded: true,
+        canToggle: true,
+        onToggle: vi.fn(),
+        onAdd: vi.fn(),
+        onEdit: vi.fn(),
+        onDelete: vi.fn(),
+        scroller,
+      };
+      render(<MealSection {...props} />, { container: page });
+      expect(screen.getByTestId('meal-kcal-lunch')).toHaveTextContent('30 Ккал');
+      expect(screen.queryByTestId('food-item-1')).toBeNull();
+      act(() => observer.layOut());
+      expect(screen.getByTestId('food-item-1')).toBeInTheDocument();
+      act(() => observer.layOut());
+      expect(screen.getByTestId('food-item-2')).toBeInTheDocument();
+    } finally {
+      observer.restore();
+    }
   });
 });

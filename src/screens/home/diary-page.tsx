@@ -1,7 +1,8 @@
 import { CalendarDays } from 'lucide-react';
-import { Fragment, useRef } from 'react';
+import { Fragment, memo, useMemo, useRef } from 'react';
 import { tr, useLocale } from '../../l10n';
-import { MEAL_TYPES } from '../../models/meal-type';
+import { MEAL_TYPES, type MealType } from '../../models/meal-type';
+import { useNotifier } from '../../toolkit/use-notifier';
 import { AppUpdateBanner } from '../../widgets/app-update-banner';
 import { CrossFadeText } from '../../widgets/calendar/cross-fade-text';
 import { ZelvDateStrip } from '../../widgets/calendar/zelv-date-strip';
@@ -10,14 +11,15 @@ import { TopProfileAction } from '../../widgets/top-profile-action';
 import { tutorial } from '../../widgets/tutorial';
 import { useFitToWidth } from '../../widgets/use-fit-to-width';
 import { BjuSection } from './bju-section';
-import type { DiaryController, DiaryState } from './diary-controller';
+import type { DiaryController } from './diary-controller';
 import styles from './diary-page.module.css';
 import { diaryDateTitle } from './diary-titles';
-import { MealSection } from './meal-section';
+import { MealSection, type MealSectionProps } from './meal-section';
+
+type MealActions = Pick<MealSectionProps, 'onToggle' | 'onAdd' | 'onEdit' | 'onDelete'>;
 
 export interface DiaryPageProps {
   controller: DiaryController;
-  state: DiaryState;
   /** The questionnaire card's button. */
   onFillQuestionnaire: () => unknown;
 }
@@ -47,12 +49,18 @@ function LoadFailure({ message, onRetry }: { message: string; onRetry: () => voi
 /** The title's type shrinks to no less than this share of its size (18 to about 14). */
 const TITLE_MIN_SCALE = 0.78;
 
-/** Page 0 of the hub: one day of the diary against the norm. */
-export function DiaryPage({ controller, state, onFillQuestionnaire }: DiaryPageProps) {
+/** The shown day's title, the calendar button and the profile button. */
+const DiaryHeader = memo(function DiaryHeader({
+  selectedDate,
+  today,
+  onOpenCalendar,
+}: {
+  selectedDate: Date;
+  today: Date;
+  onOpenCalendar: () => void;
+}) {
   useLocale();
-  const data = state.dailyData;
-  const page = useRef<HTMLDivElement>(null);
-  const title = diaryDateTitle(state.selectedDate, state.today);
+  const title = diaryDateTitle(selectedDate, today);
   // Long weekday and month names shrink a little, then take a second line.
   const titleWidth = useRef<HTMLSpanElement>(null);
   const titleRef = useFitToWidth<HTMLHeadingElement>(title, {
@@ -60,47 +68,103 @@ export function DiaryPage({ controller, state, onFillQuestionnaire }: DiaryPageP
     measure: titleWidth,
   });
   return (
+    <header className={styles.header}>
+      <h1 ref={titleRef} className={styles.title} data-testid="diary-date-title">
+        <span ref={titleWidth} className={styles.titleMeasure} data-text={title} aria-hidden />
+        <CrossFadeText
+          text={title}
+          durationMs={220}
+          layerClass={styles.titleText}
+          inClass={styles.titleIn}
+          outClass={styles.titleOut}
+        />
+      </h1>
+      <TapScaleButton className={styles.calendarButton} testId="diary-calendar-button" onTap={onOpenCalendar}>
+        <CalendarDays aria-hidden className={styles.calendarIcon} />
+      </TapScaleButton>
+      <TopProfileAction size={38} />
+    </header>
+  );
+});
+
+const DiaryUpdateBanner = memo(AppUpdateBanner);
+
+/** The strip of days under the header. */
+const DiaryStrip = memo(function DiaryStrip(props: {
+  startDate: Date;
+  selectedDate: Date;
+  today: Date;
+  onSelect: (day: Date) => void;
+}) {
+  useLocale();
+  return tutorial(
+    <div className={styles.strip}>
+      <ZelvDateStrip {...props} />
+    </div>,
+    {
+      hostId: 'nutrition',
+      id: 'nutrition-date',
+      order: 1,
+      title: tr('Дневник по дням'),
+      text: tr(
+        'При выборе дня отображается питание за нужную дату. В календаре можно открыть более ранние записи.',
+      ),
+    },
+  );
+});
+
+const DiaryBju = memo(BjuSection);
+const DiaryMeal = memo(MealSection);
+
+/** The page's calls into the controller, made once so the sections they go to can skip a render. */
+function useDiaryActions(controller: DiaryController) {
+  return useMemo(
+    () => ({
+      openCalendar: () => controller.openCalendar(),
+      selectStripDay: (day: Date) => controller.selectStripDay(day),
+      toggleCalories: () => controller.toggleCalories(),
+      toggleAnalysis: () => controller.toggleAnalysis(),
+      toggleNutrients: () => controller.toggleNutrients(),
+      meals: Object.fromEntries(
+        MEAL_TYPES.map((meal): [MealType, MealActions] => [
+          meal,
+          {
+            onToggle: () => controller.toggleMeal(meal),
+            onAdd: () => void controller.openAddDish(meal),
+            onEdit: (item) => void controller.openDishDetail(meal, item),
+            onDelete: (item) => void controller.deleteMealItem(meal, item),
+          },
+        ]),
+      ) as Record<MealType, MealActions>,
+    }),
+    [controller],
+  );
+}
+
+/**
+ * Page 0 of the hub: one day of the diary against the norm. It follows the controller's state
+ * itself, and a change re-renders only the sections whose part of the state changed.
+ */
+export function DiaryPage({ controller, onFillQuestionnaire }: DiaryPageProps) {
+  useLocale();
+  const state = useNotifier(controller.state);
+  const actions = useDiaryActions(controller);
+  const data = state.dailyData;
+  const page = useRef<HTMLDivElement>(null);
+  return (
     <div ref={page} className={styles.page} data-testid="diary-page">
-      <header className={styles.header}>
-        <h1 ref={titleRef} className={styles.title} data-testid="diary-date-title">
-          <span ref={titleWidth} className={styles.titleMeasure} data-text={title} aria-hidden />
-          <CrossFadeText
-            text={title}
-            durationMs={220}
-            layerClass={styles.titleText}
-            inClass={styles.titleIn}
-            outClass={styles.titleOut}
-          />
-        </h1>
-        <TapScaleButton
-          className={styles.calendarButton}
-          testId="diary-calendar-button"
-          onTap={() => controller.openCalendar()}
-        >
-          <CalendarDays aria-hidden className={styles.calendarIcon} />
-        </TapScaleButton>
-        <TopProfileAction size={38} />
-      </header>
-      <AppUpdateBanner />
-      {tutorial(
-        <div className={styles.strip}>
-          <ZelvDateStrip
-            startDate={state.dateStripStart}
-            selectedDate={state.selectedDate}
-            today={state.today}
-            onSelect={(day) => controller.selectStripDay(day)}
-          />
-        </div>,
-        {
-          hostId: 'nutrition',
-          id: 'nutrition-date',
-          order: 1,
-          title: tr('Дневник по дням'),
-          text: tr(
-            'При выборе дня отображается питание за нужную дату. В календаре можно открыть более ранние записи.',
-          ),
-        },
-      )}
+      <DiaryHeader
+        selectedDate={state.selectedDate}
+        today={state.today}
+        onOpenCalendar={actions.openCalendar}
+      />
+      <DiaryUpdateBanner />
+      <DiaryStrip
+        startDate={state.dateStripStart}
+        selectedDate={state.selectedDate}
+        today={state.today}
+        onSelect={actions.selectStripDay}
+      />
       {state.showQuestionnairePrompt && <QuestionnairePrompt onFill={onFillQuestionnaire} />}
       {state.loadError !== null ? (
         <LoadFailure
@@ -109,30 +173,27 @@ export function DiaryPage({ controller, state, onFillQuestionnaire }: DiaryPageP
         />
       ) : (
         <>
-          <BjuSection
+          <DiaryBju
             data={data}
             norm={state.norm}
             caloriesExpanded={state.caloriesExpanded}
-            onToggleCalories={() => controller.toggleCalories()}
+            onToggleCalories={actions.toggleCalories}
             analysisExpanded={state.analysisExpanded}
-            onToggleAnalysis={() => controller.toggleAnalysis()}
+            onToggleAnalysis={actions.toggleAnalysis}
             nutrientsExpanded={state.nutrientsExpanded}
-            onToggleNutrients={() => controller.toggleNutrients()}
+            onToggleNutrients={actions.toggleNutrients}
           />
           <div className={styles.meals}>
             {MEAL_TYPES.map((meal) => {
               const items = data.getMeal(meal);
               const section = (
-                <MealSection
+                <DiaryMeal
                   key={meal}
                   mealType={meal}
                   items={items}
                   expanded={state.expandedMeals[meal]}
                   canToggle={items.length > 0}
-                  onToggle={() => controller.toggleMeal(meal)}
-                  onAdd={() => controller.openAddDish(meal)}
-                  onEdit={(item) => void controller.openDishDetail(meal, item)}
-                  onDelete={(item) => void controller.deleteMealItem(meal, item)}
+                  {...actions.meals[meal]}
                   scroller={page}
                 />
               );

@@ -77,6 +77,20 @@ function LazyTab({ children }: { children: ReactNode }) {
   return <AppPage fallback={<div className={styles.blank} />}>{children}</AppPage>;
 }
 
+/** The diary's calendar over the hub, open on the shown day. */
+function DiaryCalendar({ controller }: { controller: DiaryController }) {
+  const selectedDate = useNotifier(controller.state, (state) => state.selectedDate);
+  const today = useNotifier(controller.state, (state) => state.today);
+  return (
+    <ZelvCalendarOverlay
+      selectedDate={selectedDate}
+      today={today}
+      onSelect={(day) => controller.onDateSelected(day)}
+      onClose={() => controller.closeCalendar()}
+    />
+  );
+}
+
 /**
  * The signed-in user's home: five pages behind a bottom bar (diary, feed, chat, water, training),
  * swiped between or switched with a short fade. The diary's state lives here for the hub's life.
@@ -109,7 +123,8 @@ export function HomeScreen() {
     };
     return new DiaryController(host);
   });
-  const diary = useNotifier(controller.state);
+  // The hub draws only the calendar from the diary's state; the day's entries re-render the diary page alone.
+  const calendarOpen = useNotifier(controller.state, (state) => state.calendarOpen);
 
   useEffect(() => {
     mounted.current = true;
@@ -210,7 +225,7 @@ export function HomeScreen() {
   const showsProgramme = tabIndex === TRAINING_PAGE && training !== null;
 
   const pages = [
-    <DiaryPage key="diary" controller={controller} state={diary} onFillQuestionnaire={fillQuestionnaire} />,
+    <DiaryPage key="diary" controller={controller} onFillQuestionnaire={fillQuestionnaire} />,
     <LazyTab key="feed">
       <ArticlesScreen isCurrent={tabIndex === FEED_PAGE} reselectToken={feedReselectToken} />
     </LazyTab>,
@@ -237,7 +252,7 @@ export function HomeScreen() {
   return (
     <TutorialHost
       hostId={PAGE_TUTORIALS[tabIndex] ?? 'nutrition'}
-      active={!diary.calendarOpen && !duties.bannerInProgress}
+      active={!calendarOpen && !duties.bannerInProgress}
     >
       <div
         className={`${styles.screen} ${showsProgramme ? styles.programme : ''} ${hideBar ? styles.keyboardUp : ''}`}
@@ -298,15 +313,7 @@ export function HomeScreen() {
               },
             )}
         </div>
-        {diary.calendarOpen && (
-          <ZelvCalendarOverlay
-            key="calendar"
-            selectedDate={diary.selectedDate}
-            today={diary.today}
-            onSelect={(day) => controller.onDateSelected(day)}
-            onClose={() => controller.closeCalendar()}
-          />
-        )}
+        {calendarOpen && <DiaryCalendar key="calendar" controller={controller} />}
         {showsProgramme &&
           tutorial(
             <div className={styles.createTrainingSlot}>

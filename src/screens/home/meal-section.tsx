@@ -97,6 +97,73 @@ function FoodItemTile({
   );
 }
 
+/** An open card's tiles near the page's view, placed from `top`, the list's start in the page. */
+function MealTiles({
+  items,
+  top,
+  scroller,
+  sizes,
+  locale,
+  onEdit,
+  onDelete,
+}: {
+  items: readonly FoodItem[];
+  top: number;
+  scroller: RefObject<HTMLElement | null> | undefined;
+  /** Heights measured so far, by tile key. */
+  sizes: Map<string, number>;
+  locale: AppLocale;
+  onEdit: (item: FoodItem) => void;
+  onDelete: (item: FoodItem) => void;
+}) {
+  // Entries made on the phone may share an id, so the key holds the index too.
+  const keyOf = (index: number) => `${items[index]?.id}-${index}`;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller?.current ?? null,
+    estimateSize: (index) => sizes.get(keyOf(index)) ?? duPx(TILE_DU),
+    gap: duPx(TILE_GAP_DU),
+    getItemKey: keyOf,
+    scrollMargin: top,
+    initialRect: windowSize(),
+    initialOffset: () => scroller?.current?.scrollTop ?? 0,
+    overscan: 4,
+    measureElement: (element, entry, instance) => {
+      const size = observedSize(element, entry, instance);
+      sizes.set(keyOf(instance.indexFromElement(element)), size);
+      return size;
+    },
+  });
+  return (
+    <div className={styles.tiles} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index] as FoodItem;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.tileSlot}
+            style={{ transform: `translateY(${row.start - top}px)` }}
+          >
+            <FoodItemTile
+              item={item}
+              locale={locale}
+              onTap={() => onEdit(item)}
+              onDelete={() => onDelete(item)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The tiles' height before they are built or measured. */
+function estimatedHeight(count: number): number {
+  return count === 0 ? 0 : count * duPx(TILE_DU) + (count - 1) * duPx(TILE_GAP_DU);
+}
+
 /** The entry list's unrolling: 0 closed, 1 open; starts where it is wanted, then animates. */
 function useExpansion(open: boolean): number {
   const value = useRef<AnimatedValue | null>(null);
@@ -119,18 +186,24 @@ function useExpansion(open: boolean): number {
 
 /**
  * Where `target` starts in `scroller`'s scrolled content, measured again whenever anything on the
- * page changes size (a card above unrolling, a section opening); 0 until first measured.
+ * page changes size (a card above unrolling, a section opening); null until first measured, and
+ * again once `active` goes off.
  */
 function useOffsetInScroller(
   scroller: RefObject<HTMLElement | null> | undefined,
   target: RefObject<HTMLElement | null>,
   active: boolean,
-): number {
-  const [offset, setOffset] = useState(0);
+): number | null {
+  const [offset, setOffset] = useState<number | null>(null);
+  const observable = typeof ResizeObserver !== 'undefined';
   useLayoutEffect(() => {
+    if (!active) {
+      setOffset(null);
+      return;
+    }
     const page = scroller?.current;
     const element = target.current;
-    if (!active || !page || !element || typeof ResizeObserver === 'undefined') return;
+    if (!page || !element || !observable) return;
     // The observer calls back once the frame is laid out, so reading the boxes forces nothing.
     const observer = new ResizeObserver(() =>
       setOffset(element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop),
@@ -138,8 +211,8 @@ function useOffsetInScroller(
     observer.observe(element);
     for (const child of page.children) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller, target, active]);
-  return offset;
+  }, [scroller, target, active, observable]);
+  return observable && scroller ? offset : 0;
 }
 
 /** One meal of the shown day: title, kcal and macros, the add button and its entries. */
@@ -165,19 +238,14 @@ export function MealSection({
   // A closed list that has finished closing builds no tiles: a long day would build every meal's.
   const tilesBuilt = open || progress > 0;
   const tiles = useRef<HTMLDivElement>(null);
-  const tilesTop = useOffsetInScroller(scroller, tiles, tilesBuilt);
-  const virtualizer = useVirtualizer({
-    count: tilesBuilt ? items.length : 0,
-    getScrollElement: () => scroller?.current ?? null,
-    estimateSize: () => duPx(TILE_DU),
-    gap: duPx(TILE_GAP_DU),
-    // Entries made on the phone may share an id, so the key holds the index too.
-    getItemKey: (index) => `${items[index]?.id}-${index}`,
-    scrollMargin: tilesTop,
-    initialRect: windowSize(),
-    overscan: 4,
-    measureElement: observedSize,
-  });
+  const measuredTop = useOffsetInScroller(scroller, tiles, tilesBuilt);
+  const tilesTop = measuredTop ?? 0;
+  // Until the list's place on the page is known no tile (nor the virtualizer) is built: attaching it
+  // scrolls and measures the page, which in the commit of a long day's answer lays it all out, and a
+  // card that has just opened starts from no height anyway.
+  const placed = tilesBuilt && measuredTop !== null;
+  // Tile heights outlive the tiles, so a card that opens again lays its tiles out as before.
+  const [tileSizes] = useState(() => new Map<string, number>());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list comes and goes with its entries and tiles
   useLayoutEffect(() => {
@@ -238,26 +306,20 @@ export function MealSection({
           <div ref={list}>
             <div className={styles.divider} />
             <div className={styles.list}>
-              <div ref={tiles} className={styles.tiles} style={{ height: virtualizer.getTotalSize() }}>
-                {virtualizer.getVirtualItems().map((row) => {
-                  const item = items[row.index] as FoodItem;
-                  return (
-                    <div
-                      key={row.key}
-                      ref={virtualizer.measureElement}
-                      data-index={row.index}
-                      className={styles.tileSlot}
-                      style={{ transform: `translateY(${row.start - tilesTop}px)` }}
-                    >
-                      <FoodItemTile
-                        item={item}
-                        locale={locale}
-                        onTap={() => onEdit(item)}
-                        onDelete={() => onDelete(item)}
-                      />
-                    </div>
-                  );
-                })}
+              <div ref={tiles}>
+                {placed ? (
+                  <MealTiles
+                    items={items}
+                    top={tilesTop}
+                    scroller={scroller}
+                    sizes={tileSizes}
+                    locale={locale}
+                    onEdit={onEdit}
+                    onDelete={onDelete}
+                  />
+                ) : (
+                  <div className={styles.tiles} style={{ height: estimatedHeight(items.length) }} />
+                )}
               </div>
             </div>
           </div>

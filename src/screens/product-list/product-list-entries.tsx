@@ -146,6 +146,10 @@ export class ProductListEntries {
   }
 }
 
+// Built once: the buttons render again with every change of the list's state.
+const micIcon = <Mic aria-hidden />;
+const scanIcon = <ScanLine aria-hidden />;
+
 export interface ProductListEntryButtonsProps {
   entries: ProductListEntries;
   tab: 'products' | 'recipes' | 'plans';
@@ -165,7 +169,7 @@ export function ProductListEntryButtons({ entries, tab, allowSmart }: ProductLis
           ariaLabel={tr('Записать приём пищи')}
           onTap={busy ? undefined : () => entries.openSmartMeal()}
         >
-          <Mic aria-hidden />
+          {micIcon}
         </TapScaleButton>
       )}
       {tab === 'products' && (
@@ -175,7 +179,7 @@ export function ProductListEntryButtons({ entries, tab, allowSmart }: ProductLis
           ariaLabel={tr('Сканер')}
           onTap={busy ? undefined : () => entries.onScanTap()}
         >
-          <ScanLine aria-hidden />
+          {scanIcon}
         </TapScaleButton>
       )}
     </>

@@ -48,6 +48,11 @@ const TABS: readonly { tab: ProductListTab; label: string }[] = [
   { tab: 'plans', label: 'Рационы' },
 ];
 
+// Built once: the screen renders again with every change of its state (each keystroke, each answer).
+const backIcon = <ArrowLeft aria-hidden />;
+const clearIcon = <X aria-hidden />;
+const filtersIcon = <SlidersHorizontal aria-hidden />;
+
 /** Room under the rows for the floating button and the phone's bottom inset. */
 const BOTTOM_SPACE = `calc(${du(96)} + env(safe-area-inset-bottom, 0px))`;
 
@@ -253,7 +258,7 @@ export function ProductListScreen({
           ariaLabel={tr('Назад')}
           onTap={() => navigator.pop(mealType)}
         >
-          <ArrowLeft aria-hidden />
+          {backIcon}
         </TapScaleButton>
       </div>
       <div className={styles.tabs} role="tablist" data-blank="true">
@@ -299,7 +304,7 @@ export function ProductListScreen({
               onPointerDown={(event) => event.preventDefault()}
               onClick={() => state.onClearSearch()}
             >
-              <X aria-hidden />
+              {clearIcon}
             </button>
           )}
         </form>
@@ -312,7 +317,7 @@ export function ProductListScreen({
             ariaLabel={tr('Показывать только')}
             onTap={() => state.openRecipeFilters()}
           >
-            <SlidersHorizontal aria-hidden />
+            {filtersIcon}
           </TapScaleButton>
         )}
       </div>

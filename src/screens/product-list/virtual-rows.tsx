@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { duPx, windowSize } from '../../utils/design-units';
 import { observedSize } from '../../utils/observed-size';
 import styles from './product-list-screen.module.css';
@@ -19,6 +19,23 @@ export interface VirtualRowsProps<T> {
   testId?: string;
 }
 
+/**
+ * Whether the new scroller has been laid out once. Attaching the virtualizer to it measures it and
+ * writes and reads its scroll position, which in the commit that builds the rows lays them all out
+ * there and then; the first rows come from the initial size and offset anyway.
+ */
+function useAttachedAfterLayout(scroller: RefObject<HTMLElement | null>): boolean {
+  const [attached, setAttached] = useState(typeof ResizeObserver === 'undefined');
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (attached || !element) return;
+    const observer = new ResizeObserver(() => setAttached(true));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller, attached]);
+  return attached;
+}
+
 /** A scrolling column that builds only the rows in view. */
 export function VirtualRows<T>({
   items,
@@ -31,15 +48,17 @@ export function VirtualRows<T>({
   testId,
 }: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const attached = useAttachedAfterLayout(scroller);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: (index) => duPx(estimate(items[index] as T)),
     getItemKey: (index) => keyOf(items[index] as T, index),
     initialRect: windowSize(),
     // The scroller is new with the rows: asking it where it is would lay the page out mid-commit.
     initialOffset: 0,
-    overscan: 6,
+    // Until it is attached only the rows in view: the first frame shows no more, and the rest follow.
+    overscan: attached ? 6 : 0,
     measureElement: observedSize,
   });
   return (

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { renderPdf } from './pdf-render';
+import { renderPdf, renderReport } from './pdf-render';
 import { buildReportDocument, formatReportDateTime, sanitizeReportText } from './pdf-report-document';
-import { readPdfPages, testReportFonts } from './pdf-test-support';
+import { readPdfLines, readPdfPages, testReportFonts } from './pdf-test-support';
 
 // Laying out real fonts takes seconds on a busy machine.
 describe('report document', { timeout: 30_000 }, () => {
@@ -41,6 +41,37 @@ describe('report document', { timeout: 30_000 }, () => {
     expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+Montserrat-Regular/);
     expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+Montserrat-Bold/);
     expect(raw).toContain('/MediaBox [0 0 595.28 841.89]');
+  });
+
+  it('writes the lines that fit whole where word by word puts them, and still wraps the others', async () => {
+    // Lines of growing length around the page's width, bold and regular, with kerned pairs.
+    const words = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 ? 'AVATAR' : 'Тягач,')).join(' ');
+    const content = {
+      title: words(7),
+      subtitle: words(9),
+      sections: [{ heading: 'Лимит', lines: Array.from({ length: 16 }, (_, i) => words(i + 15)) }],
+      generatedAt: new Date(2025, 2, 7, 14, 30),
+    };
+    const fonts = testReportFonts();
+    const whole = await readPdfLines(await renderReport(content, fonts));
+    const wordByWord = await readPdfLines(await renderPdf(buildReportDocument(content), fonts));
+    expect(whole).toEqual(wordByWord);
+    // Some lines did wrap.
+    expect(whole.length).toBeGreaterThan(3 + 1 + 16);
+  });
+
+  it.each([
+    ['a line as wide as the page less a point', true, 'x'.repeat(107)],
+    ['a line a little wider', false, 'x'.repeat(108)],
+    ['a line with a break in it', false, 'x\nx'],
+  ])('%s: written whole %s', (_case, whole, text) => {
+    // 5 points a letter: the page is 595.28 points wide, with 28 points on either side.
+    const definition = buildReportDocument(
+      { title: 'T', subtitle: '', sections: [{ heading: 'H', lines: [text] }], generatedAt: new Date() },
+      (line) => line.length * 5,
+    );
+    const lines = definition.content as { text?: string; noWrap?: boolean }[];
+    expect(lines.find((block) => block.text === text)?.noWrap ?? false).toBe(whole);
   });
 
   it('spaces a section as heading box, 6 points, lines with 4 below each, then 10 points', () => {

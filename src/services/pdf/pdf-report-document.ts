@@ -16,6 +16,15 @@ export interface ReportContent {
 /** The family name the report fonts are registered under. */
 export const REPORT_FONT = 'Montserrat';
 
+/** The width of a text in points in the report font of that weight and size. */
+export type ReportTextWidth = (text: string, bold: boolean, fontSize: number) => number;
+
+const PAGE_MARGINS: [number, number, number, number] = [28, 32, 28, 32];
+/** A4's width in points less the side margins: the width of a line of text. */
+const LINE_WIDTH = 595.28 - PAGE_MARGINS[0] - PAGE_MARGINS[2];
+/** Room kept for the rounding of widths, so that a text said to fit always does. */
+const FIT_SLACK = 1;
+
 // Written in Russian in every interface language: the service translates nothing itself.
 const GENERATED_LABEL = 'Дата формирования: ';
 const NO_DATA = 'Нет данных';
@@ -32,20 +41,29 @@ export function sanitizeReportText(text: string): string {
   return text.replaceAll('⚡', '*');
 }
 
-/** A4 portrait, one flowing content that continues on the next page when it does not fit. */
-export function buildReportDocument({
-  title,
-  subtitle,
-  sections,
-  generatedAt,
-}: ReportContent): TDocumentDefinitions {
-  const content: Content[] = [{ text: sanitizeReportText(title), bold: true, fontSize: 20 }];
+/**
+ * A4 portrait, one flowing content that continues on the next page when it does not fit.
+ *
+ * With `widthOf`, a line of text that fits the page's width is written as one run instead of word
+ * by word: the writer puts it in the same place, in a fraction of the time.
+ */
+export function buildReportDocument(
+  { title, subtitle, sections, generatedAt }: ReportContent,
+  widthOf?: ReportTextWidth,
+): TDocumentDefinitions {
+  const line = (text: string, fontSize: number, bold = false) => {
+    const noWrap =
+      widthOf !== undefined &&
+      !/[\r\n]/.test(text) &&
+      widthOf(text, bold, fontSize) <= LINE_WIDTH - FIT_SLACK;
+    return noWrap ? { text, fontSize, noWrap } : { text, fontSize };
+  };
+  const content: Content[] = [{ ...line(sanitizeReportText(title), 20, true), bold: true }];
   if (subtitle.trim() !== '') {
-    content.push({ text: sanitizeReportText(subtitle), fontSize: 12, margin: [0, 8, 0, 0] });
+    content.push({ ...line(sanitizeReportText(subtitle), 12), margin: [0, 8, 0, 0] });
   }
   content.push({
-    text: sanitizeReportText(`${GENERATED_LABEL}${formatReportDateTime(generatedAt)}`),
-    fontSize: 10,
+    ...line(sanitizeReportText(`${GENERATED_LABEL}${formatReportDateTime(generatedAt)}`), 10),
     margin: [0, 8, 0, 14],
   });
   for (const section of sections) {
@@ -67,18 +85,18 @@ export function buildReportDocument({
     });
     if (section.lines.length === 0) {
       // The stand-in text has no line space of its own, only the section's 10 points.
-      content.push({ text: NO_DATA, fontSize: 11, margin: [0, 0, 0, 10] });
+      content.push({ ...line(NO_DATA, 11), margin: [0, 0, 0, 10] });
     }
-    section.lines.forEach((line, i) => {
+    section.lines.forEach((text, i) => {
       // 4 points below every line, and 10 more after the section's last one.
       const below = i === section.lines.length - 1 ? 14 : 4;
-      content.push({ text: sanitizeReportText(line), fontSize: 11, margin: [0, 0, 0, below] });
+      content.push({ ...line(sanitizeReportText(text), 11), margin: [0, 0, 0, below] });
     });
   }
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [28, 32, 28, 32],
+    pageMargins: PAGE_MARGINS,
     defaultStyle: { font: REPORT_FONT },
     content,
   };

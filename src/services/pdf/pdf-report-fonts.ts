@@ -1,5 +1,6 @@
-import regularUrl from '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf?url';
-import boldUrl from '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf?url';
+// Made smaller by the build: only the glyphs and lookups that the PDF writer can show.
+import regularUrl from '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf?report-font';
+import boldUrl from '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf?report-font';
 
 export interface ReportFonts {
   readonly regular: ArrayBuffer;

@@ -1,8 +1,8 @@
 import { files } from '../../platform/files';
 import { type ShareOrigin, share } from '../../platform/share';
 import { downloadPdfBytes } from './pdf-download';
-import { preloadPdfWriter, renderPdf } from './pdf-render';
-import { buildReportDocument, type ReportSection } from './pdf-report-document';
+import { preloadPdfWriter, renderReport } from './pdf-render';
+import type { ReportSection } from './pdf-report-document';
 import { loadReportFonts } from './pdf-report-fonts';
 import { reportBaseNameFromUrl, reportTimeStamp, safeReportBaseName } from './report-file-name';
 
@@ -74,9 +74,8 @@ export const PdfReportService = {
     title: string;
   }): Promise<ReportFile> {
     const fonts = await loadReportFonts();
-    const definition = buildReportDocument({ title, subtitle, sections, generatedAt: new Date() });
     // Rendering completes before anything is written, so a failure leaves no file behind.
-    const bytes = await renderPdf(definition, fonts);
+    const bytes = await renderReport({ title, subtitle, sections, generatedAt: new Date() }, fonts);
     return savePdf(bytes, fileName);
   },
 
