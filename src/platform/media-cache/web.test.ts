@@ -122,22 +122,6 @@ describe('browser media cache', () => {
     expect(await cache.getCachedFile('https://x.test/3')).not.toBeNull();
   });
 
-  it('reads back recent and older downloads alike, opening its files cache once', async () => {
-    const files = Object.fromEntries(
-      Array.from({ length: 20 }, (_, i) => [`https://x.test/${i}`, bytes(i, 7)]),
-    );
-    const storage = memoryCacheStorage();
-    const open = vi.spyOn(storage, 'open');
-    const cache = createWebMediaCache({ loadSql, cacheStorage: storage, fetchImpl: server(files) });
-    const kept = [];
-    for (const url of Object.keys(files)) kept.push(await cache.getFile(url));
-    for (const [i, file] of kept.entries()) expect(await cache.readBytes(file)).toEqual(bytes(i, 7));
-    // One for the index, one for the files.
-    expect(open).toHaveBeenCalledTimes(2);
-    await cache.remove('https://x.test/19');
-    await expect(cache.readBytes(kept[19]!)).rejects.toThrow();
-  });
-
   it('still loads pictures when SQLite cannot start', async () => {
     const fetchImpl = server({ 'https://cdn.test/d.png': bytes(7) });
     const cache = createWebMediaCache({

@@ -171,39 +171,14 @@ async function openPersistentDatabase(
   };
 }
 
-/** How many of the files downloaded last are read back from memory rather than Cache Storage. */
-const FRESH_FILES = 16;
-
 /** Bytes kept in Cache Storage, or only in memory where the browser has none. */
 function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof fetch): MediaStore {
   const memory = new Map<string, Blob>();
   const objectUrls = new Map<string, string>();
-  // One handle on the files' cache for the page's life, and the files downloaded last as they
-  // came: opening the cache and reading a file back for every picture a scrolled list adds took
-  // main-thread time from its frames.
-  let opened: Promise<Cache> | undefined;
-  const open = () => {
-    if (!storage) return undefined;
-    opened ??= storage.open(BYTES_CACHE).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
-  const fresh = new Map<string, Blob>();
-  const keepFresh = (fileKey: string, blob: Blob) => {
-    fresh.delete(fileKey);
-    fresh.set(fileKey, blob);
-    for (const oldest of fresh.keys()) {
-      if (fresh.size <= FRESH_FILES) break;
-      fresh.delete(oldest);
-    }
-  };
+  const open = () => storage?.open(BYTES_CACHE);
   const fileUrl = (fileKey: string) => keyUrl(`/__zelvora-media__/${fileKey}`);
 
   const blobOf = async (fileKey: string): Promise<Blob | null> => {
-    const known = fresh.get(fileKey);
-    if (known) return known;
     const cache = await open();
     if (!cache) return memory.get(fileKey) ?? null;
     const hit = await cache.match(fileUrl(fileKey));
@@ -227,7 +202,6 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
           fileUrl(fileKey),
           new Response(blob, { headers: contentType ? { 'Content-Type': contentType } : {} }),
         );
-        keepFresh(fileKey, blob);
       } else {
         memory.set(fileKey, blob);
       }
@@ -251,7 +225,6 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
       if (known) URL.revokeObjectURL(known);
       objectUrls.delete(fileKey);
       memory.delete(fileKey);
-      fresh.delete(fileKey);
       await (await open())?.delete(fileUrl(fileKey));
     },
   };
