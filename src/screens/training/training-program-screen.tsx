@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { Bookmark, ChevronRight, SlidersHorizontal, X } from 'lucide-react';
+import { Bookmark, ChevronRight, Clock3, SlidersHorizontal, X } from 'lucide-react';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingComplex } from '../../models/training-complex';
@@ -273,7 +273,6 @@ function ComplexRows({
     initialRect: windowSize(),
     overscan: 3,
   });
-  const viewEnd = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
   return (
     <div
       ref={list}
@@ -284,7 +283,6 @@ function ComplexRows({
       {virtualizer.getVirtualItems().map((row) => {
         const left = complexes[row.index * 2];
         const right = complexes[row.index * 2 + 1];
-        const below = row.start >= viewEnd;
         return (
           <div
             key={row.key}
@@ -294,37 +292,12 @@ function ComplexRows({
             style={{ transform: `translateY(${row.start - margin}px)` }}
           >
             {left && <ComplexCard complex={left} controller={controller} />}
-            {right ? <SecondCard complex={right} controller={controller} below={below} /> : <div />}
+            {right ? <ComplexCard complex={right} controller={controller} /> : <div />}
           </div>
         );
       })}
     </div>
   );
-}
-
-/**
- * The second card of a row added below the view is built two frames after its row: a new row then
- * costs two frames half as long instead of one long one. A row in view builds it at once.
- */
-function SecondCard({
-  complex,
-  controller,
-  below,
-}: {
-  complex: TrainingComplex;
-  controller: TrainingCatalogController;
-  below: boolean;
-}) {
-  const [waiting, setWaiting] = useState(below);
-  useEffect(() => {
-    if (!waiting) return;
-    // A frame asked for while the list handles its scroll would come in this very frame.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setWaiting(false));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [waiting]);
-  return waiting && below ? <div /> : <ComplexCard complex={complex} controller={controller} />;
 }
 
 // Cards stay as they are while the list scrolls: only rows coming into view are drawn.
@@ -353,7 +326,7 @@ const ComplexCard = memo(function ComplexCard({
       <FitRow>
         <span>{tr('{0} тренировок', [String(complex.workoutsCount)])}</span>
         <span className={styles.dot} />
-        <span aria-hidden className={styles.clock} />
+        <Clock3 aria-hidden className={styles.clock} />
         <span>{tr('по {0} мин', [String(complex.minutesPerWorkout)])}</span>
       </FitRow>
     </TapScaleButton>
