@@ -218,6 +218,31 @@ describe('own diary', () => {
     expect(dayRequests().slice(before)).toEqual(['2025-02-27', '2025-02-28', '2025-03-01']);
     expect(controller.current.period).toBe('custom');
   });
+  it('asks for no day until the loading state is drawn, and then only for the newest range', async () => {
+    answer('GET /daily-meals', dayRoute(WEEK));
+    const frames: (() => void)[] = [];
+    controller = new KbjuStatisticsController({
+      lightHaptic: () => {},
+      showMessage: () => {},
+      replayBars: () => {},
+      offerReport: async () => {},
+      now: () => TODAY,
+      drawn: () => new Promise<void>((resolve) => frames.push(resolve)),
+    });
+    controller.start();
+    await settle();
+    expect(controller.current.loading).toBe(true);
+    expect(dayRequests()).toEqual([]);
+
+    // A range applied while the week's loading state waits for its frame replaces the week.
+    controller.tapPeriod('custom');
+    controller.applyRange(new Date(2025, 2, 6), new Date(2025, 2, 7));
+    for (const drawn of frames.splice(0)) drawn();
+    await settle();
+    expect(dayRequests()).toEqual(['2025-03-06', '2025-03-07']);
+    expect(controller.current.loading).toBe(false);
+    expect(controller.current.days?.map((d) => d.kcal)).toEqual([0, 2000]);
+  });
 });
 
 describe("a trainer's view of a pupil", () => {

@@ -55,6 +55,11 @@ export class KbjuStatisticsController extends StatsPeriodController<KbjuStatisti
     if (!this.alive) return;
     const isCurrent = this.beginLoad();
     this.update({ loading: true, error: null, days: null });
+    // Taking a long range's charts down is a frame's work of its own, without the first request's.
+    if (this.host.drawn) {
+      await this.host.drawn();
+      if (!isCurrent()) return;
+    }
     const days = rangeDays(this.current.rangeStart, this.current.rangeEnd);
 
     if (this.pupilId !== null) {

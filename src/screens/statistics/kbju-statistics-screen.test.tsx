@@ -29,7 +29,8 @@ describe('KbjuStatisticsScreen', () => {
       'Часть дней не загрузилась',
     );
     // Six bars: the unread day's slot stays empty.
-    expect(screen.getByTestId('kbju-chart')).toHaveAttribute('data-known-bars', '6');
+    // The charts come in over the frames after the figures.
+    expect(await screen.findByTestId('kbju-chart')).toHaveAttribute('data-known-bars', '6');
     expect(screen.getByTestId('meal-legend-dinner').textContent).toBe('Ужин - 1570 ккал100%');
 
     await act(async () => fireEvent.click(screen.getByTestId('statistics-macro-Жиры')));
@@ -59,7 +60,7 @@ describe('KbjuStatisticsScreen', () => {
     mountPage(<KbjuStatisticsScreen pupilId={3} />);
     await settle(30);
     // 1570 kcal of norm and no eating: the top is 2000.
-    const labels = screen.getByTestId('kbju-chart').textContent ?? '';
+    const labels = (await screen.findByTestId('kbju-chart')).textContent ?? '';
     expect(labels.startsWith('2 0001 5001 0005000')).toBe(true);
   });
 });

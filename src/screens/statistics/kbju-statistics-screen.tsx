@@ -16,7 +16,7 @@ import {
   type StatsPeriod,
   shortWeekday,
 } from '../../utils/stats-period';
-import { useAfterNextFrame, useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
+import { afterNextPaint, useAfterNextFrame, useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
 import {
   PeriodRangeCalendar,
   StatsChartBox,
@@ -61,6 +61,7 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
           lightHaptic: lightTap,
           showMessage: (text) => showSnackbar(text, { navigator }),
           replayBars: () => grow.play(),
+          drawn: () => new Promise((resolve) => afterNextPaint(resolve)),
           offerReport: (file, text) =>
             PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
         },
@@ -74,6 +75,10 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
   const state = useNotifier(controller.state);
   const trainer = pupilId !== null;
   const figures = useMemo(() => kbjuFigures(state.days, state.norm), [state.days, state.norm]);
+  // A loaded range comes in over three frames, its figures, the calories chart, then the meal chart,
+  // so that no single frame builds and lays out all of a long range.
+  const kbjuChartDays = useAfterNextFrame(state.days);
+  const mealChartDays = useAfterNextFrame(kbjuChartDays);
   const charts = { days: state.days, period: state.period, loading: state.loading, figures, grow };
 
   if (state.error !== null) {
@@ -101,9 +106,9 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
           </div>
         )}
         <div className={styles.gap24} />
-        <KbjuSection {...charts} norm={state.norm} trainer={trainer} />
+        <KbjuSection {...charts} chartDays={kbjuChartDays} norm={state.norm} trainer={trainer} />
         <div className={styles.gap24} />
-        <MealSection {...charts} />
+        <MealSection {...charts} chartDays={mealChartDays} />
         <div className={styles.gap12} />
         <StatsDownloadButton
           onTap={() => controller.downloadReport()}
@@ -144,6 +149,8 @@ function dayBars(
 /** What a section draws from; each is kept as it was while the period tabs or the calendar change. */
 interface SectionProps {
   days: readonly KbjuDayStats[] | null;
+  /** The days the chart draws: `days` once the section's turn to mount its chart has come. */
+  chartDays: readonly KbjuDayStats[] | null;
   period: StatsPeriod;
   loading: boolean;
   figures: KbjuFigures;
@@ -166,6 +173,7 @@ function ChartArea({
 
 const KbjuSection = memo(function KbjuSection({
   days,
+  chartDays,
   period,
   loading,
   norm,
@@ -175,12 +183,12 @@ const KbjuSection = memo(function KbjuSection({
 }: SectionProps & { norm: KbjuNorm; trainer: boolean }) {
   const bars = useMemo(
     () =>
-      dayBars(days, period, (d) => [
+      dayBars(chartDays, period, (d) => [
         { value: d.protein * 4, color: 'var(--stats-protein)' },
         { value: d.fats * 9, color: 'var(--stats-fats)' },
         { value: d.carbs * 4, color: 'var(--stats-carbs)' },
       ]),
-    [days, period],
+    [chartDays, period],
   );
   const top = trainer ? pupilChartTop(norm.kcal, days ?? []) : 2000;
   const yLabels = trainer
@@ -190,7 +198,7 @@ const KbjuSection = memo(function KbjuSection({
     <section>
       <h2 className={styles.heading}>{tr('КБЖУ')}</h2>
       <div className={styles.gap16} />
-      <ChartArea loading={loading} bars={bars.length}>
+      <ChartArea loading={loading || chartDays !== days} bars={bars.length}>
         {() => (
           <StackedChart
             bars={bars}
@@ -275,9 +283,7 @@ function MacroLegend({
   );
 }
 
-const MealSection = memo(function MealSection({ days, period, loading, figures, grow }: SectionProps) {
-  // Mounted a frame after the calories chart, which the loaded page draws with its figures.
-  const chartDays = useAfterNextFrame(days);
+const MealSection = memo(function MealSection({ chartDays, period, loading, figures, grow }: SectionProps) {
   const bars = useMemo(
     () =>
       dayBars(chartDays, period, (d) =>

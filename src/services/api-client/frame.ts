@@ -202,6 +202,8 @@ export class ApiClientFrame {
       },
       adapter: withPhaseTimeouts(transport ?? axios.getAdapter(axios.defaults.adapter)),
       validateStatus: (status) => status >= 200 && status <= 299,
+      // The service sets no XSRF cookie; without this axios parses every request's URL to look for one.
+      withXSRFToken: false,
     });
     client.interceptors.request.use((request) => this.beforeRequest(request));
     client.interceptors.response.use(

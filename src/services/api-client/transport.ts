@@ -67,13 +67,16 @@ export function withPhaseTimeouts(next: AxiosAdapter): AxiosAdapter {
       timedOut = true;
       controller.abort();
     };
+    // No window armed later is shorter than this, so a timer set for at most this long stays due in
+    // time for every later end and is never set again while the answer comes in.
+    const shortest = Math.min(receiveMs, sendMs ?? receiveMs);
     const arm = (ms: number | undefined): void => {
       deadline = ms === undefined ? undefined : performance.now() + ms;
       // A timer due no later than the new end is kept: it looks at the end when it fires.
       if (deadline !== undefined && timer !== undefined && timerAt <= deadline) return;
       clearTimeout(timer);
       timer = undefined;
-      if (ms !== undefined) schedule(ms);
+      if (ms !== undefined) schedule(Math.min(ms, shortest));
     };
     arm(hasBody ? CONNECT_TIMEOUT_MS : CONNECT_TIMEOUT_MS + receiveMs);
 

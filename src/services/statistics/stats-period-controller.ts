@@ -27,6 +27,8 @@ export interface StatisticsHost {
   showMessage(text: string): void;
   /** Grows the bars in again from 0. */
   replayBars(): void;
+  /** Resolves once the screen has drawn what it shows now: a load's requests start after its loading state. */
+  drawn?(): Promise<void>;
   /** Offers the saved report to save or send; does nothing once the screen is gone. */
   offerReport(file: ReportFile, text: string): Promise<void>;
   now?(): Date;

@@ -1,5 +1,5 @@
 import { Download } from 'lucide-react';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { tr } from '../../l10n';
 import {
   calendarRange,
@@ -9,6 +9,7 @@ import {
 } from '../../utils/stats-period';
 import { StatisticsCalendarOverlay } from '../calendar/statistics-calendar-overlay';
 import { TapScaleButton } from '../tap-scale-button';
+import { afterNextPaint } from './bar-grow-in';
 import { PeriodTabs } from './period-tabs';
 import styles from './stats-parts.module.css';
 
@@ -103,7 +104,20 @@ export function StatsErrorPage({
 }
 
 /** The range calendar over the screen while its period fields say it is shown. */
-export function PeriodRangeCalendar({
+export function PeriodRangeCalendar(props: {
+  fields: StatsPeriodFields;
+  onApply: (start: Date, end: Date) => void;
+  onClose: () => void;
+}) {
+  if (!props.fields.calendarVisible) return null;
+  return <ShownRangeCalendar {...props} />;
+}
+
+/**
+ * Once the calendar has closed, it leaves the page first and hands its answer on a frame later: the
+ * page's change (a long range's load, the charts it takes down) then gets a frame of its own.
+ */
+function ShownRangeCalendar({
   fields,
   onApply,
   onClose,
@@ -112,15 +126,25 @@ export function PeriodRangeCalendar({
   onApply: (start: Date, end: Date) => void;
   onClose: () => void;
 }) {
-  if (!fields.calendarVisible) return null;
+  const [gone, setGone] = useState(false);
+  const callbacks = useRef({ onApply, onClose });
+  callbacks.current = { onApply, onClose };
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
+  if (gone) return null;
+
+  const afterLeaving = (then: () => void) => {
+    setGone(true);
+    cancel.current = afterNextPaint(then);
+  };
   const range = calendarRange(fields);
   return (
     <StatisticsCalendarOverlay
       initialStart={range.start}
       initialEnd={range.end}
       today={new Date()}
-      onApply={onApply}
-      onClose={onClose}
+      onApply={(start, end) => afterLeaving(() => callbacks.current.onApply(start, end))}
+      onClose={() => afterLeaving(() => callbacks.current.onClose())}
     />
   );
 }
