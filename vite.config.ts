@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { reportFonts } from './scripts/report-fonts.js';
 // With extensions, and modules that import nothing: the config loader reads them as they are.
 import { encodeValue } from './src/platform/preferences/stored-value.js';
@@ -13,8 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /**
  * What start-up loads on demand before the first screen is drawn. Whoever starts needs the service
  * client (axios and its transport, loaded by `ApiClient.init`); then one of the first screens: the
- * onboarding, or for a signed-in user the account recovery (its copy is captured at start-up) and the
- * home hub inside its update prompt.
+ * onboarding, or for a signed-in user the account recovery (its copy is captured at start-up, reading
+ * the app's files) and the home hub inside its update prompt.
  */
 const FIRST_SCREENS = {
   always: ['/node_modules/axios/index.js', '/src/services/api-client/transport.ts'],
@@ -23,8 +23,18 @@ const FIRST_SCREENS = {
     '/src/services/recovery/account-recovery-store.ts',
     '/src/services/recovery/avatar-recovery-store.ts',
     '/src/services/recovery/account-recovery-upload.ts',
+    '/src/platform/files/web.ts',
     '/src/screens/home/app-update-prompt.tsx',
     '/src/screens/home/home-screen.tsx',
+  ],
+  /** What a new user opens before the home hub, and a phone's platform code, loaded at every start. */
+  beforeHome: [
+    '/src/platform/install-capacitor.ts',
+    '/src/screens/auth/auth-screen.tsx',
+    '/src/screens/questionnaire/questionnaire-screen.tsx',
+    '/src/screens/kbju/open-kbju-result.tsx',
+    '/src/screens/kbju/kbju-edit-screen.tsx',
+    '/src/screens/settings/app-tour-screen.tsx',
   ],
 };
 
@@ -65,9 +75,11 @@ function preloadFirstScreens(): Plugin {
             for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(base + css);
             for (const imported of chunk.imports) add(imported);
           };
+          // By the modules a chunk holds: a module shared by several chunks may get one of its own
+          // without a facade.
           for (const chunk of chunks) {
-            const id = chunk.facadeModuleId?.replaceAll('\\', '/') ?? '';
-            if (modules.some((m) => id.endsWith(m))) add(chunk.fileName);
+            const ids = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
+            if (modules.some((m) => ids.some((id) => id.endsWith(m)))) add(chunk.fileName);
           }
           return [...files];
         };
@@ -101,11 +113,108 @@ function preloadFirstScreens(): Plugin {
   };
 }
 
+/**
+ * The first screens' code in a few chunks rather than some fifty small ones: at start-up every file
+ * costs the page's main thread a request, a response and a module of its own. One chunk holds what
+ * both first screens use beyond the entry (the service client's transport, the toolkit), two what
+ * only the home hub and the account recovery use; the onboarding keeps its own. Later pages that
+ * share a piece of them load that chunk, which the hub has mostly loaded already; what the pages a
+ * new user sees before the hub share with it has a chunk of its own, so that they never wait for the
+ * hub's.
+ *
+ * An entry and these chunks also ask the JavaScript engine to compile every function with the file
+ * (V8's `allFunctionsCalledOnLoad` hint): most of them run before the first screen is drawn, and
+ * compiled with the file they are compiled off the main thread, not one by one on it when first called.
+ */
+function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const initial = new Set<string>();
+  const shared = new Set<string>();
+  const early = new Set<string>();
+  const homeOnly = new Set<string>();
+  const onboardingOnly = new Set<string>();
+  const closure = (getInfo: (id: string) => Rolldown.ModuleInfo | null, starts: string[]) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of getInfo(id)?.importedIds ?? []) visit(next);
+    };
+    for (const id of starts) visit(id);
+    return seen;
+  };
+  const plugin: Plugin = {
+    name: 'zelvora-first-screen-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const first =
+            chunk.isEntry ||
+            chunk.moduleIds.some(
+              (id) =>
+                initial.has(id) ||
+                shared.has(id) ||
+                early.has(id) ||
+                homeOnly.has(id) ||
+                onboardingOnly.has(id),
+            );
+          if (first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+    buildEnd() {
+      for (const set of [initial, shared, early, homeOnly, onboardingOnly]) set.clear();
+      const ids = [...this.getModuleIds()];
+      const getInfo = (id: string) => this.getModuleInfo(id);
+      const find = (modules: string[]) =>
+        ids.filter((id) => modules.some((m) => id.replaceAll('\\', '/').endsWith(m)));
+      const entry = closure(
+        getInfo,
+        ids.filter((id) => getInfo(id)?.isEntry),
+      );
+      const onboarding = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.onboarding]));
+      const home = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.home]));
+      const beforeHome = closure(getInfo, find(FIRST_SCREENS.beforeHome));
+      for (const id of entry) initial.add(id);
+      for (const id of home) {
+        if (entry.has(id)) continue;
+        if (onboarding.has(id)) shared.add(id);
+        else if (beforeHome.has(id)) early.add(id);
+        else homeOnly.add(id);
+      }
+      for (const id of onboarding) if (!entry.has(id) && !home.has(id)) onboardingOnly.add(id);
+    },
+  };
+  // The entry's own modules are a group too: the two groups below import from it, and without it the
+  // bundler would split the entry into pieces to share with them.
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'app', test: (id) => initial.has(id), priority: 3, includeDependenciesRecursively: false },
+    {
+      name: 'start-shared',
+      test: (id) => shared.has(id),
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    { name: 'before-home', test: (id) => early.has(id), priority: 1, includeDependenciesRecursively: false },
+    { name: 'home-hub', test: (id) => homeOnly.has(id), priority: 0, includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
+}
+
+const startChunks = firstScreenChunks();
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens(), reportFonts()],
+  plugins: [react(), preloadFirstScreens(), startChunks.plugin, reportFonts()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: { host: '127.0.0.1', port: Number(process.env.ZELVORA_WEB_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks.groups } } },
+  },
 });

@@ -20,8 +20,9 @@ export function useFitToWidth<T extends HTMLElement>(text: string, options: FitO
     const element = ref.current;
     if (!element) return;
     const refit = () => {
-      element.style.fontSize = '';
-      delete element.dataset.wrapped;
+      // Only what differs is reset: a style write before the reads below lays the page out again.
+      if (element.style.fontSize !== '') element.style.fontSize = '';
+      if (element.dataset.wrapped !== undefined) delete element.dataset.wrapped;
       const available = element.clientWidth;
       const needed = measure?.current ? measure.current.offsetWidth : element.scrollWidth;
       if (available <= 0 || needed <= available) return;
@@ -36,12 +37,13 @@ export function useFitToWidth<T extends HTMLElement>(text: string, options: FitO
       element.style.fontSize = `${Math.floor(floor * 100) / 100}px`;
       element.dataset.wrapped = 'true';
     };
-    refit();
     // The first measure may have used a fallback font of another width.
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener?.('loadingdone', refit);
-    // Only a new width needs a new fit; the height follows the fit itself.
-    let width = element.clientWidth;
+    // Only a new width needs a new fit; the height follows the fit itself. The first fit waits for the
+    // observer's first report, which comes after the frame's own layout and before its paint: measuring
+    // during the commit would lay the whole new page out once more.
+    let width: number | null = null;
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -50,7 +52,8 @@ export function useFitToWidth<T extends HTMLElement>(text: string, options: FitO
             width = element.clientWidth;
             refit();
           });
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else refit();
     return () => {
       fonts?.removeEventListener?.('loadingdone', refit);
       observer?.disconnect();

@@ -1,7 +1,17 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { files } from '../files';
 import type { AppCrypto } from './index';
+
+let sha2: Promise<typeof import('@noble/hashes/sha2.js')> | null = null;
+
+/** The digest's code, loaded with the first digest: start-up takes none, and its tables cost time. */
+function loadSha2(): Promise<typeof import('@noble/hashes/sha2.js')> {
+  sha2 ??= import('@noble/hashes/sha2.js').catch((error: unknown) => {
+    sha2 = null;
+    throw error;
+  });
+  return sha2;
+}
 
 /** A UUID of version 4 made from 16 random bytes. */
 export function uuidV4FromBytes(bytes: Uint8Array): string {
@@ -27,9 +37,11 @@ export function secureRandomBytes(length: number): Uint8Array {
 /** Digests in JavaScript, so that a file's digest can be taken chunk by chunk on every platform. */
 export const nobleCrypto: AppCrypto = {
   async sha256Hex(input) {
+    const { sha256 } = await loadSha2();
     return bytesToHex(sha256(typeof input === 'string' ? utf8ToBytes(input) : input));
   },
   async sha256HexOfFile(path) {
+    const { sha256 } = await loadSha2();
     const hash = sha256.create();
     for await (const chunk of files().readStream(path)) hash.update(chunk);
     return bytesToHex(hash.digest());

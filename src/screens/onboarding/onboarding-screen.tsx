@@ -8,6 +8,7 @@ import { LocalStorage } from '../../services/local-storage';
 import { PageView, useNavigator, usePageController } from '../../toolkit';
 import { du } from '../../utils/design-units';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { useAfterFirstPaint } from '../../widgets/use-after-first-paint';
 import styles from './onboarding-screen.module.css';
 
 export const PAGE_COUNT = 3;
@@ -189,6 +190,8 @@ export function OnboardingScreen() {
   const advanceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const resetTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const pageRef = useRef(0);
+  // The pages after the first are out of sight (and paused) until a swipe or the first advance.
+  const laterPagesDrawn = useAfterFirstPaint();
 
   const stopAutoAdvance = useCallback(() => {
     if (advanceTimer.current !== null) clearTimeout(advanceTimer.current);
@@ -253,10 +256,10 @@ export function OnboardingScreen() {
           <NutritionPage />
         </PageFrame>
         <PageFrame key={`1-${generations[1]}`} playing={currentPage === 1}>
-          <TrainingPage />
+          {laterPagesDrawn && <TrainingPage />}
         </PageFrame>
         <PageFrame key={`2-${generations[2]}`} playing={currentPage === 2}>
-          <CookPage />
+          {laterPagesDrawn && <CookPage />}
         </PageFrame>
       </PageView>
       <ThreeSegmentBar currentPage={currentPage} />
