@@ -13,6 +13,7 @@ import {
   type RouteSettings,
   useNavigator,
 } from '../../toolkit';
+import { trainingPictureUrl } from '../../widgets/training/training-pictures';
 import type { ProductListScreenProps } from '../product-list/open-product-list';
 import { HomeScreen } from './home-screen';
 
@@ -159,5 +160,13 @@ describe('HomeScreen', () => {
     routes['get /daily-meals'] = () => ({ data: { items: [] } });
     fireEvent.click(screen.getByTestId('diary-load-retry'));
     expect(await screen.findByTestId('meal-section-breakfast')).toBeInTheDocument();
+  });
+
+  it('paints the training picture behind the pages until a goal and a place are chosen', async () => {
+    mountHub();
+    await screen.findByText('Сегодня, 7 марта');
+    const picture = trainingPictureUrl('lib/assets/images/train/back-train.png');
+    expect(picture).not.toBeNull();
+    expect(screen.getByTestId('training-backdrop').style.backgroundImage).toBe(`url("${picture}")`);
   });
 });

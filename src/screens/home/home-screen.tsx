@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import trainingBackdrop from '../../assets/training/back-train.svg?url&no-inline';
 import { tr, useLocale } from '../../l10n';
 import { lightTap } from '../../platform/haptics';
 import { speech } from '../../platform/speech';
@@ -258,7 +259,15 @@ export function HomeScreen() {
         data-testid="home-screen"
         data-tab={tabIndex}
       >
-        {!training && <div ref={backdropRef} className={styles.backdrop} aria-hidden />}
+        {!training && (
+          <div
+            ref={backdropRef}
+            className={styles.backdrop}
+            style={{ backgroundImage: `url("${trainingBackdrop}")` }}
+            aria-hidden
+            data-testid="training-backdrop"
+          />
+        )}
         <div className={styles.safeArea}>
           <div ref={pagesRef} className={styles.pages}>
             <PageView controller={pageController} onPageChanged={onPageChanged} testId="home-pages">

@@ -251,23 +251,33 @@ function ComplexRows({
     return () => observer.disconnect();
   }, [tab, layoutKey]);
   const rows = Math.ceil(complexes.length / 2);
-  const estimate = duPx(ROW_ESTIMATE);
+  // Rows are alike: a row not built yet is as tall as the last one measured, so that a new row's
+  // measure mostly matches and neither the list's height nor the rows below it move. Every
+  // measured row keeps its own size whatever later rows measure.
+  const sizes = useRef(new Map<unknown, number>());
+  const lastSize = useRef(duPx(ROW_ESTIMATE));
+  const keyOf = (index: number) => complexes[index * 2]?.id ?? index;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => tab.scrollElement,
-    estimateSize: () => estimate,
-    getItemKey: (index) => complexes[index * 2]?.id ?? index,
+    estimateSize: (index) => sizes.current.get(keyOf(index)) ?? lastSize.current,
+    getItemKey: keyOf,
     // A row added below the screen while the list scrolls down is sized by the observer's report
     // after the frame's layout, not by a forced layout in the scroll handler.
     measureElement: (element, entry, instance) => {
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
       const deferred =
         !entry &&
         typeof ResizeObserver !== 'undefined' &&
         instance.isScrolling &&
         instance.scrollDirection === 'forward';
-      if (!deferred) return measureElement(element, entry, instance);
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? estimate;
+      if (deferred) return instance.itemSizeCache.get(key) ?? sizes.current.get(key) ?? lastSize.current;
+      const size = measureElement(element, entry, instance);
+      if (size > 0) {
+        sizes.current.set(key, size);
+        lastSize.current = size;
+      }
+      return size;
     },
     scrollMargin: margin,
     initialRect: windowSize(),
