@@ -74,9 +74,26 @@ function api() {
   return ApiClient.instance;
 }
 
+type FakeClock = { now: number; timers?: Record<string, { delay?: number; callAt: number }> };
+
+/**
+ * The fake clock puts a 0 ms timer queued while it ticks 1 ms ahead, where advancing by 0 never
+ * reaches it; a browser runs it in the next task, so it is made due now.
+ */
+function runZeroDelayTimersNext(): void {
+  const clock = (setTimeout as unknown as { clock?: FakeClock }).clock;
+  if (clock === undefined) return;
+  for (const timer of Object.values(clock.timers ?? {})) {
+    if (!timer.delay && timer.callAt > clock.now) timer.callAt = clock.now;
+  }
+}
+
 async function flush(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 5; i++) {
+    runZeroDelayTimersNext();
+    await vi.advanceTimersByTimeAsync(0);
+  }
 }
 
 async function openList(options: { showPlans?: boolean } = {}): Promise<ProductListState> {

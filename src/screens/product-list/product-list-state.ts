@@ -414,7 +414,9 @@ export class ProductListState {
           this.productsHasMore = answer.hasMore === true;
           this.searching = false;
           this.changed();
-          if (query.length >= ENRICH_MIN_LENGTH) void this.enrichProducts(query, generation);
+          // Sent from a later task, so that the first rows are drawn without waiting for it.
+          if (query.length >= ENRICH_MIN_LENGTH)
+            setTimeout(() => void this.enrichProducts(query, generation), 0);
         }
       } else {
         const answer = await ApiClient.instance.getRecipes({

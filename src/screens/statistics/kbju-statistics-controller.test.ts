@@ -157,6 +157,33 @@ describe('own diary', () => {
     expect(f.avgKcal).toBe(1630);
   });
 
+  it('has one day request on the wire at a time, also past failed and unreadable days', async () => {
+    let open = 0;
+    let mostOpen = 0;
+    answer('GET /daily-meals', async (r) => {
+      open++;
+      mostOpen = Math.max(mostOpen, open);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      open--;
+      if (r.params?.date === '2025-03-02') return { status: 500, data: { error: 'Сбой' } };
+      if (r.params?.date === '2025-03-03') return { data: { items: 'нет' } };
+      return (await dayRoute(WEEK)(r)) ?? {};
+    });
+    make().start();
+    await vi.waitFor(() => expect(controller.current.loading).toBe(false));
+    expect(dayRequests()).toHaveLength(7);
+    expect(mostOpen).toBe(1);
+    expect(controller.current.days?.map((d) => d.known)).toEqual([
+      true,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it('shows the error page when no day could be read, and reads again on retry', async () => {
     answer('GET /daily-meals', () => ({ status: 503, data: { error: 'Сервис недоступен' } }));
     await started();

@@ -2,6 +2,7 @@ import type { ApiClientFrame } from './frame';
 import { answerList, type JsonMap, type JsonValue } from './json';
 import { buildForm, type UploadFile } from './multipart';
 import { segment } from './paths';
+import type { SendOrder } from './transport';
 
 type Id = string | number;
 
@@ -9,9 +10,9 @@ type Id = string | number;
 export function diaryEndpoints(frame: ApiClientFrame) {
   return {
     /** One day's entries; with a pupil, the trainer's view of that pupil's day. */
-    async getDailyMeals(day: string, pupilId?: Id | null): Promise<JsonMap> {
+    async getDailyMeals(day: string, pupilId?: Id | null, sendOrder?: SendOrder): Promise<JsonMap> {
       const url = pupilId == null ? '/daily-meals' : `/trainers/pupils/${segment(pupilId)}/meals`;
-      return frame.object({ method: 'GET', url, params: { date: day } });
+      return frame.object({ method: 'GET', url, params: { date: day }, ...(sendOrder ? { sendOrder } : {}) });
     },
 
     async addDailyMealEntry(entry: Record<string, unknown>): Promise<JsonMap> {

@@ -31,7 +31,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from './json';
-import type { PhaseTimeouts } from './transport';
+import type { PhaseTimeouts, SendOrder } from './transport';
 
 /** Values that travel with one request to the hooks and are never sent. */
 export interface RequestExtras {
@@ -46,6 +46,7 @@ declare module 'axios' {
   interface AxiosRequestConfig<D = any, P = any> {
     extras?: RequestExtras;
     timeouts?: PhaseTimeouts;
+    sendOrder?: SendOrder;
   }
 }
 
@@ -190,7 +191,7 @@ export class ApiClientFrame {
     this.recovery.avatarCaptureFailed = false;
     this.avatarRecoveryProgress.value = idleRecoveryProgress;
 
-    const [{ default: axios }, { withPhaseTimeouts }] = await loading;
+    const [{ default: axios }, { withPhaseTimeouts, withSendOrder }] = await loading;
     loadedAxios = axios;
     const client = axios.create({
       baseURL: buildSettings.apiBaseUrl,
@@ -200,7 +201,7 @@ export class ApiClientFrame {
         'Content-Type': 'application/json',
         'X-Zelvora-Platform': 'android',
       },
-      adapter: withPhaseTimeouts(transport ?? axios.getAdapter(axios.defaults.adapter)),
+      adapter: withSendOrder(withPhaseTimeouts(transport ?? axios.getAdapter(axios.defaults.adapter))),
       validateStatus: (status) => status >= 200 && status <= 299,
       // The service sets no XSRF cookie; without this axios parses every request's URL to look for one.
       withXSRFToken: false,

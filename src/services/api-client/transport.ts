@@ -22,6 +22,31 @@ export interface PhaseTimeouts {
 type Phase = 'connect' | 'send' | 'receive';
 
 /**
+ * Places a request in a chain sent one after another: it goes out once `after` has resolved, and its
+ * `settled` runs the moment its own exchange is over (answer or failure), before the answer's
+ * handling. The next request of the chain is then prepared while this one is on its way.
+ */
+export interface SendOrder {
+  /** Resolves when the request before is over; never rejects. */
+  readonly after: Promise<unknown>;
+  readonly settled: () => void;
+}
+
+/** Holds a request of a chain until the one before is over, and lets the next one go after it. */
+export function withSendOrder(next: AxiosAdapter): AxiosAdapter {
+  return async (config): Promise<AxiosResponse> => {
+    const order = config.sendOrder;
+    if (order === undefined) return next(config);
+    try {
+      await order.after;
+      return await next(config);
+    } finally {
+      order.settled();
+    }
+  };
+}
+
+/**
  * Gives the wrapped adapter separate connect, send and receive time-outs, one abort each.
  *
  * The browser shows neither the connection being made nor the moment the answer's headers arrive;

@@ -7,7 +7,7 @@ import {
   readPupilNorm,
 } from '../../models/kbju-day-stats';
 import type { KbjuNorm } from '../../models/kbju-norm';
-import { ApiClient } from '../api-client';
+import { ApiClient, type JsonMap } from '../api-client';
 import { LocalStorage } from '../local-storage';
 
 /** The own norm: the service's (kept on the phone too), else the stored one, else none. */
@@ -28,15 +28,32 @@ export interface OwnDaysResult {
 
 /**
  * The own diary's days, one request after the other. A day whose request fails or cannot be read is
- * kept as unknown, and the next day is asked for all the same.
+ * kept as unknown, and the next day is asked for all the same. Each day's request is prepared while
+ * the one before is on its way and goes out as soon as that one's answer has come, so a long range
+ * waits for no preparing between two answers.
  */
 export async function loadOwnDays(days: readonly Date[]): Promise<OwnDaysResult> {
   const result: KbjuDayStats[] = [];
   let lastError: unknown = null;
-  for (const date of days) {
+  let before: Promise<unknown> = Promise.resolve();
+  const ask = (date: Date): Promise<JsonMap> => {
+    let over!: () => void;
+    const after = before;
+    before = new Promise<void>((resolve) => {
+      over = resolve;
+    });
+    const answer = ApiClient.instance.getDailyMeals(dayKey(date), null, { after, settled: over });
+    // A call refused before it was sent lets the next one go too (and is read below, not unhandled).
+    answer.then(over, over);
+    return answer;
+  };
+  let next: Promise<JsonMap> | null = null;
+  for (const [i, date] of days.entries()) {
+    const answer = next ?? ask(date);
+    const following = days[i + 1];
+    next = following ? ask(following) : null;
     try {
-      const answer = await ApiClient.instance.getDailyMeals(dayKey(date));
-      result.push(readKbjuDay(date, answer.items));
+      result.push(readKbjuDay(date, (await answer).items));
     } catch (error) {
       lastError = error;
       result.push(emptyKbjuDay(date, false));
