@@ -7,8 +7,8 @@ import { tr, useLocale } from '../../l10n';
 import { LocalStorage } from '../../services/local-storage';
 import { PageView, useNavigator, usePageController } from '../../toolkit';
 import { du } from '../../utils/design-units';
+import { useAfterFirstPaint } from '../../widgets/after-next-paint';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
-import { useAfterFirstPaint } from '../../widgets/use-after-first-paint';
 import styles from './onboarding-screen.module.css';
 
 export const PAGE_COUNT = 3;

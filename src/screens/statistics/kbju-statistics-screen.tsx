@@ -16,7 +16,8 @@ import {
   type StatsPeriod,
   shortWeekday,
 } from '../../utils/stats-period';
-import { afterNextPaint, useAfterNextFrame, useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
+import { afterNextPaint } from '../../widgets/after-next-paint';
+import { useAfterNextFrame, useBarGrowIn } from '../../widgets/statistics/bar-grow-in';
 import {
   PeriodRangeCalendar,
   StatsChartBox,

@@ -61,35 +61,6 @@ export function useBarFrames(grow: BarGrowIn, draw: (t: number) => void): void {
   }, [grow, draw]);
 }
 
-/** A hidden page draws no frames; what waits for one goes ahead after this long all the same. */
-const NO_FRAME_MS = 200;
-
-/**
- * Runs `run` once in a task of its own after the next frame has been drawn (a task posted from the
- * frame callback runs after that frame's paint), or after a while without frames. Returns a cancel.
- */
-export function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cancel();
-    run();
-  };
-  const frame = requestAnimationFrame(() => {
-    clearTimeout(fallback);
-    timer = setTimeout(once, 0);
-  });
-  const fallback = setTimeout(once, NO_FRAME_MS);
-  const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(fallback);
-    clearTimeout(timer);
-  };
-  return cancel;
-}
-
 /**
  * `value` once a frame has been drawn since it changed, else null: a page with two long charts
  * mounts the second one frame after the first, so no single frame builds and lays out both.

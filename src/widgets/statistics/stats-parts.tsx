@@ -7,9 +7,9 @@ import {
   type StatsPeriod,
   type StatsPeriodFields,
 } from '../../utils/stats-period';
+import { afterNextPaint } from '../after-next-paint';
 import { StatisticsCalendarOverlay } from '../calendar/statistics-calendar-overlay';
 import { TapScaleButton } from '../tap-scale-button';
-import { afterNextPaint } from './bar-grow-in';
 import { PeriodTabs } from './period-tabs';
 import styles from './stats-parts.module.css';
 

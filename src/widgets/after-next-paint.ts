@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+/** A hidden page draws no frames; what waits for one goes ahead after this long all the same. */
+const NO_FRAME_MS = 200;
+
+/**
+ * Runs `run` once in a task of its own after the next frame has been drawn (a task posted from the
+ * frame callback runs after that frame's paint), or after a while without frames. Returns a cancel.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    run();
+  };
+  const frame = requestAnimationFrame(() => {
+    clearTimeout(fallback);
+    timer = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, NO_FRAME_MS);
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    clearTimeout(timer);
+  };
+  return cancel;
+}
+
+/**
+ * False for the first frame a component is on screen, true from just after that frame was painted:
+ * for parts out of sight that would otherwise delay the first paint of what is in sight.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted;
+}
