@@ -42,7 +42,8 @@ describe('CachedMediaImage', () => {
     );
     expect(screen.getByTestId('wait')).toBeInTheDocument();
     await waitFor(() => expect(shown()).toBe('shown'));
-    expect(onImageShown).toHaveBeenCalled();
+    // Told from an effect after the commit that shows it, which a busy runner may run a little later.
+    await waitFor(() => expect(onImageShown).toHaveBeenCalled());
     unmount();
     render(<CachedMediaImage source="/uploads/a.jpg" testId="media" />);
     // Straight from memory: no placeholder frame, no second download.
