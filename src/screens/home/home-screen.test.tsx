@@ -167,6 +167,11 @@ describe('HomeScreen', () => {
     await screen.findByText('Сегодня, 7 марта');
     const picture = trainingPictureUrl('lib/assets/images/train/back-train.png');
     expect(picture).not.toBeNull();
-    expect(screen.getByTestId('training-backdrop').style.backgroundImage).toBe(`url("${picture}")`);
+    const backdrop = screen.getByTestId('training-backdrop');
+    expect(backdrop.style.backgroundImage).toBe(`url("${picture}")`);
+    expect(backdrop.style.visibility).toBe('hidden');
+    act(() => fireEvent.click(screen.getByTestId('home-nav-4')));
+    await waitFor(() => expect(backdrop.style.visibility).toBe('visible'));
+    expect(backdrop.style.opacity).toBe('1');
   });
 });

@@ -144,7 +144,8 @@ export function HomeScreen() {
       const t = Math.min(1, Math.max(0, 1 - 1.9 * Math.abs(position - TRAINING_PAGE)));
       const opacity = easeOutCubic(t);
       backdrop.style.opacity = String(opacity);
-      backdrop.style.visibility = opacity <= 0.001 ? 'hidden' : '';
+      // Hidden is the stylesheet's default, so shown has to be said in place.
+      backdrop.style.visibility = opacity <= 0.001 ? 'hidden' : 'visible';
     };
     apply(pageController.position.value);
     return pageController.position.subscribe(apply);
