@@ -33,6 +33,7 @@ describe('mayBeAnimated', () => {
 
 describe('decoding at the shown width', () => {
   let platform: FakePlatform;
+  const naturalWidth = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'naturalWidth')!;
   const resize = vi.fn();
 
   beforeEach(() => {
@@ -49,7 +50,14 @@ describe('decoding at the shown width', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', naturalWidth);
   });
+
+  const decodedWidth = (width: number) =>
+    Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', {
+      configurable: true,
+      get: () => width,
+    });
 
   it('keeps every frame of an animated picture the download cache knows no type of', async () => {
     // The phone's cache hands out files without a content type.
@@ -64,5 +72,19 @@ describe('decoding at the shown width', () => {
     platform.mediaCache.respond('https://cdn.test/p.jpg', bytes([0xff, 0xd8, 0xff, 0xe0]));
     await expect(loadMediaPicture('https://cdn.test/p.jpg', 120)).rejects.toThrow('no canvas here');
     expect(resize).toHaveBeenCalledWith(expect.any(Blob), expect.objectContaining({ resizeWidth: 120 }));
+  });
+
+  it.each([
+    ['about as wide as shown', 150, false],
+    ['a little narrower than shown', 100, false],
+    ['much wider than shown', 1000, true],
+    ['of a width the browser cannot tell', 0, true],
+  ])('a still picture %s is redrawn: %s', async (_name, width, redrawn) => {
+    decodedWidth(width);
+    platform.mediaCache.respond('https://cdn.test/w.jpg', bytes([0xff, 0xd8, 0xff, 0xe0]));
+    const load = loadMediaPicture('https://cdn.test/w.jpg', 120);
+    if (redrawn) await expect(load).rejects.toThrow('no canvas here');
+    else await expect(load).resolves.toMatchObject({ src: expect.stringContaining('fake-media:'), width });
+    expect(resize).toHaveBeenCalledTimes(redrawn ? 1 : 0);
   });
 });

@@ -67,16 +67,22 @@ export function mayBeAnimated(bytes: Uint8Array): boolean {
 }
 
 /** Enough of a file's start to tell its kind and, nearly always, whether it is animated. */
-const SNIFF_BYTES = 64 * 1024;
+const SNIFF_BYTES = 4 * 1024;
 
-/** `mayBeAnimated` on a blob, reading only its start unless a PNG's chunks run past it. */
-async function blobMayBeAnimated(blob: Blob): Promise<boolean> {
+/** The start of a blob, read once: enough to tell its kind; a PNG is read on only while its chunks run past it. */
+async function blobHead(blob: Blob): Promise<{ head: Uint8Array; animated: boolean }> {
   const head = new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer());
   const undecided = head.length < blob.size && startsWith(head, 0, '\x89PNG') && pngAnimation(head) === null;
-  return mayBeAnimated(undecided ? new Uint8Array(await blob.arrayBuffer()) : head);
+  return { head, animated: mayBeAnimated(undecided ? new Uint8Array(await blob.arrayBuffer()) : head) };
 }
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/**
+ * A picture is drawn again smaller only when it is this many times wider than shown: below it the
+ * saving in memory is small, and the redraw (a full decode, an encode and a second file) is not.
+ */
+const REDRAW_WIDER_THAN = 1.5;
 
 /** Redraws run one after another, so that a screenful of new pictures never lands in one frame. */
 let resizeQueue: Promise<unknown> = Promise.resolve();
@@ -111,8 +117,9 @@ async function resized(
   contentType: string | null,
   width: number,
 ): Promise<DecodedPicture | null> {
-  if (typeof createImageBitmap !== 'function' || (await blobMayBeAnimated(blob))) return null;
-  const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
+  if (typeof createImageBitmap !== 'function') return null;
+  const { head, animated } = await blobHead(blob);
+  if (animated) return null;
   // Photos stay JPEG: a PNG of a photo would hold many times the memory.
   const type = contentType?.includes('jpeg') || isJpeg(head) ? 'image/jpeg' : 'image/png';
   const typed = contentType && blob.type !== contentType ? blob.slice(0, blob.size, contentType) : blob;
@@ -140,11 +147,14 @@ async function loadNetwork(url: string, decodeWidth: number | null): Promise<Dec
     return { src: url, ...(await decodeSize(url)) };
   }
   try {
-    if (decodeWidth !== null) {
+    // The kept copy is decoded as it is; only one much wider than shown is drawn again smaller.
+    // A size the browser cannot tell (0) is taken as too wide.
+    const size = await decodeSize(file.src);
+    if (decodeWidth !== null && (size.width === 0 || size.width > decodeWidth * REDRAW_WIDER_THAN)) {
       const small = await resized(await cache.readBlob(file), file.contentType, decodeWidth);
       if (small) return small;
     }
-    return { src: file.src, ...(await decodeSize(file.src)) };
+    return { src: file.src, ...size };
   } catch (error) {
     // A kept file that is no picture is downloaded afresh next time.
     await cache.remove(url).catch(() => {});
