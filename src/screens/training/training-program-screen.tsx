@@ -1,6 +1,6 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { Bookmark, ChevronRight, Clock3, SlidersHorizontal, X } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingComplex } from '../../models/training-complex';
 import type { TrainingCurrentComplex } from '../../models/training-current-complex';
@@ -279,6 +279,13 @@ function ComplexRows({
       }
       return size;
     },
+    // Rows that come into range while the list scrolls are built between frames, in slices that
+    // give way to the frames, instead of inside the scrolled frame: the overscan keeps them ahead.
+    useFlushSync: false,
+    observeElementOffset: (instance, changed) =>
+      observeElementOffset(instance, (offset, isScrolling) =>
+        startTransition(() => changed(offset, isScrolling)),
+      ),
     scrollMargin: margin,
     initialRect: windowSize(),
     overscan: 3,
