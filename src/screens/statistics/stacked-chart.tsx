@@ -50,6 +50,9 @@ interface BarShape {
   /** The top corner's radius once the top segment is tall enough, and that corner's path. */
   readonly corner: number;
   readonly cornerPath: string;
+  /** A plain segment's path around its height: "h<width>v" before it, "h-<width>z" after. */
+  readonly rectStart: string;
+  readonly rectEnd: string;
 }
 
 /** From the top's left side over both rounded corners to its right side, in units. */
@@ -59,30 +62,26 @@ function topCorners(radius: number, width: number): string {
 }
 
 /**
- * The bar's segments at `height` high standing on `bottom`, each pushed to its layer's list: the top
- * one with rounded corners (held to what fits), the rest plain rectangles.
+ * Adds the bar's segments at `height` high standing on `bottom` to their layers' paths at opacity
+ * step `step`: the top one with rounded corners (held to what fits), the rest plain rectangles.
+ * Appended in place: a year's bars are drawn every frame, and a list per layer and a callback per
+ * segment made most of the frame's garbage.
  */
-function pushBarPaths(
-  bar: BarShape,
-  bottom: number,
-  height: number,
-  push: (layer: number, path: string) => void,
-) {
+function addBarPaths(bar: BarShape, bottom: number, height: number, paths: string[], step: number) {
   let y = bottom - height;
   let first = true;
   for (let k = 0; k < bar.shares.length; k++) {
     const h = height * (bar.shares[k] ?? 0);
     if (!(h > 0) || !(bar.width > 0)) continue;
-    const layer = bar.layer[k] ?? 0;
+    const j = (bar.layer[k] ?? 0) * OPACITY_STEPS + step;
     if (first) {
       const r = Math.min(bar.corner, h);
       const side = u(h - r);
       const corners = r === bar.corner ? bar.cornerPath : topCorners(r, bar.width);
-      push(layer, `${bar.move}${u(y + h)}v-${side}${corners}v${side}z`);
+      paths[j] += `${bar.move}${u(y + h)}v-${side}${corners}v${side}z`;
       first = false;
     } else {
-      const w = u(bar.width);
-      push(layer, `${bar.move}${u(y)}h${w}v${u(h)}h-${w}z`);
+      paths[j] += `${bar.move}${u(y)}${bar.rectStart}${u(h)}${bar.rectEnd}`;
     }
     y += h;
   }
@@ -134,6 +133,8 @@ export function StackedChart({
     const width = barSlot(0, n, PLOT_WIDTH, margin, BAR_WIDTH).width;
     const corner = Math.max(0, Math.min(CORNER, width / 2));
     const cornerPath = topCorners(corner, width);
+    const rectStart = `h${u(width)}v`;
+    const rectEnd = `h-${u(width)}z`;
     const days = bars.map((bar, i): BarShape | null => {
       const segments = bar.segments;
       if (segments === null) return null;
@@ -151,6 +152,8 @@ export function StackedChart({
         width,
         corner,
         cornerPath,
+        rectStart,
+        rectEnd,
       };
     });
     return { colors, days };
@@ -159,19 +162,17 @@ export function StackedChart({
   const draw = useCallback(
     (t: number) => {
       // One path per colour and opacity step: a year of bars costs a few elements, not thousands.
-      const parts: string[][] = Array.from({ length: layout.colors.length * OPACITY_STEPS }, () => []);
+      const paths = new Array<string>(layout.colors.length * OPACITY_STEPS).fill('');
       for (let i = 0; i < n; i++) {
         const bar = layout.days[i];
         if (!bar) continue;
         const s = staggeredBarScale(i, n, t);
         const step = Math.round(Math.min(1, Math.max(0, s)) * OPACITY_STEPS);
         if (step === 0) continue;
-        pushBarPaths(bar, height, height * bar.ratio * s, (layer, path) =>
-          parts[layer * OPACITY_STEPS + step - 1]?.push(path),
-        );
+        addBarPaths(bar, height, height * bar.ratio * s, paths, step - 1);
       }
-      for (let j = 0; j < parts.length; j++) {
-        const d = parts[j]?.join('') ?? '';
+      for (let j = 0; j < paths.length; j++) {
+        const d = paths[j] ?? '';
         const element = layers.current[j];
         if (!element || drawn.current[j] === d) continue;
         element.setAttribute('d', d);
