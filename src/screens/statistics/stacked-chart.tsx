@@ -121,33 +121,42 @@ export function StackedChart({
   const layout = useMemo(() => {
     const colors: string[] = [];
     const layers = new Map<string, number>();
-    const layerOf = (color: string) => {
-      let layer = layers.get(color);
-      if (layer === undefined) {
-        layer = colors.push(color) - 1;
-        layers.set(color, layer);
-      }
-      return layer;
-    };
     // Every slot of a range is as wide, so its bars share one width and one corner.
     const width = barSlot(0, n, PLOT_WIDTH, margin, BAR_WIDTH).width;
     const corner = Math.max(0, Math.min(CORNER, width / 2));
     const cornerPath = topCorners(corner, width);
     const rectStart = `h${u(width)}v`;
     const rectEnd = `h-${u(width)}z`;
-    const days = bars.map((bar, i): BarShape | null => {
-      const segments = bar.segments;
-      if (segments === null) return null;
+    // Plain loops: this runs once per range, over a year of bars, right after the range's answers.
+    const days = new Array<BarShape | null>(n);
+    for (let i = 0; i < n; i++) {
+      const segments = bars[i]?.segments ?? null;
+      if (segments === null) {
+        days[i] = null;
+        continue;
+      }
       let total = 0;
       let positive = 0;
       for (const s of segments) {
         total += s.value;
         positive += Math.max(0, s.value);
       }
-      return {
+      const shares = new Array<number>(segments.length);
+      const layer = new Array<number>(segments.length);
+      for (let k = 0; k < segments.length; k++) {
+        const s = segments[k] as BarSegment;
+        shares[k] = positive > 0 ? Math.max(0, s.value) / positive : 0;
+        let found = layers.get(s.color);
+        if (found === undefined) {
+          found = colors.push(s.color) - 1;
+          layers.set(s.color, found);
+        }
+        layer[k] = found;
+      }
+      days[i] = {
         ratio: top > 0 ? Math.min(1, Math.max(0, total / top)) : 0,
-        shares: segments.map((s) => (positive > 0 ? Math.max(0, s.value) / positive : 0)),
-        layer: segments.map((s) => layerOf(s.color)),
+        shares,
+        layer,
         move: `M${u(barSlot(i, n, PLOT_WIDTH, margin, BAR_WIDTH).x)} `,
         width,
         corner,
@@ -155,7 +164,7 @@ export function StackedChart({
         rectStart,
         rectEnd,
       };
-    });
+    }
     return { colors, days };
   }, [bars, n, margin, top]);
 
