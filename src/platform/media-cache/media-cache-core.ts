@@ -90,9 +90,9 @@ export function createMediaCache({
     const { length, contentType } = await store.download(url, fileKey);
     const at = now();
     const row: MediaIndexRow = { url, fileKey, length, contentType, addedAt: at, touchedAt: at };
-    await index.put(row);
-    await evictOverflow();
-    const located = await store.locate(fileKey);
+    // The index and the local copy are separate stores: the row is written (and the overflow
+    // dropped, never the newest file) while the copy is being located, not before.
+    const [located] = await Promise.all([store.locate(fileKey), index.put(row).then(evictOverflow)]);
     if (!located) throw new Error('downloaded file is missing');
     return toFile(row, located);
   };

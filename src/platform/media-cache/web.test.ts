@@ -133,4 +133,24 @@ describe('browser media cache', () => {
     await cache.getFile('https://cdn.test/d.png');
     expect(fetchImpl).toHaveBeenCalledTimes(1);
   });
+
+  it('opens its files cache once for many files, and again after an open that failed', async () => {
+    const storage = memoryCacheStorage();
+    const open = vi.fn(storage.open.bind(storage));
+    // The first open is the index's own; the files' first one fails.
+    open.mockImplementationOnce(storage.open.bind(storage));
+    open.mockRejectedValueOnce(new DOMException('busy', 'UnknownError'));
+    const fetchImpl = server({ 'https://x.test/1': bytes(1), 'https://x.test/2': bytes(2) });
+    const cache = createWebMediaCache({
+      loadSql,
+      cacheStorage: { open } as unknown as CacheStorage,
+      fetchImpl,
+    });
+    await expect(cache.getFile('https://x.test/1')).rejects.toThrow('busy');
+    const first = await cache.getFile('https://x.test/1');
+    const second = await cache.getFile('https://x.test/2');
+    expect(await cache.readBytes(first)).toEqual(bytes(1));
+    expect(await cache.readBytes(second)).toEqual(bytes(2));
+    expect(open).toHaveBeenCalledTimes(3);
+  });
 });

@@ -175,7 +175,16 @@ async function openPersistentDatabase(
 function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof fetch): MediaStore {
   const memory = new Map<string, Blob>();
   const objectUrls = new Map<string, string>();
-  const open = () => storage?.open(BYTES_CACHE);
+  // One handle on the files' cache for the page's life: opening it is a round trip of its own.
+  let opened: Promise<Cache> | undefined;
+  const open = () => {
+    if (!storage) return undefined;
+    opened ??= storage.open(BYTES_CACHE).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    });
+    return opened;
+  };
   const fileUrl = (fileKey: string) => keyUrl(`/__zelvora-media__/${fileKey}`);
 
   const blobOf = async (fileKey: string): Promise<Blob | null> => {
