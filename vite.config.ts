@@ -27,6 +27,19 @@ const FIRST_SCREENS = {
     '/src/screens/home/app-update-prompt.tsx',
     '/src/screens/home/home-screen.tsx',
   ],
+  /**
+   * Font files the first screen draws with beyond the four that index.html preloads: without them
+   * the first layout falls back to the system's fonts (each asked of the font service) and is done
+   * again once they arrive.
+   */
+  fonts: {
+    onboarding: [] as string[],
+    home: [
+      '/@fontsource/montserrat/files/montserrat-cyrillic-600-normal.woff2',
+      '/@fontsource/montserrat/files/montserrat-latin-600-normal.woff2',
+      '/@fontsource/montserrat/files/montserrat-latin-700-normal.woff2',
+    ],
+  },
   /** What a new user opens before the home hub, and a phone's platform code, loaded at every start. */
   beforeHome: [
     '/src/platform/install-capacitor.ts',
@@ -83,8 +96,23 @@ function preloadFirstScreens(): Plugin {
           }
           return [...files];
         };
-        const listOf = (modules: string[]) => filesOf([...FIRST_SCREENS.always, ...modules]);
-        const lists = { onboarding: listOf(FIRST_SCREENS.onboarding), home: listOf(FIRST_SCREENS.home) };
+        const assets = Object.values(bundle).flatMap((a) => (a.type === 'asset' ? [a] : []));
+        // A build that draws none of them (the benchmark's bare page) has none to preload.
+        const fontsOf = (fonts: string[]): string[] =>
+          fonts.flatMap((font) => {
+            const asset = assets.find((a) =>
+              a.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(font)),
+            );
+            return asset ? [base + asset.fileName] : [];
+          });
+        const listOf = (modules: string[], fonts: string[]) => [
+          ...filesOf([...FIRST_SCREENS.always, ...modules]),
+          ...fontsOf(fonts),
+        ];
+        const lists = {
+          onboarding: listOf(FIRST_SCREENS.onboarding, FIRST_SCREENS.fonts.onboarding),
+          home: listOf(FIRST_SCREENS.home, FIRST_SCREENS.fonts.home),
+        };
         const script = `(function (lists, signedIn) {
   var files = lists.onboarding;
   try {
@@ -97,6 +125,10 @@ function preloadFirstScreens(): Plugin {
     if (/\\.css$/.test(href)) {
       link.rel = 'preload';
       link.as = 'style';
+    } else if (/\\.woff2$/.test(href)) {
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
     } else {
       link.rel = 'modulepreload';
     }
@@ -203,10 +235,37 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   return { plugin, groups };
 }
 
+/**
+ * The font packages name each face twice, as woff2 and as woff for browsers without woff2. Every web
+ * view the app runs in reads woff2, and every source of an @font-face costs the page a font resource
+ * when the stylesheet is applied, before the first screen is drawn. (The woff files stay in the
+ * build, named by its manifest; no page asks for them.)
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'zelvora-woff2-only',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const sheets = Object.values(bundle).flatMap((a) =>
+          a.type === 'asset' && a.fileName.endsWith('.css') ? [a] : [],
+        );
+        for (const sheet of sheets) {
+          sheet.source = String(sheet.source).replace(
+            /,\s*url\((?:data:font\/woff;[^)]*|[^)]*\.woff)\)\s*format\(["']woff["']\)/g,
+            '',
+          );
+        }
+      },
+    },
+  };
+}
+
 const startChunks = firstScreenChunks();
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens(), startChunks.plugin, reportFonts()],
+  plugins: [react(), woff2Only(), preloadFirstScreens(), startChunks.plugin, reportFonts()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: { host: '127.0.0.1', port: Number(process.env.ZELVORA_WEB_PORT ?? 5173), strictPort: false },
