@@ -274,6 +274,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // A font file inlined into the stylesheet is decoded whenever the sheet is applied, at every start,
+    // though a page rarely draws a letter from it; as a file it is read only when one is drawn.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: { output: { codeSplitting: { groups: startChunks.groups } } },
   },
 });
