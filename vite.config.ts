@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { reportFonts } from './scripts/report-fonts.js';
+import { woff2Only } from './scripts/woff2-only.js';
 // With extensions, and modules that import nothing: the config loader reads them as they are.
 import { encodeValue } from './src/platform/preferences/stored-value.js';
 import { WEB_KEY_PREFIX } from './src/platform/preferences/web-keys.js';
@@ -233,33 +234,6 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
     { name: 'home-hub', test: (id) => homeOnly.has(id), priority: 0, includeDependenciesRecursively: false },
   ];
   return { plugin, groups };
-}
-
-/**
- * The font packages name each face twice, as woff2 and as woff for browsers without woff2. Every web
- * view the app runs in reads woff2, and every source of an @font-face costs the page a font resource
- * when the stylesheet is applied, before the first screen is drawn. (The woff files stay in the
- * build, named by its manifest; no page asks for them.)
- */
-function woff2Only(): Plugin {
-  return {
-    name: 'zelvora-woff2-only',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const sheets = Object.values(bundle).flatMap((a) =>
-          a.type === 'asset' && a.fileName.endsWith('.css') ? [a] : [],
-        );
-        for (const sheet of sheets) {
-          sheet.source = String(sheet.source).replace(
-            /,\s*url\((?:data:font\/woff;[^)]*|[^)]*\.woff)\)\s*format\(["']woff["']\)/g,
-            '',
-          );
-        }
-      },
-    },
-  };
 }
 
 const startChunks = firstScreenChunks();
