@@ -168,6 +168,9 @@ function preloadFirstScreens(): Plugin {
  * new user sees before the hub share with it has a chunk of its own, so that they never wait for the
  * hub's.
  *
+ * React has a chunk of its own beside the app's entry: the engine compiles each file on a thread of
+ * its own as it arrives, and the entry's start waits for the slowest of them.
+ *
  * An entry and these chunks also ask the JavaScript engine to compile every function with the file
  * (V8's `allFunctionsCalledOnLoad` hint): most of them run before the first screen is drawn, and
  * compiled with the file they are compiled off the main thread, not one by one on it when first called.
@@ -178,6 +181,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   const early = new Set<string>();
   const homeOnly = new Set<string>();
   const onboardingOnly = new Set<string>();
+  const framework = new Set<string>();
   const closure = (getInfo: (id: string) => Rolldown.ModuleInfo | null, starts: string[]) => {
     const seen = new Set<string>();
     const visit = (id: string) => {
@@ -214,7 +218,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       },
     },
     buildEnd() {
-      for (const set of [initial, shared, early, homeOnly, onboardingOnly]) set.clear();
+      for (const set of [initial, shared, early, homeOnly, onboardingOnly, framework]) set.clear();
       const ids = [...this.getModuleIds()];
       const getInfo = (id: string) => this.getModuleInfo(id);
       const find = (modules: string[]) =>
@@ -227,6 +231,9 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       const home = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.home]));
       const beforeHome = closure(getInfo, find(FIRST_SCREENS.beforeHome));
       for (const id of entry) initial.add(id);
+      if (find(['/src/core/start-up.tsx']).some((id) => entry.has(id))) {
+        for (const id of entry) if (REACT.test(id.replaceAll('\\', '/'))) framework.add(id);
+      }
       for (const id of home) {
         if (entry.has(id)) continue;
         if (onboarding.has(id)) shared.add(id);
@@ -239,6 +246,12 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   // The entry's own modules are a group too: the two groups below import from it, and without it the
   // bundler would split the entry into pieces to share with them.
   const groups: Rolldown.CodeSplittingGroup[] = [
+    {
+      name: 'react',
+      test: (id) => framework.has(id),
+      priority: 4,
+      includeDependenciesRecursively: false,
+    },
     { name: 'app', test: (id) => initial.has(id), priority: 3, includeDependenciesRecursively: false },
     {
       name: 'start-shared',
@@ -251,6 +264,9 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   ];
   return { plugin, groups };
 }
+
+/** React itself, a chunk of its own beside the app's entry: see `firstScreenChunks`. */
+const REACT = /\/node_modules\/(react|react-dom|scheduler)\//;
 
 const startChunks = firstScreenChunks();
 
