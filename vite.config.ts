@@ -38,6 +38,19 @@ const FIRST_SCREENS = {
   ],
 };
 
+/**
+ * The statistics pages' own code: a long range runs most of it once, right after a tap or an answer,
+ * where compiling each function on its first call made the frame late. Compiled with its files
+ * instead (see `firstScreenChunks`), when the page opens.
+ */
+const EAGER_STATISTICS = [
+  '/src/screens/statistics/',
+  '/src/widgets/statistics/',
+  '/src/services/statistics/',
+  '/src/utils/stats-period.ts',
+  '/src/widgets/after-next-paint.ts',
+];
+
 /** The sign-in flag ("authorized" of the local storage facade) as the browser build keeps it. */
 const SIGNED_IN_FLAG = {
   key: `${WEB_KEY_PREFIX}authorized`,
@@ -160,7 +173,10 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
                 homeOnly.has(id) ||
                 onboardingOnly.has(id),
             );
-          if (first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          const statistics = chunk.moduleIds.some((id) =>
+            EAGER_STATISTICS.some((m) => id.replaceAll('\\', '/').includes(m)),
+          );
+          if (first || statistics) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },

@@ -50,6 +50,9 @@ interface BarShape {
   /** The top corner's radius once the top segment is tall enough, and that corner's path. */
   readonly corner: number;
   readonly cornerPath: string;
+  /** A plain segment's path around its height: "h<width>v" before it, "h-<width>z" after. */
+  readonly rectStart: string;
+  readonly rectEnd: string;
 }
 
 /** From the top's left side over both rounded corners to its right side, in units. */
@@ -59,30 +62,26 @@ function topCorners(radius: number, width: number): string {
 }
 
 /**
- * The bar's segments at `height` high standing on `bottom`, each pushed to its layer's list: the top
- * one with rounded corners (held to what fits), the rest plain rectangles.
+ * Adds the bar's segments at `height` high standing on `bottom` to their layers' paths at opacity
+ * step `step`: the top one with rounded corners (held to what fits), the rest plain rectangles.
+ * Appended in place: a year's bars are drawn every frame, and a list per layer and a callback per
+ * segment made most of the frame's garbage.
  */
-function pushBarPaths(
-  bar: BarShape,
-  bottom: number,
-  height: number,
-  push: (layer: number, path: string) => void,
-) {
+function addBarPaths(bar: BarShape, bottom: number, height: number, paths: string[], step: number) {
   let y = bottom - height;
   let first = true;
   for (let k = 0; k < bar.shares.length; k++) {
     const h = height * (bar.shares[k] ?? 0);
     if (!(h > 0) || !(bar.width > 0)) continue;
-    const layer = bar.layer[k] ?? 0;
+    const j = (bar.layer[k] ?? 0) * OPACITY_STEPS + step;
     if (first) {
       const r = Math.min(bar.corner, h);
       const side = u(h - r);
       const corners = r === bar.corner ? bar.cornerPath : topCorners(r, bar.width);
-      push(layer, `${bar.move}${u(y + h)}v-${side}${corners}v${side}z`);
+      paths[j] += `${bar.move}${u(y + h)}v-${side}${corners}v${side}z`;
       first = false;
     } else {
-      const w = u(bar.width);
-      push(layer, `${bar.move}${u(y)}h${w}v${u(h)}h-${w}z`);
+      paths[j] += `${bar.move}${u(y)}${bar.rectStart}${u(h)}${bar.rectEnd}`;
     }
     y += h;
   }
@@ -122,56 +121,67 @@ export function StackedChart({
   const layout = useMemo(() => {
     const colors: string[] = [];
     const layers = new Map<string, number>();
-    const layerOf = (color: string) => {
-      let layer = layers.get(color);
-      if (layer === undefined) {
-        layer = colors.push(color) - 1;
-        layers.set(color, layer);
-      }
-      return layer;
-    };
     // Every slot of a range is as wide, so its bars share one width and one corner.
     const width = barSlot(0, n, PLOT_WIDTH, margin, BAR_WIDTH).width;
     const corner = Math.max(0, Math.min(CORNER, width / 2));
     const cornerPath = topCorners(corner, width);
-    const days = bars.map((bar, i): BarShape | null => {
-      const segments = bar.segments;
-      if (segments === null) return null;
+    const rectStart = `h${u(width)}v`;
+    const rectEnd = `h-${u(width)}z`;
+    // Plain loops: this runs once per range, over a year of bars, right after the range's answers.
+    const days = new Array<BarShape | null>(n);
+    for (let i = 0; i < n; i++) {
+      const segments = bars[i]?.segments ?? null;
+      if (segments === null) {
+        days[i] = null;
+        continue;
+      }
       let total = 0;
       let positive = 0;
       for (const s of segments) {
         total += s.value;
         positive += Math.max(0, s.value);
       }
-      return {
+      const shares = new Array<number>(segments.length);
+      const layer = new Array<number>(segments.length);
+      for (let k = 0; k < segments.length; k++) {
+        const s = segments[k] as BarSegment;
+        shares[k] = positive > 0 ? Math.max(0, s.value) / positive : 0;
+        let found = layers.get(s.color);
+        if (found === undefined) {
+          found = colors.push(s.color) - 1;
+          layers.set(s.color, found);
+        }
+        layer[k] = found;
+      }
+      days[i] = {
         ratio: top > 0 ? Math.min(1, Math.max(0, total / top)) : 0,
-        shares: segments.map((s) => (positive > 0 ? Math.max(0, s.value) / positive : 0)),
-        layer: segments.map((s) => layerOf(s.color)),
+        shares,
+        layer,
         move: `M${u(barSlot(i, n, PLOT_WIDTH, margin, BAR_WIDTH).x)} `,
         width,
         corner,
         cornerPath,
+        rectStart,
+        rectEnd,
       };
-    });
+    }
     return { colors, days };
   }, [bars, n, margin, top]);
 
   const draw = useCallback(
     (t: number) => {
       // One path per colour and opacity step: a year of bars costs a few elements, not thousands.
-      const parts: string[][] = Array.from({ length: layout.colors.length * OPACITY_STEPS }, () => []);
+      const paths = new Array<string>(layout.colors.length * OPACITY_STEPS).fill('');
       for (let i = 0; i < n; i++) {
         const bar = layout.days[i];
         if (!bar) continue;
         const s = staggeredBarScale(i, n, t);
         const step = Math.round(Math.min(1, Math.max(0, s)) * OPACITY_STEPS);
         if (step === 0) continue;
-        pushBarPaths(bar, height, height * bar.ratio * s, (layer, path) =>
-          parts[layer * OPACITY_STEPS + step - 1]?.push(path),
-        );
+        addBarPaths(bar, height, height * bar.ratio * s, paths, step - 1);
       }
-      for (let j = 0; j < parts.length; j++) {
-        const d = parts[j]?.join('') ?? '';
+      for (let j = 0; j < paths.length; j++) {
+        const d = paths[j] ?? '';
         const element = layers.current[j];
         if (!element || drawn.current[j] === d) continue;
         element.setAttribute('d', d);

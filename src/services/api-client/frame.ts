@@ -191,7 +191,7 @@ export class ApiClientFrame {
     this.recovery.avatarCaptureFailed = false;
     this.avatarRecoveryProgress.value = idleRecoveryProgress;
 
-    const [{ default: axios }, { withPhaseTimeouts, withSendOrder }] = await loading;
+    const [{ default: axios }, { withLightChainRequests, withPhaseTimeouts, withSendOrder }] = await loading;
     loadedAxios = axios;
     const client = axios.create({
       baseURL: buildSettings.apiBaseUrl,
@@ -201,7 +201,9 @@ export class ApiClientFrame {
         'Content-Type': 'application/json',
         'X-Zelvora-Platform': 'android',
       },
-      adapter: withSendOrder(withPhaseTimeouts(transport ?? axios.getAdapter(axios.defaults.adapter))),
+      adapter: withSendOrder(
+        withPhaseTimeouts(transport ?? withLightChainRequests(axios.getAdapter(axios.defaults.adapter))),
+      ),
       validateStatus: (status) => status >= 200 && status <= 299,
       // The service sets no XSRF cookie; without this axios parses every request's URL to look for one.
       withXSRFToken: false,

@@ -1,4 +1,12 @@
-import { type AxiosAdapter, AxiosError, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import {
+  type AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** Waiting for the connection, on every request. */
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -43,6 +51,159 @@ export function withSendOrder(next: AxiosAdapter): AxiosAdapter {
     } finally {
       order.settled();
     }
+  };
+}
+
+/** Characters a path, query key or value keeps as they are in every encoding the client uses. */
+const PLAIN_PATH = /^\/[\w./-]*$/;
+const PLAIN_QUERY_PART = /^[\w.-]+$/;
+/** A header value the browser sends as it is: printable ASCII, no space at either end. */
+const PLAIN_HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** The chained request's URL and headers, or null when it has anything the general adapter treats otherwise. */
+function plainChainRequest(
+  config: InternalAxiosRequestConfig,
+): { url: string; headers: [string, string][] } | null {
+  if (
+    config.sendOrder === undefined ||
+    typeof XMLHttpRequest === 'undefined' ||
+    config.method !== 'get' ||
+    config.data !== undefined ||
+    (config.responseType !== undefined && config.responseType !== 'json') ||
+    config.withXSRFToken !== false ||
+    config.withCredentials !== undefined ||
+    config.auth !== undefined ||
+    config.cancelToken !== undefined ||
+    config.paramsSerializer != null ||
+    config.timeout ||
+    config.onUploadProgress !== undefined
+  ) {
+    return null;
+  }
+  const { baseURL, url, params } = config;
+  if (typeof baseURL !== 'string' || !/^https?:\/\/[^?#\s]*$/i.test(baseURL)) return null;
+  if (typeof url !== 'string' || !PLAIN_PATH.test(url)) return null;
+  let query = '';
+  if (params !== undefined) {
+    if (typeof params !== 'object' || params === null || Object.getPrototypeOf(params) !== Object.prototype) {
+      return null;
+    }
+    for (const [key, value] of Object.entries(params as Record<string, unknown>)) {
+      if (typeof value !== 'string' && typeof value !== 'number') return null;
+      const text = String(value);
+      if (!PLAIN_QUERY_PART.test(key) || !PLAIN_QUERY_PART.test(text)) return null;
+      query += `${query === '' ? '?' : '&'}${key}=${text}`;
+    }
+  }
+  const headers: [string, string][] = [];
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    // No body, so no type: the general adapter drops it too.
+    if (name.toLowerCase() === 'content-type') continue;
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return null;
+    const text = String(value);
+    if (!PLAIN_HEADER_VALUE.test(text)) return null;
+    headers.push([name, text]);
+  }
+  return { url: `${baseURL.replace(/\/+$/, '')}${url.replace(/^\/+/, '/')}${query}`, headers };
+}
+
+/**
+ * Sends a chained GET (a plain path, plain query and headers, its answer read as JSON) over a bare
+ * XMLHttpRequest, and every other request through `next`. For a long chain of small answers the
+ * general adapter's setup (a second merge of the config, header normalising, progress throttling)
+ * was a third of each request's main-thread time. The answer and the failures, with their codes and
+ * texts, are the general adapter's; progress events reach the caller one by one, unthrottled.
+ */
+export function withLightChainRequests(next: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    const plain = plainChainRequest(config);
+    if (plain === null) return next(config);
+    return new Promise<AxiosResponse>((resolve, reject) => {
+      let xhr: XMLHttpRequest | null = new XMLHttpRequest();
+      const signal = config.signal;
+      const onProgress = config.onDownloadProgress;
+      let loaded = 0;
+      const progress = (event: ProgressEvent): void => {
+        const bytes = event.loaded - loaded;
+        loaded = event.loaded;
+        onProgress?.({
+          loaded: event.loaded,
+          total: event.lengthComputable ? event.total : undefined,
+          bytes,
+          lengthComputable: event.lengthComputable,
+          download: true,
+          event,
+        });
+      };
+      const cancel = (): void => {
+        const request = xhr;
+        if (request === null) return;
+        fail(new CanceledError(undefined, config, request));
+        request.abort();
+      };
+      const done = (): void => {
+        xhr?.removeEventListener('progress', progress);
+        signal?.removeEventListener?.('abort', cancel);
+        xhr = null;
+      };
+      const fail = (error: unknown): void => {
+        reject(error);
+        done();
+      };
+      xhr.open('GET', plain.url, true);
+      xhr.onloadend = () => {
+        const request = xhr;
+        if (request === null) return;
+        if (request.status === 0) {
+          fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, request));
+          return;
+        }
+        const response: AxiosResponse = {
+          data: request.responseText,
+          status: request.status,
+          statusText: request.statusText,
+          headers: AxiosHeaders.from(request.getAllResponseHeaders()),
+          config,
+          request,
+        };
+        const valid = config.validateStatus;
+        if (!valid || valid(request.status)) {
+          resolve(response);
+          done();
+        } else {
+          const code =
+            request.status >= 400 && request.status < 500
+              ? AxiosError.ERR_BAD_REQUEST
+              : AxiosError.ERR_BAD_RESPONSE;
+          fail(
+            new AxiosError(
+              `Request failed with status code ${request.status}`,
+              code,
+              config,
+              request,
+              response,
+            ),
+          );
+        }
+      };
+      xhr.onabort = () => {
+        if (xhr !== null) fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr));
+      };
+      xhr.onerror = (event) => {
+        const message = (event as ProgressEvent & { message?: string }).message;
+        const error = new AxiosError(message || 'Network Error', AxiosError.ERR_NETWORK, config, xhr);
+        (error as AxiosError & { event?: unknown }).event = event;
+        fail(error);
+      };
+      if (onProgress) xhr.addEventListener('progress', progress);
+      if (signal?.aborted) {
+        cancel();
+        return;
+      }
+      signal?.addEventListener?.('abort', cancel);
+      for (const [name, value] of plain.headers) xhr.setRequestHeader(name, value);
+      xhr.send(null);
+    });
   };
 }
 
