@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { config } from '../config';
 import type { DecodedPicture } from '../platform/image-cache';
 import { imageCache } from '../platform/image-cache';
+import { createTurns } from '../utils/turns';
 import styles from './cached-media-image.module.css';
 import { loadProviderPicture, peekProviderPicture } from './media-picture-loader';
 import { decodeWidthFor, type MediaSource, mediaImageProvider, mediaPictureKey } from './media-reference';
@@ -32,6 +33,15 @@ export interface CachedMediaImageProps {
   style?: CSSProperties;
   testId?: string;
 }
+
+/**
+ * Pictures not in memory load a few at a time, in the order their controls asked: a screenful
+ * loading at once crowded the frames of a list scrolled meanwhile, and a control gone before its
+ * turn never loads at all.
+ */
+const loads = createTurns(8);
+/** A load still going after this long gives its place in the line to the next one. */
+const LOAD_TURN_MS = 2000;
 
 type State = { picture: DecodedPicture | null; key: string | null; error: unknown; failedKey: string | null };
 
@@ -109,16 +119,30 @@ export function CachedMediaImage({
       return;
     }
     let live = true;
-    loadProviderPicture(provider, decodeWidth).then(
-      (picture) => {
-        if (live) setState({ picture, key, error: null, failedKey: null });
-      },
-      (error: unknown) => {
-        if (live) setState({ picture: null, key: null, error, failedKey: key });
-      },
-    );
+    let loading = false;
+    const turn = loads.take();
+    void turn.ready.then(() => {
+      if (!live) return turn.done();
+      loading = true;
+      const slow = setTimeout(() => turn.done(), LOAD_TURN_MS);
+      return loadProviderPicture(provider, decodeWidth)
+        .then(
+          (picture) => {
+            if (live) setState({ picture, key, error: null, failedKey: null });
+          },
+          (error: unknown) => {
+            if (live) setState({ picture: null, key: null, error, failedKey: key });
+          },
+        )
+        .finally(() => {
+          clearTimeout(slow);
+          turn.done();
+        });
+    });
     return () => {
       live = false;
+      // Leaves the line if its turn has not come; a load under way goes on into the shared cache.
+      if (!loading) turn.done();
     };
   }, [key, waitingForWidth]);
 
