@@ -7,7 +7,7 @@ import { MEAL_TYPES, MealType } from '../../models/meal-type';
 import { lightTap } from '../../platform/haptics';
 import { PdfReportService } from '../../services/pdf/pdf-report-service';
 import { showSnackbar, useNavigator } from '../../toolkit';
-import { useNotifier } from '../../toolkit/use-notifier';
+import { useNotifierInTransition } from '../../toolkit/use-notifier';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import {
   barHorizontalPadding,
@@ -28,7 +28,7 @@ import {
 } from '../../widgets/statistics/stats-parts';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
 import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
-import { KbjuStatisticsController } from './kbju-statistics-controller';
+import { KbjuStatisticsController, someDaysFailed } from './kbju-statistics-controller';
 import { showMacroInfo } from './macro-info-sheet';
 import { type BarData, StackedChart } from './stacked-chart';
 import { StatisticsBackButton } from './statistics-back-button';
@@ -73,7 +73,8 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const state = useNotifier(controller.state);
+  // A range's change (its loading state, then its year of days) is a large render of the whole page.
+  const state = useNotifierInTransition(controller.state);
   const trainer = pupilId !== null;
   const figures = useMemo(() => kbjuFigures(state.days, state.norm), [state.days, state.norm]);
   // A loaded range comes in over three frames, its figures, the calories chart, then the meal chart,
@@ -100,7 +101,7 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
       <StatisticsBackButton trainer={trainer} />
       <div className={styles.scroll}>
         <StatsPageTop title="Статистика КБЖУ" fields={state} onTab={(p) => controller.tapPeriod(p)} />
-        {controller.someDaysFailed && (
+        {someDaysFailed(state.days) && (
           <div className={styles.failedDays} data-testid="kbju-statistics-failed-days">
             <span>{tr('Часть дней не загрузилась')}</span>
             <StatsRetryButton onRetry={() => void controller.retry()} testId="kbju-statistics-failed-retry" />
