@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { reportFonts } from './scripts/report-fonts.js';
+import { woff2Only } from './scripts/woff2-only.js';
 // With extensions, and modules that import nothing: the config loader reads them as they are.
 import { encodeValue } from './src/platform/preferences/stored-value.js';
 import { WEB_KEY_PREFIX } from './src/platform/preferences/web-keys.js';
@@ -27,6 +28,19 @@ const FIRST_SCREENS = {
     '/src/screens/home/app-update-prompt.tsx',
     '/src/screens/home/home-screen.tsx',
   ],
+  /**
+   * Font files the first screen draws with beyond the four that index.html preloads: without them
+   * the first layout falls back to the system's fonts (each asked of the font service) and is done
+   * again once they arrive.
+   */
+  fonts: {
+    onboarding: [] as string[],
+    home: [
+      '/@fontsource/montserrat/files/montserrat-cyrillic-600-normal.woff2',
+      '/@fontsource/montserrat/files/montserrat-latin-600-normal.woff2',
+      '/@fontsource/montserrat/files/montserrat-latin-700-normal.woff2',
+    ],
+  },
   /** What a new user opens before the home hub, and a phone's platform code, loaded at every start. */
   beforeHome: [
     '/src/platform/install-capacitor.ts',
@@ -96,8 +110,23 @@ function preloadFirstScreens(): Plugin {
           }
           return [...files];
         };
-        const listOf = (modules: string[]) => filesOf([...FIRST_SCREENS.always, ...modules]);
-        const lists = { onboarding: listOf(FIRST_SCREENS.onboarding), home: listOf(FIRST_SCREENS.home) };
+        const assets = Object.values(bundle).flatMap((a) => (a.type === 'asset' ? [a] : []));
+        // A build that draws none of them (the benchmark's bare page) has none to preload.
+        const fontsOf = (fonts: string[]): string[] =>
+          fonts.flatMap((font) => {
+            const asset = assets.find((a) =>
+              a.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(font)),
+            );
+            return asset ? [base + asset.fileName] : [];
+          });
+        const listOf = (modules: string[], fonts: string[]) => [
+          ...filesOf([...FIRST_SCREENS.always, ...modules]),
+          ...fontsOf(fonts),
+        ];
+        const lists = {
+          onboarding: listOf(FIRST_SCREENS.onboarding, FIRST_SCREENS.fonts.onboarding),
+          home: listOf(FIRST_SCREENS.home, FIRST_SCREENS.fonts.home),
+        };
         const script = `(function (lists, signedIn) {
   var files = lists.onboarding;
   try {
@@ -110,6 +139,10 @@ function preloadFirstScreens(): Plugin {
     if (/\\.css$/.test(href)) {
       link.rel = 'preload';
       link.as = 'style';
+    } else if (/\\.woff2$/.test(href)) {
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
     } else {
       link.rel = 'modulepreload';
     }
@@ -135,6 +168,9 @@ function preloadFirstScreens(): Plugin {
  * new user sees before the hub share with it has a chunk of its own, so that they never wait for the
  * hub's.
  *
+ * React has a chunk of its own beside the app's entry: the engine compiles each file on a thread of
+ * its own as it arrives, and the entry's start waits for the slowest of them.
+ *
  * An entry and these chunks also ask the JavaScript engine to compile every function with the file
  * (V8's `allFunctionsCalledOnLoad` hint): most of them run before the first screen is drawn, and
  * compiled with the file they are compiled off the main thread, not one by one on it when first called.
@@ -145,6 +181,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   const early = new Set<string>();
   const homeOnly = new Set<string>();
   const onboardingOnly = new Set<string>();
+  const framework = new Set<string>();
   const closure = (getInfo: (id: string) => Rolldown.ModuleInfo | null, starts: string[]) => {
     const seen = new Set<string>();
     const visit = (id: string) => {
@@ -181,7 +218,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       },
     },
     buildEnd() {
-      for (const set of [initial, shared, early, homeOnly, onboardingOnly]) set.clear();
+      for (const set of [initial, shared, early, homeOnly, onboardingOnly, framework]) set.clear();
       const ids = [...this.getModuleIds()];
       const getInfo = (id: string) => this.getModuleInfo(id);
       const find = (modules: string[]) =>
@@ -194,6 +231,9 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       const home = closure(getInfo, find([...FIRST_SCREENS.always, ...FIRST_SCREENS.home]));
       const beforeHome = closure(getInfo, find(FIRST_SCREENS.beforeHome));
       for (const id of entry) initial.add(id);
+      if (find(['/src/core/start-up.tsx']).some((id) => entry.has(id))) {
+        for (const id of entry) if (REACT.test(id.replaceAll('\\', '/'))) framework.add(id);
+      }
       for (const id of home) {
         if (entry.has(id)) continue;
         if (onboarding.has(id)) shared.add(id);
@@ -206,6 +246,12 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   // The entry's own modules are a group too: the two groups below import from it, and without it the
   // bundler would split the entry into pieces to share with them.
   const groups: Rolldown.CodeSplittingGroup[] = [
+    {
+      name: 'react',
+      test: (id) => framework.has(id),
+      priority: 4,
+      includeDependenciesRecursively: false,
+    },
     { name: 'app', test: (id) => initial.has(id), priority: 3, includeDependenciesRecursively: false },
     {
       name: 'start-shared',
@@ -219,10 +265,13 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   return { plugin, groups };
 }
 
+/** React itself, a chunk of its own beside the app's entry: see `firstScreenChunks`. */
+const REACT = /\/node_modules\/(react|react-dom|scheduler)\//;
+
 const startChunks = firstScreenChunks();
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens(), startChunks.plugin, reportFonts()],
+  plugins: [react(), woff2Only(), preloadFirstScreens(), startChunks.plugin, reportFonts()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: { host: '127.0.0.1', port: Number(process.env.ZELVORA_WEB_PORT ?? 5173), strictPort: false },
@@ -231,6 +280,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // A font file inlined into the stylesheet is decoded whenever the sheet is applied, at every start,
+    // though a page rarely draws a letter from it; as a file it is read only when one is drawn.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: { output: { codeSplitting: { groups: startChunks.groups } } },
   },
 });

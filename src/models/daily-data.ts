@@ -25,32 +25,43 @@ interface DaySums {
 /** A record never changes, so its sums are kept beside it (it is frozen) until it is dropped. */
 const daySums = new WeakMap<DailyData, DaySums>();
 
-function sumDay(items: Iterable<FoodItem>): DaySums {
+/** One running nutrient total: the values present are added in the order met. */
+interface Running {
+  total: number;
+  values: number;
+}
+
+function add(running: Running, value: number | null): void {
+  if (value === null) return;
+  running.values += 1;
+  running.total += value;
+}
+
+/** The day's sums, meal after meal and entry after entry, the order `entries()` gives. */
+function sumDay(meals: DailyMeals): DaySums {
   let kcal = 0;
   let protein = 0;
   let fats = 0;
   let carbs = 0;
-  const sugar: (number | null)[] = [];
-  const salt: (number | null)[] = [];
-  const fiber: (number | null)[] = [];
-  for (const item of items) {
-    kcal += item.kcal;
-    protein += item.protein;
-    fats += item.fats;
-    carbs += item.carbs;
-    sugar.push(item.nutrients.sugar);
-    salt.push(item.nutrients.salt);
-    fiber.push(item.nutrients.fiber);
+  let count = 0;
+  const sugar: Running = { total: 0, values: 0 };
+  const salt: Running = { total: 0, values: 0 };
+  const fiber: Running = { total: 0, values: 0 };
+  for (const items of meals.values()) {
+    for (const item of items) {
+      kcal += item.kcal;
+      protein += item.protein;
+      fats += item.fats;
+      carbs += item.carbs;
+      const nutrients = item.nutrients;
+      add(sugar, nutrients.sugar);
+      add(salt, nutrients.salt);
+      add(fiber, nutrients.fiber);
+    }
+    count += items.length;
   }
-  return {
-    kcal,
-    protein,
-    fats,
-    carbs,
-    sugar: NutrientTotal.sum(sugar),
-    salt: NutrientTotal.sum(salt),
-    fiber: NutrientTotal.sum(fiber),
-  };
+  const total = (running: Running) => new NutrientTotal(running.total, running.values, count);
+  return { kcal, protein, fats, carbs, sugar: total(sugar), salt: total(salt), fiber: total(fiber) };
 }
 
 /** One diary day: its entries by meal, each list in the order added or read. Every change makes a new record. */
@@ -99,7 +110,7 @@ export class DailyData {
   private get sums(): DaySums {
     let sums = daySums.get(this);
     if (sums === undefined) {
-      sums = sumDay(this.entries());
+      sums = sumDay(this.meals);
       daySums.set(this, sums);
     }
     return sums;

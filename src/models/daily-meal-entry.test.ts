@@ -123,6 +123,15 @@ describe('DailyMealEntry.readDay', () => {
     expect(data.date).toBe(date);
   });
 
+  it('leaves out an item of another meal name unread, whatever its values', () => {
+    const items = [
+      { mealType: 'toString', kcal: -1 },
+      { mealType: '__proto__', name: 5 },
+      { mealType: 'lunch', name: 'Суп' },
+    ];
+    expect([...DailyMealEntry.readDay({ items }, date).entries()].map((i) => i.name)).toEqual(['Суп']);
+  });
+
   it.each<[string, unknown]>([
     ['absent items', {}],
     ['null items', { items: null }],

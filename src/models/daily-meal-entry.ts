@@ -19,33 +19,27 @@ import { dayKey } from '../utils/day-key';
 
 export { dayKey };
 
-/** The meal types a day's item may carry; any other text leaves the item out. */
-const DAY_MEALS: ReadonlySet<string> = new Set(['breakfast', 'lunch', 'dinner', 'snack', 'snack2']);
+/** The meal types a day's item may carry, each with its list; any other text leaves the item out. */
 const DAY_ORDER: readonly MealType[] = ['breakfast', 'lunch', 'dinner', 'snack', 'snack2'];
 
-function present(item: JsonObject, key: string): unknown {
-  const value = item[key];
-  return value === null ? undefined : value;
-}
+// The readers take the value itself: a day holds hundreds of entries, read as the answer lands.
+// Null reads as absent.
 
-function dayText(item: JsonObject, key: string): string | null {
-  const value = present(item, key);
-  if (value === undefined) return null;
+function dayText(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new DailyMealEntryFormatError(`"${key}" is not a text`);
   return value;
 }
 
-function dayNumber(item: JsonObject, key: string, fallback: number): number {
-  const value = present(item, key);
-  if (value === undefined) return fallback;
+function dayNumber(value: unknown, key: string, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') throw new DailyMealEntryFormatError(`"${key}" is not a number`);
   if (!isAmountValue(value)) throw new DailyMealEntryFormatError(`"${key}" is not an amount`);
   return value;
 }
 
-function dayFlag(item: JsonObject, key: string): boolean {
-  const value = present(item, key);
-  if (value === undefined) return false;
+function dayFlag(value: unknown, key: string): boolean {
+  if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') throw new DailyMealEntryFormatError(`"${key}" is not a boolean`);
   return value;
 }
@@ -103,15 +97,15 @@ export const DailyMealEntry = Object.freeze({
   readItem(item: JsonObject): FoodItem {
     return new FoodItem({
       id: jsonValueText(item.id),
-      name: dayText(item, 'name') ?? '',
-      weightGrams: dayNumber(item, 'weightGrams', 100),
-      isPortions: dayFlag(item, 'isPortions'),
-      portionGrams: dayNumber(item, 'portionGrams', 0),
-      portionLabel: dayText(item, 'portionLabel'),
-      kcal: dayNumber(item, 'kcal', 0),
-      protein: dayNumber(item, 'protein', 0),
-      fats: dayNumber(item, 'fats', 0),
-      carbs: dayNumber(item, 'carbs', 0),
+      name: dayText(item.name, 'name') ?? '',
+      weightGrams: dayNumber(item.weightGrams, 'weightGrams', 100),
+      isPortions: dayFlag(item.isPortions, 'isPortions'),
+      portionGrams: dayNumber(item.portionGrams, 'portionGrams', 0),
+      portionLabel: dayText(item.portionLabel, 'portionLabel'),
+      kcal: dayNumber(item.kcal, 'kcal', 0),
+      protein: dayNumber(item.protein, 'protein', 0),
+      fats: dayNumber(item.fats, 'fats', 0),
+      carbs: dayNumber(item.carbs, 'carbs', 0),
       nutrients: FoodNutrients.fromJson(item),
     });
   },
@@ -127,8 +121,8 @@ export const DailyMealEntry = Object.freeze({
     const meals = new Map<MealType, FoodItem[]>(DAY_ORDER.map((meal) => [meal, []]));
     for (const item of items) {
       if (!isJsonObject(item)) throw new DailyMealEntryFormatError('an item is not an object');
-      const meal = dayText(item, 'mealType');
-      if (meal === null || !DAY_MEALS.has(meal)) continue;
+      const meal = dayText(item.mealType, 'mealType');
+      if (meal === null) continue;
       meals.get(meal as MealType)?.push(DailyMealEntry.readItem(item));
     }
     return new DailyData(date, meals);

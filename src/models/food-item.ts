@@ -35,8 +35,9 @@ function optionalNumber(json: JsonObject, key: string, fallback: number): number
 
 /** A catalogue value read leniently: like a wrong type, a negative one counts as absent (0). */
 function catalogueAmount(value: unknown): number {
-  const number = readNumber(value);
-  return Math.max(number, 0);
+  // A number is the usual case: read at once (NaN and Infinity, like negatives, count as absent).
+  if (typeof value === 'number') return value > 0 && value < Number.POSITIVE_INFINITY ? value : 0;
+  return Math.max(readNumber(value), 0);
 }
 
 /** JSON has no Infinity or NaN (it writes null, which no reader takes back): such a value is kept as 0. */

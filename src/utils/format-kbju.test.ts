@@ -10,6 +10,12 @@ describe('formatKbjuShort', () => {
     [[1.5, 2.25, 0, 0], 'de', '1,5 ккал • Б2,25 Ж0 У0'],
     [[1.5, 2.25, 0, 0], 'EN', '1,5 ккал • Б2,25 Ж0 У0'],
     [[12345678, 0, 0, 0], 'ru', '12345678 ккал • Б0 Ж0 У0'],
+    // Whole numbers beyond the safe integers are written out exactly, never with an exponent.
+    [
+      [1e21, 999999999999999900000, -1e21, 2 ** 53 + 2],
+      'en',
+      '1000000000000000000000 kcal • P999999999999999868928 F-1000000000000000000000 C9007199254740994',
+    ],
     // Exact ties at two decimals go away from zero; 1.005 sits below its tie.
     [[0.125, -0.125, 1.005, 2.675], 'en', '0.13 kcal • P-0.13 F1 C2.67'],
     [[-5, -0.004, 0, 0], 'en', '-5 kcal • P0 F0 C0'],

@@ -1,7 +1,10 @@
 /** One number of the short nutrition text: whole numbers plain, others with at most two decimals. */
 function formatAmount(value: number, language: string): string {
   if (!Number.isFinite(value)) return '0';
-  if (Number.isInteger(value)) return BigInt(value).toString();
+  // A safe integer's own text is its digits; beyond, BigInt writes out the exact value without an exponent.
+  if (Number.isInteger(value)) {
+    return Math.abs(value) <= Number.MAX_SAFE_INTEGER ? String(value) : BigInt(value).toString();
+  }
   // toFixed rounds the exact value of the double, ties away from zero.
   let text = value.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
   // A tiny negative value rounds to "-0"; there is no such amount to show.

@@ -100,6 +100,9 @@ describe('browser media cache', () => {
   });
 
   it('evicts one entry on request and the least recently used beyond its size', async () => {
+    // Each use a millisecond after the one before: uses within one millisecond tie on their time.
+    let clock = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => ++clock);
     const fetchImpl = server({
       'https://x.test/1': bytes(1),
       'https://x.test/2': bytes(2),

@@ -79,10 +79,12 @@ function browserEnvironment(): WebSpeechEnvironment {
   };
   const Recognition = scope.SpeechRecognition ?? scope.webkitSpeechRecognition ?? null;
   const Audio = scope.AudioContext ?? scope.webkitAudioContext;
-  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  // Asked with `in`: reading `navigator.mediaDevices` makes the page's media devices, which costs
+  // every start-up although the microphone is opened only when dictation starts.
+  const hasMedia = typeof navigator !== 'undefined' && 'mediaDevices' in navigator;
   return {
     Recognition,
-    getUserMedia: media?.getUserMedia ? (constraints) => media.getUserMedia(constraints) : undefined,
+    getUserMedia: hasMedia ? (constraints) => navigator.mediaDevices.getUserMedia(constraints) : undefined,
     createAudioContext: Audio ? () => new Audio() : undefined,
     microphonePermission: async () => {
       const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });

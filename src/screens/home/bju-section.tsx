@@ -178,10 +178,14 @@ export function KcalWarningPlate() {
 
 type Nutrient = 'белки' | 'жиры' | 'углеводы';
 
-const NUTRIENT: Readonly<Record<Nutrient, { icon: LucideIcon; className: string }>> = {
-  белки: { icon: Beef, className: styles.protein ?? '' },
-  жиры: { icon: Droplet, className: styles.fats ?? '' },
-  углеводы: { icon: Wheat, className: styles.carbs ?? '' },
+// Icons built once: a row drawn again for a new day keeps its icon as it is.
+const macroIcon = (Icon: LucideIcon) => <Icon aria-hidden className={styles.macroIcon} />;
+const chartIcon = <ChartColumn aria-hidden className={styles.chartIcon} />;
+
+const NUTRIENT: Readonly<Record<Nutrient, { icon: ReactNode; className: string }>> = {
+  белки: { icon: macroIcon(Beef), className: styles.protein ?? '' },
+  жиры: { icon: macroIcon(Droplet), className: styles.fats ?? '' },
+  углеводы: { icon: macroIcon(Wheat), className: styles.carbs ?? '' },
 };
 
 function capitalised(text: string): string {
@@ -200,7 +204,7 @@ export function BjuAnalysisRow({
 }) {
   useLocale();
   const { percent, fraction, over } = macroRowFigures(consumedGrams, normGrams);
-  const { icon: Icon, className } = NUTRIENT[label];
+  const { icon, className } = NUTRIENT[label];
   const filled = Math.min(1, Math.max(0, fraction));
   return (
     <div
@@ -208,7 +212,7 @@ export function BjuAnalysisRow({
       data-testid={`bju-row-${label}`}
       data-over={over}
     >
-      <Icon aria-hidden className={styles.macroIcon} />
+      {icon}
       <div className={styles.macroLines}>
         <div className={styles.macroTop}>
           <span className={styles.macroName}>{capitalised(tr(label))}</span>
@@ -317,7 +321,7 @@ export function BjuSection(props: BjuSectionProps) {
         aria-expanded={analysisExpanded}
         data-testid="home-analysis-toggle"
       >
-        <ChartColumn aria-hidden className={styles.chartIcon} />
+        {chartIcon}
         <span className={styles.analysisTitle}>{tr('Анализ питания')}</span>
         <ChevronIcon open={analysisExpanded} />
       </button>

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronRight, X } from 'lucide-react';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AppLocale, localizedQuantity, tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
@@ -20,6 +20,8 @@ const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2
 /** Design units of a tile before it is measured, and between two tiles. */
 const TILE_DU = 36;
 const TILE_GAP_DU = 18;
+// The add button's props stay the same from one day to the next: it is not drawn again for each.
+const AddButton = memo(MealAddButton);
 // Built once: every tile shows the same two icons.
 const deleteIcon = <X aria-hidden className={styles.deleteIcon} />;
 const arrowIcon = <ChevronRight aria-hidden className={styles.tileArrow} />;
@@ -293,7 +295,7 @@ export function MealSection({
           </span>
           {hasItems && <MealMacroSummary items={items} />}
         </div>
-        <MealAddButton testId={`meal-add-${mealType}`} onTap={onAdd} />
+        <AddButton testId={`meal-add-${mealType}`} onTap={onAdd} />
       </div>
       {hasItems && (
         <div

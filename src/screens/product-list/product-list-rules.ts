@@ -167,11 +167,13 @@ export function productRows(args: {
   query: string;
 }): ProductRow[] {
   const recent = args.query.trim() === '' ? args.recent : [];
-  const recentNames = new Set(recent.map((p) => normalizedName(p.name)));
   const ownIds = new Set(args.userProducts.map((p) => p.id));
-  const rest = [...filteredOwnProducts(args.userProducts, args.query), ...args.catalogue].filter(
-    (p) => !recentNames.has(normalizedName(p.name)),
-  );
+  let rest = [...filteredOwnProducts(args.userProducts, args.query), ...args.catalogue];
+  // Names are compared only when recent products are on show (never while a query is typed).
+  if (recent.length > 0) {
+    const recentNames = new Set(recent.map((p) => normalizedName(p.name)));
+    rest = rest.filter((p) => !recentNames.has(normalizedName(p.name)));
+  }
   const rows: ProductRow[] = [];
   if (recent.length > 0) {
     rows.push({ kind: 'title', text: 'Недавно употреблённые' });

@@ -175,6 +175,24 @@ describe('search', () => {
     expect(searchCalls()).toEqual(calls);
   });
 
+  it('keeps one list of rows while nothing changes, and new rows for a new text and each answer', async () => {
+    getProducts.mockImplementation(async (args?: ProductsArgs) =>
+      !args?.search ? page([1, 2, 3]) : args.enrich === false ? page([7, 8]) : page([8, 9]),
+    );
+    const state = await openList();
+    const ids = () => state.productRows.flatMap((r) => (r.kind === 'product' ? [r.item.id] : []));
+    const first = state.productRows;
+    expect(state.productRows).toBe(first);
+    expect(ids()).toEqual(['1', '2', '3']);
+    state.onSearchChanged('сыр');
+    await flush(SEARCH_DEBOUNCE_MS);
+    expect(ids()).toEqual(['7', '8', '9']);
+    state.onSearchChanged('');
+    await flush();
+    expect(ids()).toEqual(['1', '2', '3']);
+    expect(state.productRows).not.toBe(first);
+  });
+
   it('reloads page 1 at once when the field is emptied or holds only blanks', async () => {
     const state = await openList();
     state.onSearchChanged('гре');

@@ -163,6 +163,7 @@ export class ProductListState {
   #loadGeneration = 0;
   #currentSnapshot: ProductSnapshot | null = null;
   #stopSessionListener: (() => void) | null = null;
+  #rows: { inputs: Parameters<typeof productRows>[0]; rows: ProductRow[] } | null = null;
 
   constructor(
     readonly args: ProductListArgs,
@@ -513,15 +514,27 @@ export class ProductListState {
 
   // ---- rows ----
 
-  /** The rows of the products tab (none on the other tabs). */
+  /** The rows of the products tab (none on the other tabs); the same list until one of its inputs changes. */
   get productRows(): ProductRow[] {
     if (this.tab !== 'products') return [];
-    return productRows({
+    const inputs = {
       recent: this.recentProducts,
       userProducts: this.userProducts,
       catalogue: this.products,
       query: this.searchText,
-    });
+    };
+    let kept = this.#rows;
+    if (
+      kept === null ||
+      kept.inputs.recent !== inputs.recent ||
+      kept.inputs.userProducts !== inputs.userProducts ||
+      kept.inputs.catalogue !== inputs.catalogue ||
+      kept.inputs.query !== inputs.query
+    ) {
+      kept = { inputs, rows: productRows(inputs) };
+      this.#rows = kept;
+    }
+    return kept.rows;
   }
 
   get filteredRecipes(): Recipe[] {

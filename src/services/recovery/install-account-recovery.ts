@@ -1,3 +1,4 @@
+import { files } from '../../platform/files';
 import { ApiClient } from '../api-client';
 import { LocalStorage, setSignOutRecoveryCleanup } from '../local-storage';
 import { accountPhoneFromToken } from '../session-token';
@@ -40,8 +41,15 @@ async function withoutAccount(): Promise<boolean> {
 export function installAccountRecovery(): void {
   installRecoveryHooks({
     accountStore: {
-      capture: async () =>
-        (await withoutAccount()) ? null : (await recovery()).AccountRecoveryStore.capture(),
+      capture: async () => {
+        if (await withoutAccount()) return null;
+        // The capture's first look at the files waits for the file system to open (and, in the
+        // browser, for its code): started now, it opens while the recovery's code loads.
+        files()
+          .folderPath('documents')
+          .catch(() => {});
+        return (await recovery()).AccountRecoveryStore.capture();
+      },
       hasPending: async () =>
         (await withoutAccount()) ? false : (await recovery()).AccountRecoveryStore.hasPending(),
       hasSavedSnapshot: async () => (await recovery()).AccountRecoveryStore.hasSavedSnapshot(),
