@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ValueNotifier } from '../utils/notifier';
 
 /** The notifier's current value; the component re-renders whenever it changes. */
@@ -12,4 +12,20 @@ export function useNotifier<T, S>(notifier: ValueNotifier<T>, select?: (value: T
   return useSyncExternalStore(notifier.subscribe, () =>
     select === undefined ? notifier.value : select(notifier.value),
   );
+}
+
+/**
+ * The notifier's value, each change rendered as a transition: React renders it in slices between
+ * frames and runs its effects after the paint, so a large change of a page does not hold up one
+ * frame. What is shown is always one whole value, at most the few frames of its render behind.
+ */
+export function useNotifierInTransition<T>(notifier: ValueNotifier<T>): T {
+  const [value, setValue] = useState(notifier.value);
+  useEffect(() => {
+    const show = () => startTransition(() => setValue(notifier.value));
+    // A change between the render and this subscription is not missed.
+    show();
+    return notifier.subscribe(show);
+  }, [notifier]);
+  return value;
 }

@@ -28,6 +28,11 @@ export interface KbjuStatisticsState extends StatsPeriodFields {
   readonly error: string | null;
 }
 
+/** Some of these days could not be read. */
+export function someDaysFailed(days: readonly KbjuDayStats[] | null): boolean {
+  return days?.some((d) => !d.known) ?? false;
+}
+
 /**
  * The nutrition statistics of the own diary or, with a pupil id, a trainer's pupil: the period, the
  * days of its range against the norm, and the report. Only the newest load changes the state.
@@ -48,7 +53,7 @@ export class KbjuStatisticsController extends StatsPeriodController<KbjuStatisti
 
   /** Some days of the loaded range could not be read. */
   get someDaysFailed(): boolean {
-    return this.current.days?.some((d) => !d.known) ?? false;
+    return someDaysFailed(this.current.days);
   }
 
   async load(): Promise<void> {

@@ -7,7 +7,7 @@ import { MEAL_TYPES, MealType } from '../../models/meal-type';
 import { lightTap } from '../../platform/haptics';
 import { PdfReportService } from '../../services/pdf/pdf-report-service';
 import { showSnackbar, useNavigator } from '../../toolkit';
-import { useNotifier } from '../../toolkit/use-notifier';
+import { useNotifierInTransition } from '../../toolkit/use-notifier';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import {
   barHorizontalPadding,
@@ -28,7 +28,11 @@ import {
 } from '../../widgets/statistics/stats-parts';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
 import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
-import { KbjuStatisticsController } from './kbju-statistics-controller';
+import {
+  KbjuStatisticsController,
+  type KbjuStatisticsState,
+  someDaysFailed,
+} from './kbju-statistics-controller';
 import { showMacroInfo } from './macro-info-sheet';
 import { type BarData, StackedChart } from './stacked-chart';
 import { StatisticsBackButton } from './statistics-back-button';
@@ -55,6 +59,9 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
   const navigator = useNavigator();
   const grow = useBarGrowIn();
   const downloadRef = useRef<HTMLDivElement>(null);
+  // The state the page has committed, and who waits for the controller's newest one to be painted.
+  const committed = useRef<KbjuStatisticsState | null>(null);
+  const waitingForPaint = useRef<(() => void)[]>([]);
   const [controller] = useState(
     () =>
       new KbjuStatisticsController(
@@ -62,7 +69,12 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
           lightHaptic: lightTap,
           showMessage: (text) => showSnackbar(text, { navigator }),
           replayBars: () => grow.play(),
-          drawn: () => new Promise((resolve) => afterNextPaint(resolve)),
+          // The page renders its state as a transition, so the next paint may still show the old one.
+          drawn: () =>
+            new Promise((resolve) => {
+              if (committed.current === controller.current) afterNextPaint(resolve);
+              else waitingForPaint.current.push(resolve);
+            }),
           offerReport: (file, text) =>
             PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
         },
@@ -73,7 +85,17 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const state = useNotifier(controller.state);
+  // A range's change (its loading state, then its year of days) is a large render of the whole page.
+  const state = useNotifierInTransition(controller.state);
+  useEffect(() => {
+    committed.current = state;
+    if (state !== controller.current) return;
+    const waiting = waitingForPaint.current.splice(0);
+    if (waiting.length === 0) return;
+    afterNextPaint(() => {
+      for (const resolve of waiting) resolve();
+    });
+  }, [state, controller]);
   const trainer = pupilId !== null;
   const figures = useMemo(() => kbjuFigures(state.days, state.norm), [state.days, state.norm]);
   // A loaded range comes in over three frames, its figures, the calories chart, then the meal chart,
@@ -100,7 +122,7 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
       <StatisticsBackButton trainer={trainer} />
       <div className={styles.scroll}>
         <StatsPageTop title="Статистика КБЖУ" fields={state} onTab={(p) => controller.tapPeriod(p)} />
-        {controller.someDaysFailed && (
+        {someDaysFailed(state.days) && (
           <div className={styles.failedDays} data-testid="kbju-statistics-failed-days">
             <span>{tr('Часть дней не загрузилась')}</span>
             <StatsRetryButton onRetry={() => void controller.retry()} testId="kbju-statistics-failed-retry" />

@@ -112,6 +112,28 @@ describe('StackedChart', () => {
     expect(paths(container).filter((p) => p.bars > 0)).toEqual([{ fill: RED, opacity: '1', bars: 1 }]);
   });
 
+  it('clears the bars drawn before when the grow-in starts again, and draws them again as it grows', () => {
+    const grow = new BarGrowIn();
+    const { container } = render(
+      chart([bar([{ value: 400, color: RED }]), bar([{ value: 900, color: BLUE }])], grow),
+    );
+    act(() => {
+      grow.value.value = 1;
+    });
+    expect(paths(container).filter((p) => p.bars > 0)).toHaveLength(2);
+    act(() => {
+      grow.value.value = 0;
+    });
+    expect(paths(container).filter((p) => p.bars > 0)).toEqual([]);
+    act(() => {
+      grow.value.value = 1;
+    });
+    expect(paths(container).filter((p) => p.bars > 0)).toEqual([
+      { fill: RED, opacity: '1', bars: 1 },
+      { fill: BLUE, opacity: '1', bars: 1 },
+    ]);
+  });
+
   it("stacks a bar's segments from the bottom up to its share of the top value, the first on top", () => {
     const grow = new BarGrowIn();
     const days = [

@@ -113,8 +113,10 @@ export function StackedChart({
   testId,
 }: StackedChartProps) {
   const layers = useRef<(SVGPathElement | null)[]>([]);
-  // What each path was last given; unknown after its element (re)attaches.
-  const drawn = useRef<(string | undefined)[]>([]);
+  // Whether each path was last left empty; unknown after its element (re)attaches. Only that is
+  // kept: holding on to a frame's path texts until the next frame made them outlive the young
+  // generation, and a year's texts every frame brought on full collections mid-animation.
+  const leftEmpty = useRef<(boolean | undefined)[]>([]);
   const root = useRef<HTMLDivElement>(null);
   const n = bars.length;
 
@@ -183,9 +185,10 @@ export function StackedChart({
       for (let j = 0; j < paths.length; j++) {
         const d = paths[j] ?? '';
         const element = layers.current[j];
-        if (!element || drawn.current[j] === d) continue;
+        const empty = d === '';
+        if (!element || (empty && leftEmpty.current[j] === true)) continue;
         element.setAttribute('d', d);
-        drawn.current[j] = d;
+        leftEmpty.current[j] = empty;
       }
       // Lets a test or a benchmark see when the bars are fully grown.
       const grown = t >= 1 ? 'true' : 'false';
@@ -226,7 +229,7 @@ export function StackedChart({
                     key={j}
                     ref={(el) => {
                       layers.current[j] = el;
-                      drawn.current[j] = undefined;
+                      leftEmpty.current[j] = undefined;
                     }}
                     style={{ fill: color }}
                     opacity={(k + 1) / OPACITY_STEPS}

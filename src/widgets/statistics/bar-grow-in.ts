@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { ValueNotifier } from '../../utils/notifier';
 import { BAR_GROW_MS, easeOut } from '../../utils/stats-period';
 
@@ -68,8 +68,9 @@ export function useBarFrames(grow: BarGrowIn, draw: (t: number) => void): void {
 export function useAfterNextFrame<T>(value: T): T | null {
   const [shown, setShown] = useState<{ value: T } | null>(null);
   useEffect(() => {
-    // A state update from the frame callback renders in a task of its own, after that frame's paint.
-    const frame = requestAnimationFrame(() => setShown({ value }));
+    // A state update from the frame callback renders in a task of its own, after that frame's paint;
+    // as a transition, a long chart's render is split between frames and only its commit takes one.
+    const frame = requestAnimationFrame(() => startTransition(() => setShown({ value })));
     return () => cancelAnimationFrame(frame);
   }, [value]);
   return shown !== null && shown.value === value ? value : null;
