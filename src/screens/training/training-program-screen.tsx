@@ -14,7 +14,6 @@ import { lightTap } from '../../platform/haptics';
 import { showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { duPx, windowSize } from '../../utils/design-units';
-import { assignSlots } from '../../utils/reuse-slots';
 import { RefreshableTab } from '../../widgets/refreshable-tab';
 import { RefreshableTabController } from '../../widgets/refreshable-tab-controller';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -258,8 +257,6 @@ function ComplexRows({
   const sizes = useRef(new Map<unknown, number>());
   const lastSize = useRef(duPx(ROW_ESTIMATE));
   const keyOf = (index: number) => complexes[index * 2]?.id ?? index;
-  const committedSlots = useRef<ReadonlyMap<unknown, number>>(new Map());
-  const rowRefs = useRef(new Map<number, { index: number; ref: (element: HTMLDivElement | null) => void }>());
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => tab.scrollElement,
@@ -293,25 +290,6 @@ function ComplexRows({
     initialRect: windowSize(),
     overscan: 3,
   });
-  // A row coming into range fills the elements of one that left it: only its texts and pictures
-  // change, where building it afresh restyled, laid out and later collected every element.
-  const items = virtualizer.getVirtualItems();
-  const slots = assignSlots(
-    committedSlots.current,
-    items.map((row) => row.key),
-  );
-  useLayoutEffect(() => {
-    committedSlots.current = slots;
-  });
-  // A reused row element is handed to the virtualizer again under its new row, to be measured.
-  const refFor = (slot: number, index: number) => {
-    let known = rowRefs.current.get(slot);
-    if (known?.index !== index) {
-      known = { index, ref: (element) => virtualizer.measureElement(element) };
-      rowRefs.current.set(slot, known);
-    }
-    return known.ref;
-  };
   return (
     <div
       ref={list}
@@ -319,14 +297,13 @@ function ComplexRows({
       style={{ height: virtualizer.getTotalSize() }}
       data-testid="training-complexes"
     >
-      {items.map((row) => {
+      {virtualizer.getVirtualItems().map((row) => {
         const left = complexes[row.index * 2];
         const right = complexes[row.index * 2 + 1];
-        const slot = slots.get(row.key) ?? row.index;
         return (
           <div
-            key={slot}
-            ref={refFor(slot, row.index)}
+            key={row.key}
+            ref={virtualizer.measureElement}
             data-index={row.index}
             className={styles.row}
             style={{ transform: `translateY(${row.start - margin}px)` }}
@@ -357,8 +334,7 @@ const ComplexCard = memo(function ComplexCard({
     >
       <div className={styles.cardPicture}>
         {hasTrainingImagePath(complex.imagePath) ? (
-          // A reused card never shows the picture of the programme it showed before.
-          <TrainingImage key={complex.imagePath} path={complex.imagePath} fit="cover" />
+          <TrainingImage path={complex.imagePath} fit="cover" />
         ) : (
           <div className={styles.plainPanel} />
         )}
