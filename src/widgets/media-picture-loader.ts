@@ -18,8 +18,15 @@ export class MediaReferenceError extends Error {
   }
 }
 
+/**
+ * The element that decoded each picture, kept for as long as the picture is. Once it goes, the
+ * browser drops its copy of the file at the next full collection, and a list's worth of such drops
+ * made that collection's pause a long frame.
+ */
+const decoders = new WeakMap<DecodedPicture, HTMLImageElement>();
+
 /** Decodes `src` fully before it is shown, and tells its size; fails on a file that is no picture. */
-async function decodeSize(src: string): Promise<{ width: number; height: number }> {
+async function decodePicture(src: string): Promise<DecodedPicture> {
   const image = new Image();
   image.decoding = 'async';
   const loaded =
@@ -32,7 +39,9 @@ async function decodeSize(src: string): Promise<{ width: number; height: number 
   image.src = src;
   if (loaded) await loaded;
   else await image.decode();
-  return { width: image.naturalWidth, height: image.naturalHeight };
+  const picture = { src, width: image.naturalWidth, height: image.naturalHeight };
+  decoders.set(picture, image);
+  return picture;
 }
 
 const startsWith = (bytes: Uint8Array, at: number, text: string) =>
@@ -144,17 +153,17 @@ async function loadNetwork(url: string, decodeWidth: number | null): Promise<Dec
     // A browser may not read another host's picture that sends no CORS headers, yet it can still
     // show it: then the picture is drawn from its address, uncached. A refusal by status stays a failure.
     if (error instanceof MediaDownloadError) throw error;
-    return { src: url, ...(await decodeSize(url)) };
+    return decodePicture(url);
   }
   try {
     // The kept copy is decoded as it is; only one much wider than shown is drawn again smaller.
     // A size the browser cannot tell (0) is taken as too wide.
-    const size = await decodeSize(file.src);
-    if (decodeWidth !== null && (size.width === 0 || size.width > decodeWidth * REDRAW_WIDER_THAN)) {
+    const picture = await decodePicture(file.src);
+    if (decodeWidth !== null && (picture.width === 0 || picture.width > decodeWidth * REDRAW_WIDER_THAN)) {
       const small = await resized(await cache.readBlob(file), file.contentType, decodeWidth);
       if (small) return small;
     }
-    return { src: file.src, ...size };
+    return picture;
   } catch (error) {
     // A kept file that is no picture is downloaded afresh next time.
     await cache.remove(url).catch(() => {});
@@ -175,12 +184,10 @@ async function loadProvider(
     case 'network':
       return loadNetwork(provider.url, decodeWidth);
     case 'file': {
-      const src = await files().displayUrl(provider.path);
-      return { src, ...(await decodeSize(src)) };
+      return decodePicture(await files().displayUrl(provider.path));
     }
     case 'asset': {
-      const src = assetUrl(provider.name);
-      return { src, ...(await decodeSize(src)) };
+      return decodePicture(assetUrl(provider.name));
     }
     case 'invalid':
       throw new MediaReferenceError(provider.reference);
