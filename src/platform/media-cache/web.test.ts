@@ -50,6 +50,29 @@ describe('browser media cache', () => {
     expect(await cache.readBytes(third)).toEqual(bytes(1, 2, 3));
   });
 
+  it('shows a file it has just downloaded without reading it back from the files cache', async () => {
+    const storage = memoryCacheStorage();
+    const match = vi.fn();
+    const open = async (name: string) => {
+      const cache = await storage.open(name);
+      match.mockImplementation(cache.match.bind(cache));
+      return { put: cache.put.bind(cache), delete: cache.delete.bind(cache), match } as unknown as Cache;
+    };
+    const fileReads = () =>
+      match.mock.calls.filter(([request]) => !String(request).endsWith('index.sqlite')).length;
+    const fetchImpl = server({ 'https://cdn.test/n.png': bytes(6, 7) });
+    const cache = createWebMediaCache({
+      loadSql,
+      cacheStorage: { open } as unknown as CacheStorage,
+      fetchImpl,
+    });
+    const file = await cache.getFile('https://cdn.test/n.png');
+    expect(fileReads()).toBe(0);
+    // Its bytes are still the kept copy's.
+    expect(await cache.readBytes(file)).toEqual(bytes(6, 7));
+    expect(fileReads()).toBe(1);
+  });
+
   it('keeps nothing of a failed download, so the next ask tries again', async () => {
     const files: Record<string, Uint8Array | number> = { 'https://cdn.test/b.png': 503 };
     const fetchImpl = server(files);

@@ -175,6 +175,9 @@ async function openPersistentDatabase(
 function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof fetch): MediaStore {
   const memory = new Map<string, Blob>();
   const objectUrls = new Map<string, string>();
+  // A file just downloaded is shown from the bytes in hand: reading it back from the files cache
+  // costs the page several round trips per picture while a list scrolls.
+  const justKept = new Map<string, Blob>();
   // One handle on the files' cache for the page's life: opening it is a round trip of its own.
   let opened: Promise<Cache> | undefined;
   const open = () => {
@@ -214,12 +217,15 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
       } else {
         memory.set(fileKey, blob);
       }
+      justKept.set(fileKey, blob);
       return { length: blob.size, contentType };
     },
     async locate(fileKey) {
       const known = objectUrls.get(fileKey);
       if (known) return { src: known, path: null };
-      const blob = await blobOf(fileKey);
+      const fresh = justKept.get(fileKey);
+      justKept.delete(fileKey);
+      const blob = fresh ?? (await blobOf(fileKey));
       if (!blob) return null;
       const src = URL.createObjectURL(blob);
       objectUrls.set(fileKey, src);
@@ -233,6 +239,7 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
       const known = objectUrls.get(fileKey);
       if (known) URL.revokeObjectURL(known);
       objectUrls.delete(fileKey);
+      justKept.delete(fileKey);
       memory.delete(fileKey);
       await (await open())?.delete(fileUrl(fileKey));
     },
