@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { config } from '../config';
 import type { DecodedPicture } from '../platform/image-cache';
 import { imageCache } from '../platform/image-cache';
+import { watchSize } from '../utils/size-watch';
 import { createTurns } from '../utils/turns';
 import styles from './cached-media-image.module.css';
 import { loadProviderPicture, peekProviderPicture } from './media-picture-loader';
@@ -45,6 +46,35 @@ const LOAD_TURN_MS = 2000;
 
 type State = { picture: DecodedPicture | null; key: string | null; error: unknown; failedKey: string | null };
 
+/** A page that draws no frames (hidden) still takes its loaded pictures after this long. */
+const NO_FRAME_MS = 200;
+/** Loads that ended since the last frame, taken into their controls together. */
+const landed = new Set<() => void>();
+let landing = false;
+
+/**
+ * Runs `apply` with the next frame, together with every other load that ended meanwhile: one
+ * render shows them all, where a render each crowded the frames of a list that was scrolling.
+ */
+function withNextFrame(apply: () => void): () => void {
+  landed.add(apply);
+  if (!landing) {
+    landing = true;
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => flush());
+    const flush = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+      landing = false;
+      const all = [...landed];
+      landed.clear();
+      for (const run of all) run();
+    };
+    fallback = setTimeout(flush, NO_FRAME_MS);
+  }
+  return () => landed.delete(apply);
+}
+
 /**
  * Shows a media reference of any kind. Downloads go through the media cache (fetched once, kept on
  * disk) and decoded pictures through the memory cache, shared by all controls with the same source
@@ -84,8 +114,7 @@ export function CachedMediaImage({
     }
     // The observer's first report comes with the frame's own layout: measuring here instead would
     // force a layout of the whole page for every picture a scrolled list adds.
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
+    return watchSize(element, (entry) => {
       const shown = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
       const ratio = window.devicePixelRatio || 1;
       // A picture already in memory is shown in this very frame, as a measure in place would.
@@ -93,8 +122,6 @@ export function CachedMediaImage({
       if (ready) flushSync(() => setShownWidth(shown));
       else setShownWidth(shown);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, [decodeAtDisplaySize, width]);
 
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -120,6 +147,10 @@ export function CachedMediaImage({
     }
     let live = true;
     let loading = false;
+    let unland: (() => void) | undefined;
+    const land = (next: State) => {
+      if (live) unland = withNextFrame(() => setState(next));
+    };
     const turn = loads.take();
     void turn.ready.then(() => {
       if (!live) return turn.done();
@@ -127,12 +158,8 @@ export function CachedMediaImage({
       const slow = setTimeout(() => turn.done(), LOAD_TURN_MS);
       return loadProviderPicture(provider, decodeWidth)
         .then(
-          (picture) => {
-            if (live) setState({ picture, key, error: null, failedKey: null });
-          },
-          (error: unknown) => {
-            if (live) setState({ picture: null, key: null, error, failedKey: key });
-          },
+          (picture) => land({ picture, key, error: null, failedKey: null }),
+          (error: unknown) => land({ picture: null, key: null, error, failedKey: key }),
         )
         .finally(() => {
           clearTimeout(slow);
@@ -141,6 +168,7 @@ export function CachedMediaImage({
     });
     return () => {
       live = false;
+      unland?.();
       // Leaves the line if its turn has not come; a load under way goes on into the shared cache.
       if (!loading) turn.done();
     };

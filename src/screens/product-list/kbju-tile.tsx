@@ -2,28 +2,12 @@ import { EllipsisVertical } from 'lucide-react';
 import { useLocale } from '../../l10n';
 import { lightTap } from '../../platform/haptics';
 import { formatKbjuShort } from '../../utils/format-kbju';
+import { iconMarkup } from '../../widgets/icon-markup';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './product-tile.module.css';
 
-// Lucide's chevron-right as the markup its component draws, written out: a list draws one per row
-// as the answer lands, and the component would build the same attributes again for each of them.
-const arrow = (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    width="24"
-    height="24"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    className={`lucide lucide-chevron-right ${styles.arrow}`}
-    aria-hidden="true"
-  >
-    <path d="m9 18 6-6-6-6" />
-  </svg>
-);
+// A list draws one per row as the answer lands.
+const arrow = iconMarkup('chevron-right', styles.arrow, '<path d="m9 18 6-6-6-6"></path>');
 
 export interface KbjuTileProps {
   /** The row's test id; the actions button and the nutrition line take it as a prefix. */

@@ -1,5 +1,5 @@
 import { measureElement, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
-import { Bookmark, ChevronRight, Clock3, SlidersHorizontal, X } from 'lucide-react';
+import { Bookmark, ChevronRight, SlidersHorizontal, X } from 'lucide-react';
 import { memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingComplex } from '../../models/training-complex';
@@ -14,6 +14,8 @@ import { lightTap } from '../../platform/haptics';
 import { showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { duPx, windowSize } from '../../utils/design-units';
+import { watchSize } from '../../utils/size-watch';
+import { iconMarkup } from '../../widgets/icon-markup';
 import { RefreshableTab } from '../../widgets/refreshable-tab';
 import { RefreshableTabController } from '../../widgets/refreshable-tab-controller';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -343,12 +345,19 @@ const ComplexCard = memo(function ComplexCard({
       <FitRow>
         <span>{tr('{0} тренировок', [String(complex.workoutsCount)])}</span>
         <span className={styles.dot} />
-        <Clock3 aria-hidden className={styles.clock} />
+        {clockMark}
         <span>{tr('по {0} мин', [String(complex.minutesPerWorkout)])}</span>
       </FitRow>
     </TapScaleButton>
   );
 });
+
+/** The caption's clock, written out once for every card. */
+const clockMark = iconMarkup(
+  'clock-3',
+  styles.clock,
+  '<circle cx="12" cy="12" r="10"></circle><path d="M12 6v6h4"></path>',
+);
 
 /** One line that shrinks as a whole, from the left, when it is wider than its box. */
 function FitRow({ children }: { children: ReactNode }) {
@@ -373,10 +382,10 @@ function FitRow({ children }: { children: ReactNode }) {
     }
     // The observer reports after the frame's layout and before its paint: no forced layout for
     // every card a scrolled list adds, and the line never shows unshrunk.
-    const observer = new ResizeObserver(shrink);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
+    const stops = [watchSize(outer, shrink), watchSize(inner, shrink)];
+    return () => {
+      for (const stop of stops) stop();
+    };
   });
   return (
     <div ref={box} className={styles.meta}>
