@@ -75,6 +75,35 @@ function withNextFrame(apply: () => void): () => void {
   return () => landed.delete(apply);
 }
 
+/** Loads that start in one frame at the most: a screenful started at once ended at once too. */
+const STARTS_PER_FRAME = 2;
+let startedThisFrame = 0;
+const toStart: (() => void)[] = [];
+
+function nextFrameStarts() {
+  startedThisFrame = 0;
+  while (startedThisFrame < STARTS_PER_FRAME && toStart.length > 0) {
+    startedThisFrame++;
+    toStart.shift()?.();
+  }
+  if (startedThisFrame > 0) withNextFrame(nextFrameStarts);
+}
+
+/** Runs `start` in this frame if few loads started in it, else in a later one; returns a cancel. */
+function startInFrame(start: () => void): () => void {
+  withNextFrame(nextFrameStarts);
+  if (startedThisFrame < STARTS_PER_FRAME && toStart.length === 0) {
+    startedThisFrame++;
+    start();
+    return () => {};
+  }
+  toStart.push(start);
+  return () => {
+    const at = toStart.indexOf(start);
+    if (at >= 0) toStart.splice(at, 1);
+  };
+}
+
 /**
  * Shows a media reference of any kind. Downloads go through the media cache (fetched once, kept on
  * disk) and decoded pictures through the memory cache, shared by all controls with the same source
@@ -151,24 +180,28 @@ export function CachedMediaImage({
     const land = (next: State) => {
       if (live) unland = withNextFrame(() => setState(next));
     };
+    let unstart: (() => void) | undefined;
     const turn = loads.take();
     void turn.ready.then(() => {
       if (!live) return turn.done();
-      loading = true;
-      const slow = setTimeout(() => turn.done(), LOAD_TURN_MS);
-      return loadProviderPicture(provider, decodeWidth)
-        .then(
-          (picture) => land({ picture, key, error: null, failedKey: null }),
-          (error: unknown) => land({ picture: null, key: null, error, failedKey: key }),
-        )
-        .finally(() => {
-          clearTimeout(slow);
-          turn.done();
-        });
+      unstart = startInFrame(() => {
+        loading = true;
+        const slow = setTimeout(() => turn.done(), LOAD_TURN_MS);
+        void loadProviderPicture(provider, decodeWidth)
+          .then(
+            (picture) => land({ picture, key, error: null, failedKey: null }),
+            (error: unknown) => land({ picture: null, key: null, error, failedKey: key }),
+          )
+          .finally(() => {
+            clearTimeout(slow);
+            turn.done();
+          });
+      });
     });
     return () => {
       live = false;
       unland?.();
+      unstart?.();
       // Leaves the line if its turn has not come; a load under way goes on into the shared cache.
       if (!loading) turn.done();
     };

@@ -37,6 +37,10 @@ function readRow(row: SqlRow): MediaIndexRow {
 /** The cache's one table of cached objects; every value goes in as a bound parameter. */
 export async function createSqliteMediaIndex(db: SqlRunner): Promise<MediaIndex> {
   for (const statement of MEDIA_INDEX_SCHEMA) await db.run(statement);
+  const count = async () => Number((await db.all('SELECT count(*) AS n FROM cache_object'))[0]?.n ?? 0);
+  // The table holds at most this many rows: each put may add one. While it stays within what is
+  // kept, no put asks for the rows beyond (a round trip to the database for every new file).
+  let atMost = await count();
   return {
     async get(url) {
       const rows = await db.all('SELECT * FROM cache_object WHERE url = ?', [url]);
@@ -50,6 +54,7 @@ export async function createSqliteMediaIndex(db: SqlRunner): Promise<MediaIndex>
            content_type = excluded.content_type, added_at = excluded.added_at, touched_at = excluded.touched_at`,
         [row.url, row.fileKey, row.length, row.contentType, row.addedAt, row.touchedAt],
       );
+      atMost++;
     },
     async touch(url, at) {
       await db.run('UPDATE cache_object SET touched_at = ? WHERE url = ?', [at, url]);
@@ -58,10 +63,14 @@ export async function createSqliteMediaIndex(db: SqlRunner): Promise<MediaIndex>
       await db.run('DELETE FROM cache_object WHERE url = ?', [url]);
     },
     async leastRecentlyUsedBeyond(keep) {
+      const kept = Math.max(0, Math.trunc(keep));
+      if (atMost <= kept) return [];
       const rows = await db.all(
         'SELECT * FROM cache_object ORDER BY touched_at DESC, added_at DESC LIMIT -1 OFFSET ?',
-        [Math.max(0, Math.trunc(keep))],
+        [kept],
       );
+      // Nothing beyond: the bound was loose (puts that replaced a row, rows removed), count again.
+      atMost = rows.length === 0 ? await count() : kept + rows.length;
       return rows.map(readRow);
     },
   };
