@@ -6,10 +6,17 @@ export type SqlWorkerRequest = { id: number } & (
   | { kind: 'run'; sql: string; params: readonly SqlValue[] }
   | { kind: 'all'; sql: string; params: readonly SqlValue[] }
   | { kind: 'export' }
+  | { kind: 'download'; url: string; cacheName: string; fileUrl: string }
 );
 
+/**
+ * A download done by the worker: the file and its type, and whether the worker kept it in the files
+ * cache; or the status the server refused it with. A network failure is an error answer.
+ */
+export type WorkerDownload = { blob: Blob; contentType: string | null; kept: boolean } | { status: number };
+
 /** `run` answers whether rows changed, `all` the rows, `export` the database file. */
-export type SqlWorkerValue = null | boolean | SqlRow[] | Uint8Array;
+export type SqlWorkerValue = null | boolean | SqlRow[] | Uint8Array | WorkerDownload;
 
 export type SqlWorkerReply =
   { id: number; ok: true; value: SqlWorkerValue } | { id: number; ok: false; error: string };

@@ -7,7 +7,7 @@ import {
   type MediaStore,
 } from './media-cache-core';
 import { createSqliteMediaIndex, type SqlRow, type SqlRunner, type SqlValue } from './sqlite-media-index';
-import type { SqlWorkerReply, SqlWorkerRequest } from './sqlite-worker-protocol';
+import type { SqlWorkerReply, SqlWorkerRequest, WorkerDownload } from './sqlite-worker-protocol';
 
 const BYTES_CACHE = 'zelvora-media-v1';
 const INDEX_KEY_PATH = '/__zelvora-media__/index.sqlite';
@@ -42,6 +42,8 @@ interface SqlEngine {
   run(sql: string, params: readonly SqlValue[]): Promise<boolean>;
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   export(): Promise<Uint8Array>;
+  /** A download done off the page, where the database runs in a worker. */
+  download?(url: string, cacheName: string, fileUrl: string): Promise<WorkerDownload>;
 }
 
 /** sql.js on the page itself (tests, and browsers where the worker cannot start). */
@@ -111,6 +113,7 @@ async function workerEngine(image: Uint8Array | undefined): Promise<SqlEngine> {
     run: (sql, params) => ask<boolean>({ kind: 'run', sql, params }),
     all: (sql, params) => ask<SqlRow[]>({ kind: 'all', sql, params }),
     export: () => ask<Uint8Array>({ kind: 'export' }),
+    download: (url, cacheName, fileUrl) => ask<WorkerDownload>({ kind: 'download', url, cacheName, fileUrl }),
   };
 }
 
@@ -171,8 +174,19 @@ async function openPersistentDatabase(
   };
 }
 
-/** Bytes kept in Cache Storage, or only in memory where the browser has none. */
-function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof fetch): MediaStore {
+/** A download by the index's worker, when there is one. */
+type OffPageDownload = (url: string, cacheName: string, fileUrl: string) => Promise<WorkerDownload>;
+
+/**
+ * Bytes kept in Cache Storage, or only in memory where the browser has none. Downloads run in the
+ * index's worker where there is one: fetching and keeping a file on the page took a string of small
+ * tasks per picture between the frames of a list scrolled meanwhile.
+ */
+function cacheStorageStore(
+  storage: CacheStorage | undefined,
+  fetchImpl: typeof fetch,
+  offPage: () => OffPageDownload | undefined,
+): MediaStore {
   const memory = new Map<string, Blob>();
   const objectUrls = new Map<string, string>();
   // A file just downloaded is shown from the bytes in hand: reading it back from the files cache
@@ -204,17 +218,28 @@ function cacheStorageStore(storage: CacheStorage | undefined, fetchImpl: typeof 
 
   return {
     async download(url, fileKey) {
-      const response = await fetchImpl(url, { credentials: 'omit' });
-      if (!response.ok) throw new MediaDownloadError(url, response.status);
-      const blob = await response.blob();
-      const contentType = response.headers.get('Content-Type');
-      const cache = await open();
+      const remote = storage ? offPage() : undefined;
+      let blob: Blob;
+      let contentType: string | null;
+      let kept = false;
+      if (remote) {
+        const answer = await remote(url, BYTES_CACHE, fileUrl(fileKey));
+        if ('status' in answer) throw new MediaDownloadError(url, answer.status);
+        ({ blob, contentType, kept } = answer);
+      } else {
+        const response = await fetchImpl(url, { credentials: 'omit' });
+        if (!response.ok) throw new MediaDownloadError(url, response.status);
+        blob = await response.blob();
+        contentType = response.headers.get('Content-Type');
+      }
+      // What the worker downloaded it has put in the files cache already.
+      const cache = kept ? undefined : await open();
       if (cache) {
         await cache.put(
           fileUrl(fileKey),
           new Response(blob, { headers: contentType ? { 'Content-Type': contentType } : {} }),
         );
-      } else {
+      } else if (!kept) {
         memory.set(fileKey, blob);
       }
       justKept.set(fileKey, blob);
@@ -265,18 +290,26 @@ export function createWebMediaCache(options: WebMediaCacheOptions = {}): MediaCa
   const storage = options.cacheStorage ?? (typeof caches === 'undefined' ? undefined : caches);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   let ready: Promise<MediaCache> | undefined;
+  let offPage: OffPageDownload | undefined;
   const cache = (): Promise<MediaCache> => {
     ready ??= (async () => {
       let index: MediaIndex;
+      const start = startEngine(options);
+      const started = async (image: Uint8Array | undefined) => {
+        const engine = await start(image);
+        // Only the real fetch goes off the page: a given one is the caller's own.
+        if (!options.fetchImpl) offPage = engine.download;
+        return engine;
+      };
       try {
-        index = await createSqliteMediaIndex(await openPersistentDatabase(startEngine(options), storage));
+        index = await createSqliteMediaIndex(await openPersistentDatabase(started, storage));
       } catch {
         // Pictures still load without the index; they are only not kept across launches.
         index = createMemoryMediaIndex();
       }
       return createMediaCache({
         index,
-        store: cacheStorageStore(storage, fetchImpl),
+        store: cacheStorageStore(storage, fetchImpl, () => offPage),
         maxObjects: options.maxObjects,
       });
     })();
