@@ -186,7 +186,8 @@ describe('meal controls', () => {
       report(true);
       expect(paused()).toBe(false);
     } finally {
-      Element.prototype.animate = animate;
+      if (animate === undefined) Reflect.deleteProperty(Element.prototype, 'animate');
+      else Element.prototype.animate = animate;
       vi.unstubAllGlobals();
     }
   });
