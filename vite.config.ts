@@ -232,7 +232,8 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       const beforeHome = closure(getInfo, find(FIRST_SCREENS.beforeHome));
       for (const id of entry) initial.add(id);
       if (find(['/src/core/start-up.tsx']).some((id) => entry.has(id))) {
-        for (const id of entry) if (REACT.test(id.replaceAll('\\', '/'))) framework.add(id);
+        // All of React, also the renderer that start-up imports on its own (see `main`).
+        for (const id of ids) if (REACT.test(id.replaceAll('\\', '/'))) framework.add(id);
       }
       for (const id of home) {
         if (entry.has(id)) continue;

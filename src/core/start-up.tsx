@@ -1,4 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { localeController } from '../l10n';
 import { crashReports, logError } from '../platform/crash-reports';
 import { installPlatform } from '../platform/install';
@@ -53,7 +53,11 @@ function frameworkError(error: unknown): void {
 /** Brings the app up in its fixed order and shows the root; a failed step stops the rest and shows an error page. */
 export async function main(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!rootElement) throw new Error('no #root element');
-  // The UI binding; the framework's error hook reports once crash reporting is attached.
+  // The UI binding; the framework's error hook reports once crash reporting is attached. Its module
+  // is set up here, not from the entry's top level: it makes errors as it sets up, and while a
+  // debugger is attached each error records its stack's source lines, which for a file's top level
+  // means parsing the whole file again.
+  const { createRoot } = await import('react-dom/client');
   const root: Root = createRoot(rootElement, {
     onUncaughtError: frameworkError,
     onCaughtError: frameworkError,

@@ -1,7 +1,6 @@
 import { tr } from '../l10n';
 import { AppTheme } from '../theme/app-theme';
 import { FixedTextScale } from './fixed-text-scale';
-import { useLaterFonts } from './later-fonts';
 import styles from './startup-error-page.module.css';
 import { useDesignFrame } from './use-design-frame';
 
@@ -19,8 +18,6 @@ function message(): string {
 /** What the user sees when start-up could not finish: a plain page in the app's colours. */
 export function StartupErrorPage() {
   useDesignFrame();
-  // Its text is drawn in a weight of the later stylesheet.
-  useLaterFonts();
   return (
     <FixedTextScale>
       <AppTheme brightness="dark">

@@ -9,7 +9,6 @@ import { Navigator } from '../toolkit/navigator';
 import { AccountRecoveryHost } from '../widgets/account-recovery-host';
 import { generateAppRoute } from './app-routes';
 import { FixedTextScale } from './fixed-text-scale';
-import { useLaterFonts } from './later-fonts';
 import { useDesignFrame } from './use-design-frame';
 
 /** Pending recovery work is retried after 30 s, 60 s and 120 s, then every 300 s. */
@@ -23,7 +22,6 @@ export function ZelvoraApp() {
   const locale = useLocale();
 
   useDesignFrame();
-  useLaterFonts();
 
   useEffect(() => {
     document.title = 'Zelvora';

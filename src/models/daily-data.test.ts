@@ -77,6 +77,27 @@ describe('DailyData', () => {
     expect(data.totalSugar).toEqual(new NutrientTotal(2.5, 2, 3));
     expect(data.totalSalt).toEqual(new NutrientTotal(0, 0, 3));
   });
+
+  it('counts an entry read without any of the three among the entries, after one that has them', () => {
+    const bare = new FoodItem({
+      id: 'bare',
+      name: 'bare',
+      weightGrams: 100,
+      kcal: 1,
+      protein: 0,
+      fats: 0,
+      carbs: 0,
+    });
+    const data = new DailyData(day)
+      .withMealItemAdded('breakfast', item('1', 0, 2))
+      .withMealItemAdded('breakfast', bare)
+      .withMealItemAdded('lunch', bare)
+      .withMealItemAdded('lunch', item('2', 0, 1));
+    expect(bare.nutrients).toBe(FoodNutrients.empty);
+    expect(data.totalSugar).toEqual(new NutrientTotal(3, 2, 4));
+    expect(data.totalFiber).toEqual(new NutrientTotal(0, 0, 4));
+    expect(data.totalKcal).toBe(2);
+  });
 });
 
 describe('NutrientTotal.sum', () => {

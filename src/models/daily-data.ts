@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import type { FoodItem } from './food-item';
+import { FoodNutrients } from './food-nutrients';
 import type { MealType } from './meal-type';
 import { NutrientTotal } from './nutrient-total';
 
@@ -54,6 +55,8 @@ function sumDay(meals: DailyMeals): DaySums {
       fats += item.fats;
       carbs += item.carbs;
       const nutrients = item.nutrients;
+      // Most entries carry none of the three and share the empty value: nothing to add.
+      if (nutrients === FoodNutrients.empty) continue;
       add(sugar, nutrients.sugar);
       add(salt, nutrients.salt);
       add(fiber, nutrients.fiber);

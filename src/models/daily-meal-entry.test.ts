@@ -123,6 +123,19 @@ describe('DailyMealEntry.readDay', () => {
     expect(data.date).toBe(date);
   });
 
+  it.each<[string, Record<string, unknown>, [number | null, number | null, number | null]]>([
+    ['none of the three', { sugar: null, salt: null, fiber: null }, [null, null, null]],
+    ['only the last', { sugar: null, salt: null, fiber: 2 }, [null, null, 2]],
+    ['only the salt, as a text', { sugar: null, salt: '0,5' }, [null, 0.5, null]],
+    ['an unreadable text among them', { sugar: 'много', fiber: 0 }, [null, null, 0]],
+  ])('reads the sugar, salt and fibre of an entry with %s', (_, values, expected) => {
+    const [item] = DailyMealEntry.readDay({ items: [{ mealType: 'lunch', ...values }] }, date).getMeal(
+      'lunch',
+    );
+    const { sugar, salt, fiber } = item?.nutrients ?? {};
+    expect([sugar, salt, fiber]).toEqual(expected);
+  });
+
   it('leaves out an item of another meal name unread, whatever its values', () => {
     const items = [
       { mealType: 'toString', kcal: -1 },

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { DailyData } from './daily-data';
-import { FoodItem, isAmountValue, jsonValueText } from './food-item';
+import { FoodItem, jsonValueText } from './food-item';
 import { FoodNutrients } from './food-nutrients';
 import type { MealType } from './meal-type';
 
@@ -22,26 +22,35 @@ export { dayKey };
 /** The meal types a day's item may carry, each with its list; any other text leaves the item out. */
 const DAY_ORDER: readonly MealType[] = ['breakfast', 'lunch', 'dinner', 'snack', 'snack2'];
 
-// The readers take the value itself: a day holds hundreds of entries, read as the answer lands.
-// Null reads as absent.
+// The readers take the value itself: a day holds hundreds of entries, read as the answer lands, so
+// the usual case (a value of the right type) is tested first. Null reads as absent.
 
 function dayText(value: unknown, key: string): string | null {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new DailyMealEntryFormatError(`"${key}" is not a text`);
-  return value;
+  throw new DailyMealEntryFormatError(`"${key}" is not a text`);
 }
 
 function dayNumber(value: unknown, key: string, fallback: number): number {
+  if (typeof value === 'number') {
+    // Finite and not negative (NaN fails the first test).
+    if (value >= 0 && value !== Number.POSITIVE_INFINITY) return value;
+    throw new DailyMealEntryFormatError(`"${key}" is not an amount`);
+  }
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new DailyMealEntryFormatError(`"${key}" is not a number`);
-  if (!isAmountValue(value)) throw new DailyMealEntryFormatError(`"${key}" is not an amount`);
-  return value;
+  throw new DailyMealEntryFormatError(`"${key}" is not a number`);
 }
 
 function dayFlag(value: unknown, key: string): boolean {
+  if (typeof value === 'boolean') return value;
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new DailyMealEntryFormatError(`"${key}" is not a boolean`);
-  return value;
+  throw new DailyMealEntryFormatError(`"${key}" is not a boolean`);
+}
+
+/** The entry's sugar, salt and fibre; most entries carry none, and those share the empty value. */
+function dayNutrients(item: JsonObject): FoodNutrients {
+  if (item.sugar == null && item.salt == null && item.fiber == null) return FoodNutrients.empty;
+  return FoodNutrients.fromJson(item);
 }
 
 /**
@@ -106,7 +115,7 @@ export const DailyMealEntry = Object.freeze({
       protein: dayNumber(item.protein, 'protein', 0),
       fats: dayNumber(item.fats, 'fats', 0),
       carbs: dayNumber(item.carbs, 'carbs', 0),
-      nutrients: FoodNutrients.fromJson(item),
+      nutrients: dayNutrients(item),
     });
   },
 

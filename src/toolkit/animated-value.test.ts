@@ -73,4 +73,17 @@ describe('AnimatedValue', () => {
     expect(value.value).toBe(0.5);
     expect(value.isAnimating).toBe(false);
   });
+
+  it('follows the reduced-motion setting as it changes: asked for, a move lands at once', () => {
+    const query = { matches: false, media: '' };
+    vi.stubGlobal('matchMedia', () => query);
+    const value = new AnimatedValue(0);
+    value.animateTo(1, { durationMs: 300 });
+    expect(value.isAnimating).toBe(true);
+    value.stop();
+    query.matches = true;
+    value.animateTo(0.25, { durationMs: 300 });
+    expect(value.isAnimating).toBe(false);
+    expect(value.value).toBe(0.25);
+  });
 });

@@ -20,7 +20,19 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 export function animationsEnabled(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
   if (typeof Element === 'undefined' || typeof Element.prototype.animate !== 'function') return false;
-  return !window.matchMedia(REDUCED_MOTION).matches;
+  return !reducedMotionQuery(window.matchMedia).matches;
+}
+
+/**
+ * The reduced-motion query, made once per `matchMedia` and then only read: a day's answer starts
+ * several animations in one commit, and each new query is parsed and evaluated afresh.
+ */
+let reducedMotion: { from: Window['matchMedia']; query: MediaQueryList } | null = null;
+function reducedMotionQuery(matchMedia: Window['matchMedia']): MediaQueryList {
+  if (reducedMotion?.from !== matchMedia) {
+    reducedMotion = { from: matchMedia, query: matchMedia.call(window, REDUCED_MOTION) };
+  }
+  return reducedMotion.query;
 }
 
 export interface AnimateOptions {

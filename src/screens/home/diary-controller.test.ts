@@ -492,6 +492,29 @@ describe('moving between days', () => {
     expect(controller.current.selectedDate).toEqual(new Date(2025, 2, 7));
   });
 
+  it("keeps the page's today through the loads of one calendar day and renews it once the day is over", async () => {
+    let now = new Date(2025, 2, 7, 12, 30);
+    controller = new DiaryController({
+      openProductList: async () => undefined,
+      openDishDetail: async () => undefined,
+      showMessage: () => {},
+      lightHaptic: () => {},
+      now: () => new Date(now),
+    });
+    controller.start();
+    await settle();
+    const first = controller.current.today;
+    now = new Date(2025, 2, 7, 23, 59);
+    controller.selectStripDay(new Date(2025, 2, 6));
+    await settle();
+    expect(controller.current.today).toBe(first);
+    now = new Date(2025, 2, 8, 0, 1);
+    controller.resetHomeToToday();
+    await settle();
+    expect(controller.current.today).toEqual(new Date(2025, 2, 8, 0, 1));
+    expect(controller.current.selectedDate).toEqual(new Date(2025, 2, 8));
+  });
+
   it('a meal header opens and closes only a meal with entries', async () => {
     routes['GET /daily-meals?2025-03-07'] = () => ({ data: { items: [entry(1, 'snack', 'Яблоко')] } });
     await started();

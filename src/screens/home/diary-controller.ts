@@ -22,7 +22,7 @@ export interface DiaryState {
   readonly showQuestionnairePrompt: boolean;
   /** The day shown; only its date counts. */
   readonly selectedDate: Date;
-  /** What the page takes as today; renewed at every day load. */
+  /** What the page takes as today; renewed at a day load once the calendar day has changed. */
   readonly today: Date;
   /** The days read so far, by day text; each change lands in its own day. */
   readonly days: ReadonlyMap<string, DailyData>;
@@ -195,7 +195,11 @@ export class DiaryController {
   async refreshForDate(date: Date): Promise<void> {
     const request = ++this.loadRequestId;
     const stale = () => !this.alive || request !== this.loadRequestId;
-    this.update({ selectedDate: date, today: this.now(), loadError: null });
+    // Today is renewed when the calendar day has changed: a new object for the same day would draw
+    // the title and the strip again before the day is even asked for.
+    const now = this.now();
+    const today = isSameDay(now, this.current.today) ? this.current.today : now;
+    this.update({ selectedDate: date, today, loadError: null });
     const lastMeal = mealTypeFromString(await LocalStorage.getLastUsedMealType().catch(() => null));
     if (stale()) return;
     const signedIn = await this.signedIn();

@@ -188,6 +188,19 @@ describe('a meal card', () => {
     expect(screen.getByTestId('food-item-1')).toHaveTextContent('Еда 1');
   });
 
+  it('a card closed again drops its entries and shows them again when it reopens', () => {
+    const props = card({ items: [food('1', 50)], expanded: true, canToggle: true });
+    cleanup();
+    const { rerender } = render(<MealSection {...props} />);
+    expect(screen.getByTestId('food-item-1')).toBeInTheDocument();
+    rerender(<MealSection {...props} expanded={false} />);
+    expect(screen.queryByTestId('food-item-1')).toBeNull();
+    expect(screen.getByTestId('meal-list-lunch')).toHaveAttribute('aria-hidden', 'true');
+    rerender(<MealSection {...props} expanded />);
+    expect(screen.getByTestId('food-item-1')).toHaveTextContent('Еда 1');
+    expect(screen.getByTestId('meal-list-lunch')).not.toHaveAttribute('aria-hidden');
+  });
+
   it('an open card of a long day builds the tiles near the view, not all of them', () => {
     const items = Array.from({ length: 300 }, (_, n) => food(String(n + 1), 10));
     card({ items, expanded: true, canToggle: true });

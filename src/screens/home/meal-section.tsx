@@ -237,7 +237,8 @@ export function MealSection({
   const settled = progress === 1 && open;
   const list = useRef<HTMLDivElement>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
-  // A closed list that has finished closing builds no tiles: a long day would build every meal's.
+  // A closed list that has finished closing builds nothing inside its clip, which is then of no
+  // height: a long day would build every meal's tiles, and a day's answer each card's list.
   const tilesBuilt = open || progress > 0;
   const tiles = useRef<HTMLDivElement>(null);
   const measuredTop = useOffsetInScroller(scroller, tiles, tilesBuilt);
@@ -305,26 +306,28 @@ export function MealSection({
           inert={!open}
           data-testid={`meal-list-${mealType}`}
         >
-          <div ref={list}>
-            <div className={styles.divider} />
-            <div className={styles.list}>
-              <div ref={tiles}>
-                {placed ? (
-                  <MealTiles
-                    items={items}
-                    top={tilesTop}
-                    scroller={scroller}
-                    sizes={tileSizes}
-                    locale={locale}
-                    onEdit={onEdit}
-                    onDelete={onDelete}
-                  />
-                ) : (
-                  <div className={styles.tiles} style={{ height: estimatedHeight(items.length) }} />
-                )}
+          {tilesBuilt && (
+            <div ref={list}>
+              <div className={styles.divider} />
+              <div className={styles.list}>
+                <div ref={tiles}>
+                  {placed ? (
+                    <MealTiles
+                      items={items}
+                      top={tilesTop}
+                      scroller={scroller}
+                      sizes={tileSizes}
+                      locale={locale}
+                      onEdit={onEdit}
+                      onDelete={onDelete}
+                    />
+                  ) : (
+                    <div className={styles.tiles} style={{ height: estimatedHeight(items.length) }} />
+                  )}
+                </div>
               </div>
             </div>
-          </div>
+          )}
         </div>
       )}
     </section>

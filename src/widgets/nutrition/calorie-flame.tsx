@@ -12,12 +12,17 @@ const CORE =
 /** Runs the flicker only while the flame is on screen. */
 function useOnScreen(element: RefObject<Element | null>, enabled: boolean): boolean {
   const [onScreen, setOnScreen] = useState(true);
+  const shown = useRef(onScreen);
   useEffect(() => {
     const target = element.current;
     if (!enabled || !target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
-      if (last) setOnScreen(last.isIntersecting);
+      // The first report, which mostly repeats what is assumed, would still cost the page a render
+      // pass, and it lands while the diary waits to draw its day.
+      if (!last || last.isIntersecting === shown.current) return;
+      shown.current = last.isIntersecting;
+      setOnScreen(last.isIntersecting);
     });
     observer.observe(target);
     return () => observer.disconnect();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import styles from './chevron-icon.module.css';
 
 export interface ChevronIconProps {
@@ -11,8 +12,11 @@ export interface ChevronIconProps {
   muted?: boolean;
 }
 
-/** The small chevron of the diary's collapsible headers. */
-export function ChevronIcon({
+/**
+ * The small chevron of the diary's collapsible headers. Its props are plain values, so a header
+ * drawn again for a new day keeps its chevron as it is.
+ */
+export const ChevronIcon = memo(function ChevronIcon({
   open,
   durationMs = 220,
   width = 9,
@@ -43,4 +47,4 @@ export function ChevronIcon({
       />
     </svg>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FoodItem } from '../../models/food-item';
@@ -6,6 +6,7 @@ import { FoodNutrients } from '../../models/food-nutrients';
 import { NutrientTotal } from '../../models/nutrient-total';
 import { installFakePlatform } from '../../platform/testing';
 import { CalorieFlame } from './calorie-flame';
+import flameStyles from './calorie-flame.module.css';
 import { MealAddButton } from './meal-add-button';
 import { MealMacroSummary, mealMacroTotals } from './meal-macro-summary';
 import { NutrientInputFields, type NutrientInputValues, validNutrientInput } from './nutrient-input-fields';
@@ -151,5 +152,43 @@ describe('meal controls', () => {
   it('the flame stands still where motion is off', () => {
     render(<CalorieFlame size={22} />);
     expect(screen.getByTestId('calorie-flame')).toHaveAttribute('data-animated', 'false');
+  });
+
+  it('a moving flame pauses while out of sight and moves again once back in sight', () => {
+    const reports: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query }));
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: (entries: { isIntersecting: boolean }[]) => void) {
+          reports.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const animate = Element.prototype.animate;
+    Element.prototype.animate ??= (() => {
+      throw new Error('not used');
+    }) as unknown as Element['animate'];
+    try {
+      render(<CalorieFlame size={22} />);
+      const flame = screen.getByTestId('calorie-flame');
+      expect(flame).toHaveAttribute('data-animated', 'true');
+      const paused = () => flame.classList.contains(flameStyles.paused ?? '');
+      const report = (isIntersecting: boolean) => act(() => reports.at(-1)?.([{ isIntersecting }]));
+      report(true);
+      expect(paused()).toBe(false);
+      report(false);
+      expect(paused()).toBe(true);
+      report(false);
+      expect(paused()).toBe(true);
+      report(true);
+      expect(paused()).toBe(false);
+    } finally {
+      if (animate === undefined) Reflect.deleteProperty(Element.prototype, 'animate');
+      else Element.prototype.animate = animate;
+      vi.unstubAllGlobals();
+    }
   });
 });
