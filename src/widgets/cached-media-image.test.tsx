@@ -127,6 +127,25 @@ describe('CachedMediaImage', () => {
     );
   });
 
+  it('starts a screenful of loads a few a frame, shows them all, and loads nothing for one gone before its start', async () => {
+    const urls = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => `https://cdn.test/list-${name}.png`);
+    for (const url of urls) platform.mediaCache.respond(url, PNG);
+    const list = (shownUrls: string[]) => (
+      <>
+        {shownUrls.map((url) => (
+          <CachedMediaImage key={url} source={url} testId={url} />
+        ))}
+      </>
+    );
+    const { rerender } = render(list(urls));
+    await act(async () => {});
+    expect(platform.mediaCache.downloads.length).toBeLessThan(urls.length);
+    const kept = urls.slice(0, -1);
+    rerender(list(kept));
+    await waitFor(() => expect(kept.map((url) => shown(url))).toEqual(kept.map(() => 'shown')));
+    expect(platform.mediaCache.downloads).toEqual(kept);
+  });
+
   it('fills the space it is given while loading without a placeholder', () => {
     platform.mediaCache.respond('https://cdn.test/slow.png', PNG);
     render(<CachedMediaImage source="https://cdn.test/slow.png" testId="media" />);
