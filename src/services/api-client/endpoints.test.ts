@@ -1193,6 +1193,9 @@ describe('account, profile and norm', () => {
   it.each([
     ['takes the answer on its way', async () => {}, 1],
     ['after a change to the record is fetched again', () => api.putMe({ name: 'Аня' }).then(() => {}), 2],
+    ['after a new avatar is fetched again', () => api.uploadMeAvatar(file('me.jpg')).then(() => {}), 2],
+    ['after the avatar is removed is fetched again', () => api.deleteMeAvatar(), 2],
+    ['after a questionnaire is fetched again', () => api.postQuestionnaire({}).then(() => {}), 2],
     [
       'for another account is fetched again',
       () => LocalStorage.setAuthToken(tokenWith({ phone: '+79990000002', id: 2 })),
