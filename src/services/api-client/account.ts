@@ -1,10 +1,17 @@
 import { KbjuNorm } from '../../models/kbju-norm';
+import { LocalStorage } from '../local-storage';
 import type { ApiClientFrame } from './frame';
 import { type JsonMap, textOrAbsent, wholeNumberOrAbsent } from './json';
 import { buildForm, type UploadFile } from './multipart';
 
 /** Sign-in, the user's own record with its avatar, the questionnaire, the norm and the app documents. */
 export function accountEndpoints(frame: ApiClientFrame) {
+  // Start-up asks for the user's record from two places at once; a second ask while the first is on
+  // its way (for the same account) takes its answer instead of fetching and handling it again.
+  let pendingMe: { token: string | null; answer: Promise<JsonMap> } | null = null;
+  const forgetPendingMe = () => {
+    pendingMe = null;
+  };
   const endpoints = {
     async requestCode(phone: string): Promise<void> {
       await frame.sendOnly({ method: 'POST', url: '/auth/request-code', data: { phone } });
@@ -16,11 +23,21 @@ export function accountEndpoints(frame: ApiClientFrame) {
     },
 
     async getMe(): Promise<JsonMap> {
-      return frame.object({ method: 'GET', url: '/me' });
+      const token = await LocalStorage.getAuthToken();
+      if (pendingMe !== null && pendingMe.token === token) return pendingMe.answer;
+      const pending = { token, answer: frame.object({ method: 'GET', url: '/me' }) };
+      pendingMe = pending;
+      const settled = () => {
+        if (pendingMe === pending) pendingMe = null;
+      };
+      pending.answer.then(settled, settled);
+      return pending.answer;
     },
 
     /** Sends only the given fields. */
     async putMe(fields: Record<string, unknown>): Promise<JsonMap> {
+      // A record asked for before this change would be read as the record after it.
+      forgetPendingMe();
       return frame.object({ method: 'PUT', url: '/me', data: fields });
     },
 
@@ -65,6 +82,7 @@ export function accountEndpoints(frame: ApiClientFrame) {
 
     /** The new avatar's path on the service, or null on any failure (the photo then stays on the phone). */
     async uploadMeAvatar(image: UploadFile): Promise<string | null> {
+      forgetPendingMe();
       try {
         const data = await buildForm({}, { avatar: image });
         const answer = (await frame.send({ method: 'POST', url: '/me/avatar', data })).data;
@@ -76,11 +94,13 @@ export function accountEndpoints(frame: ApiClientFrame) {
     },
 
     async deleteMeAvatar(): Promise<void> {
+      forgetPendingMe();
       await frame.sendOnly({ method: 'DELETE', url: '/me/avatar' });
     },
 
     /** The whole answer; the questionnaire reads its "kbju". */
     async postQuestionnaire(answers: Record<string, unknown>): Promise<JsonMap> {
+      forgetPendingMe();
       return frame.object({ method: 'POST', url: '/questionnaire', data: answers });
     },
 

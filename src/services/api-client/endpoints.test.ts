@@ -2,6 +2,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { installPreferences } from '../../platform/preferences';
+import { deferred } from '../../test/deferred';
 import { LocalStorage, resetLocalStorageForTests } from '../local-storage';
 import { progressAccountFromPreferences } from '../progress/progress-account';
 import { TrainerUpdates } from '../trainer/trainer-updates';
@@ -1187,6 +1188,42 @@ describe('account, profile and norm', () => {
   ])('uploadMeAvatar gives %s', async (_case, reply, expected) => {
     service.answerWith(() => reply);
     expect(await api.uploadMeAvatar(file('me.jpg'))).toBe(expected);
+  });
+
+  it.each([
+    ['takes the answer on its way', async () => {}, 1],
+    ['after a change to the record is fetched again', () => api.putMe({ name: 'Аня' }).then(() => {}), 2],
+    ['after a new avatar is fetched again', () => api.uploadMeAvatar(file('me.jpg')).then(() => {}), 2],
+    ['after the avatar is removed is fetched again', () => api.deleteMeAvatar(), 2],
+    ['after a questionnaire is fetched again', () => api.postQuestionnaire({}).then(() => {}), 2],
+    [
+      'for another account is fetched again',
+      () => LocalStorage.setAuthToken(tokenWith({ phone: '+79990000002', id: 2 })),
+      2,
+    ],
+  ])('a second ask for the record while the first is on its way %s', async (_case, between, gets) => {
+    const held = deferred<FakeAnswer>();
+    service.answerWith((request) => (request.method === 'get' ? held.promise : { data: {} }));
+    const getsSent = () => service.requests.filter((r) => r.method === 'get').length;
+    const first = api.getMe();
+    await vi.waitFor(() => expect(getsSent()).toBe(1));
+    await between();
+    const second = api.getMe();
+    await vi.waitFor(() => expect(getsSent()).toBe(gets));
+    // Every step of a second fetch has had its turn before the first answer comes.
+    await new Promise((settle) => setTimeout(settle));
+    held.resolve({ data: { name: 'Аня' } });
+    expect(await Promise.all([first, second])).toEqual([{ name: 'Аня' }, { name: 'Аня' }]);
+    expect(getsSent()).toBe(gets);
+  });
+
+  it('asks for the record again once the shared ask has failed', async () => {
+    answer({}, 500);
+    const asks = [api.getMe(), api.getMe()];
+    for (const ask of asks) await expect(ask).rejects.toBeDefined();
+    answer({ name: 'Аня' });
+    expect(await api.getMe()).toEqual({ name: 'Аня' });
+    expect(service.requests).toHaveLength(2);
   });
 
   function answer(data: unknown, status = 200): void {
