@@ -4,29 +4,38 @@ import { useEffect, useState } from 'react';
 const NO_FRAME_MS = 200;
 
 /**
+ * Runs `run` once, in the next frame's callback (`inFrame` true) or after a while without frames
+ * (`inFrame` false). Returns a cancel.
+ */
+export function onNextFrame(run: (inFrame: boolean) => void): () => void {
+  const frame = requestAnimationFrame(() => {
+    clearTimeout(fallback);
+    run(true);
+  });
+  const fallback = setTimeout(() => {
+    cancelAnimationFrame(frame);
+    run(false);
+  }, NO_FRAME_MS);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+  };
+}
+
+/**
  * Runs `run` once in a task of its own after the next frame has been drawn (a task posted from the
  * frame callback runs after that frame's paint), or after a while without frames. Returns a cancel.
  */
 export function afterNextPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cancel();
-    run();
-  };
-  const frame = requestAnimationFrame(() => {
-    clearTimeout(fallback);
-    timer = setTimeout(once, 0);
+  const cancelFrame = onNextFrame((inFrame) => {
+    if (inFrame) timer = setTimeout(run, 0);
+    else run();
   });
-  const fallback = setTimeout(once, NO_FRAME_MS);
-  const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(fallback);
+  return () => {
+    cancelFrame();
     clearTimeout(timer);
   };
-  return cancel;
 }
 
 /**

@@ -6,6 +6,7 @@ import type { DecodedPicture } from '../platform/image-cache';
 import { imageCache } from '../platform/image-cache';
 import { watchSize } from '../utils/size-watch';
 import { createTurns } from '../utils/turns';
+import { onNextFrame } from './after-next-paint';
 import styles from './cached-media-image.module.css';
 import { loadProviderPicture, peekProviderPicture } from './media-picture-loader';
 import { decodeWidthFor, type MediaSource, mediaImageProvider, mediaPictureKey } from './media-reference';
@@ -46,31 +47,25 @@ const LOAD_TURN_MS = 2000;
 
 type State = { picture: DecodedPicture | null; key: string | null; error: unknown; failedKey: string | null };
 
-/** A page that draws no frames (hidden) still takes its loaded pictures after this long. */
-const NO_FRAME_MS = 200;
 /** Loads that ended since the last frame, taken into their controls together. */
 const landed = new Set<() => void>();
 let landing = false;
 
 /**
- * Runs `apply` with the next frame, together with every other load that ended meanwhile: one
- * render shows them all, where a render each crowded the frames of a list that was scrolling.
+ * Runs `apply` with the next frame (or, on a page that draws none, a while later), together with
+ * every other load that ended meanwhile: one render shows them all, where a render each crowded the
+ * frames of a list that was scrolling.
  */
 function withNextFrame(apply: () => void): () => void {
   landed.add(apply);
   if (!landing) {
     landing = true;
-    let fallback: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => flush());
-    const flush = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
+    onNextFrame(() => {
       landing = false;
       const all = [...landed];
       landed.clear();
       for (const run of all) run();
-    };
-    fallback = setTimeout(flush, NO_FRAME_MS);
+    });
   }
   return () => landed.delete(apply);
 }

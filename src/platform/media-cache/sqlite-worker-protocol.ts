@@ -1,3 +1,4 @@
+import type { FetchedFile } from './fetch-and-keep';
 import type { SqlRow, SqlValue } from './sqlite-media-index';
 
 /** What the page asks of the media index's worker; every ask is answered once under its id. */
@@ -9,11 +10,8 @@ export type SqlWorkerRequest = { id: number } & (
   | { kind: 'download'; url: string; cacheName: string; fileUrl: string }
 );
 
-/**
- * A download done by the worker: the file and its type, and whether the worker kept it in the files
- * cache; or the status the server refused it with. A network failure is an error answer.
- */
-export type WorkerDownload = { blob: Blob; contentType: string | null; kept: boolean } | { status: number };
+/** A download done by the worker; a network failure is an error answer. */
+export type WorkerDownload = FetchedFile;
 
 /** `run` answers whether rows changed, `all` the rows, `export` the database file. */
 export type SqlWorkerValue = null | boolean | SqlRow[] | Uint8Array | WorkerDownload;

@@ -3,12 +3,8 @@
 // to drop frames of a list that is scrolling while its first pictures load.
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import type {
-  SqlWorkerReply,
-  SqlWorkerRequest,
-  SqlWorkerValue,
-  WorkerDownload,
-} from './sqlite-worker-protocol';
+import { type FetchedFile, fetchAndKeep, filesCacheOpener } from './fetch-and-keep';
+import type { SqlWorkerReply, SqlWorkerRequest, SqlWorkerValue } from './sqlite-worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let db: Database | undefined;
@@ -25,25 +21,12 @@ async function open(image: Uint8Array | undefined): Promise<void> {
 }
 
 /** The files cache, opened once for the worker's life (again after an open that failed). */
-let filesCache: Promise<Cache> | undefined;
+let filesCache: (() => Promise<Cache> | undefined) | undefined;
 
 /** Fetches a file and keeps it in the files cache: the page only takes the finished file. */
-async function download(url: string, cacheName: string, fileUrl: string): Promise<WorkerDownload> {
-  const response = await fetch(url, { credentials: 'omit' });
-  if (!response.ok) return { status: response.status };
-  const blob = await response.blob();
-  const contentType = response.headers.get('Content-Type');
-  if (typeof caches === 'undefined') return { blob, contentType, kept: false };
-  filesCache ??= caches.open(cacheName).catch((error: unknown) => {
-    filesCache = undefined;
-    throw error;
-  });
-  const cache = await filesCache;
-  await cache.put(
-    fileUrl,
-    new Response(blob, { headers: contentType ? { 'Content-Type': contentType } : {} }),
-  );
-  return { blob, contentType, kept: true };
+function download(url: string, cacheName: string, fileUrl: string): Promise<FetchedFile> {
+  filesCache ??= filesCacheOpener(typeof caches === 'undefined' ? undefined : caches, cacheName);
+  return fetchAndKeep(fetch, url, filesCache, fileUrl);
 }
 
 function opened(): Database {

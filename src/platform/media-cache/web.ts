@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { fetchAndKeep, filesCacheOpener, keepFile } from './fetch-and-keep';
 import { type CachedMediaFile, type MediaCache, MediaDownloadError } from './index';
 import {
   createMediaCache,
@@ -192,16 +193,8 @@ function cacheStorageStore(
   // A file just downloaded is shown from the bytes in hand: reading it back from the files cache
   // costs the page several round trips per picture while a list scrolls.
   const justKept = new Map<string, Blob>();
-  // One handle on the files' cache for the page's life: opening it is a round trip of its own.
-  let opened: Promise<Cache> | undefined;
-  const open = () => {
-    if (!storage) return undefined;
-    opened ??= storage.open(BYTES_CACHE).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
+  // One handle on the files' cache for the page's life.
+  const open = filesCacheOpener(storage, BYTES_CACHE);
   const fileUrl = (fileKey: string) => keyUrl(`/__zelvora-media__/${fileKey}`);
 
   const blobOf = async (fileKey: string): Promise<Blob | null> => {
@@ -219,29 +212,15 @@ function cacheStorageStore(
   return {
     async download(url, fileKey) {
       const remote = storage ? offPage() : undefined;
-      let blob: Blob;
-      let contentType: string | null;
-      let kept = false;
-      if (remote) {
-        const answer = await remote(url, BYTES_CACHE, fileUrl(fileKey));
-        if ('status' in answer) throw new MediaDownloadError(url, answer.status);
-        ({ blob, contentType, kept } = answer);
-      } else {
-        const response = await fetchImpl(url, { credentials: 'omit' });
-        if (!response.ok) throw new MediaDownloadError(url, response.status);
-        blob = await response.blob();
-        contentType = response.headers.get('Content-Type');
-      }
-      // What the worker downloaded it has put in the files cache already.
+      const answer = remote
+        ? await remote(url, BYTES_CACHE, fileUrl(fileKey))
+        : await fetchAndKeep(fetchImpl, url, open, fileUrl(fileKey));
+      if ('status' in answer) throw new MediaDownloadError(url, answer.status);
+      const { blob, contentType, kept } = answer;
+      // A worker without a files cache hands the file back unkept: the page keeps it.
       const cache = kept ? undefined : await open();
-      if (cache) {
-        await cache.put(
-          fileUrl(fileKey),
-          new Response(blob, { headers: contentType ? { 'Content-Type': contentType } : {} }),
-        );
-      } else if (!kept) {
-        memory.set(fileKey, blob);
-      }
+      if (cache) await keepFile(cache, fileUrl(fileKey), blob, contentType);
+      else if (!kept) memory.set(fileKey, blob);
       justKept.set(fileKey, blob);
       return { length: blob.size, contentType };
     },
