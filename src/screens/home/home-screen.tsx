@@ -9,6 +9,7 @@ import {
   type PageController,
   PageView,
   showSnackbar,
+  useIsTopRoute,
   useKeyboardHeight,
   useNavigator,
   usePageController,
@@ -110,6 +111,9 @@ export function HomeScreen() {
   const [training, setTraining] = useState<TrainingChoice | null>(null);
   const keyboardHeight = useKeyboardHeight();
   const pagesRef = useRef<HTMLDivElement>(null);
+  const isTop = useIsTopRoute();
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
   const backdropRef = useRef<HTMLDivElement>(null);
 
   const [controller] = useState(() => {
@@ -153,7 +157,9 @@ export function HomeScreen() {
 
   const runFade = () => {
     const pages = pagesRef.current;
-    if (!pages || !animationsEnabled()) return;
+    // Only the hub the user looks at fades: a page under another route (or one on its way out) is not animated.
+    if (!pages || !animationsEnabled() || !isTopRef.current) return;
+    for (const running of pages.getAnimations()) running.cancel();
     pages.animate([{ opacity: 0 }, { opacity: 1 }], { duration: TAB_FADE_MS, easing: 'ease-in' });
   };
 
