@@ -1,5 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { Fragment, useEffect, useRef } from 'react';
+import { config } from '../../config';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
@@ -16,6 +17,7 @@ import { openAppearance } from '../settings/open-appearance';
 import { openLanguage } from '../settings/open-language';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
 import { openWaterStatistics } from '../statistics/open-water-statistics';
+import { openSupportContacts } from '../support/open-support-contacts';
 import { openTrainingDiary } from '../training-diary/open-training-diary';
 import styles from './profile-screen.module.css';
 
@@ -122,6 +124,11 @@ export function ProfileScreen() {
       label: 'Оформление',
       testId: 'profile-appearance',
       open: () => open(() => openAppearance(navigator)),
+    },
+    {
+      label: 'Поддержка',
+      testId: 'profile-support',
+      open: () => open(() => openSupportContacts(navigator, { supportEmail: config.supportEmail })),
     },
     { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
   ];
