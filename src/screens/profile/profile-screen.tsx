@@ -3,8 +3,8 @@ import { Fragment, useEffect, useRef } from 'react';
 import { config } from '../../config';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
-import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { NormStore } from '../../services/norm/norm-store';
 import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -49,10 +49,7 @@ export function ProfileScreen() {
     mounted.current ? door() : Promise.resolve(undefined);
 
   const openNorm = async () => {
-    // The service's norm when it has one (kept on the phone too), else the phone's.
-    let norm = await ApiClient.instance.getKbjuNorm();
-    if (norm) await LocalStorage.saveKbjuNorm(norm).catch(() => {});
-    else norm = await LocalStorage.loadKbjuNorm();
+    const norm = await NormStore.load();
     const values = await open(() =>
       openKbjuNorm(navigator, {
         kcal: norm?.kcal,
@@ -64,12 +61,7 @@ export function ProfileScreen() {
     if (!values) return;
     // The norm derives its own calories from the three nutrients.
     const edited = new KbjuNorm(values.protein, values.fats, values.carbs);
-    await LocalStorage.saveKbjuNorm(edited);
-    try {
-      await ApiClient.instance.putKbjuNorm(edited);
-    } catch {
-      // The phone keeps the newer norm until a later save reaches the service.
-    }
+    await NormStore.save(edited);
   };
 
   const entries: readonly Entry[] = [
