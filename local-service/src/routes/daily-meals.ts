@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
+import { award, diaryEntryCount, duplicateBlock } from '../gamification.js';
 import {
   MAX_LABEL,
   MAX_NAME,
@@ -200,7 +201,10 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
           : (db
               .prepare('SELECT * FROM daily_meals WHERE user_id = ? AND request_id = ?')
               .get(user.id, requestId) as MealRow | undefined);
-      return entryObject(earlier ?? insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
+      if (earlier) return { ...entryObject(earlier), gamification: duplicateBlock(db, user.id) };
+      const saved = entryObject(insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
+      const gamification = award(db, user.id, 'meal', diaryEntryCount(db, user.id));
+      return gamification ? { ...saved, gamification } : saved;
     })();
   });
 
@@ -257,7 +261,7 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
         if (earlier.fingerprint !== fingerprint) {
           throw new HttpError(409, 'REQUEST_ID_REUSED', 'Этот запрос уже выполнен с другими данными');
         }
-        return JSON.parse(earlier.answer) as JsonObject;
+        return { ...(JSON.parse(earlier.answer) as JsonObject), gamification: duplicateBlock(db, user.id) };
       }
       const now = new Date().toISOString();
       const answer = {
@@ -267,7 +271,8 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
       db.prepare(
         'INSERT INTO daily_meal_batches (user_id, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(user.id, requestId, fingerprint, JSON.stringify(answer), now);
-      return answer;
+      const gamification = award(db, user.id, 'meal', diaryEntryCount(db, user.id));
+      return gamification ? { ...answer, gamification } : answer;
     })();
   });
 };
