@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 async function addBuckwheat(page: Page): Promise<void> {
@@ -28,6 +28,7 @@ test('an add whose answer is lost after the service saved it, and sent twice, la
 }) => {
   const user = await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
+  await stopAchievementFeedback(context);
   // The request reaches the service twice (as a browser's own resend would), then the answer is dropped.
   await page.route(
     (url) => url.pathname === '/daily-meals',

@@ -289,10 +289,10 @@ export const CATALOGUE: readonly CatalogueAchievement[] = [
     16,
     'level',
     [
-      [2, null],
       [5, null],
       [10, null],
       [20, null],
+      [30, null],
     ],
     (n) => [`Уровень ${n}`, `Достигните уровня ${n}`, `Level ${n}`, `Reach level ${n}`],
   ),

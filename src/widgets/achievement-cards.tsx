@@ -114,6 +114,7 @@ export function ExactAchievementCard({ item }: { item: AchievementItem }) {
     <div
       className={card}
       data-testid={`achievement-card-${item.code}`}
+      data-achievement={item.code}
       data-locked={locked || undefined}
       data-completed={item.completed || undefined}
     >

@@ -34,7 +34,6 @@ describe('/gamification', () => {
       level: 2,
       completedAchievements: [
         { code: 'meal_1', title: 'Первый приём пищи', english: { title: 'First meal' } },
-        { code: 'level_reached_2' },
       ],
     });
     const second = (await inject(token, 'POST', '/daily-meals', meal())).json();
@@ -52,7 +51,7 @@ describe('/gamification', () => {
       currentLevelXp: 100,
       nextLevelXp: 250,
       xpIntoLevel: 50,
-      achievements: { enabled: true, completed: 3 },
+      achievements: { enabled: true, completed: 2 },
     });
     const { items, categories } = (await inject(token, 'GET', '/gamification/achievements')).json();
     expect(items.length).toBeGreaterThanOrEqual(36);
@@ -72,7 +71,6 @@ describe('/gamification', () => {
     expect(first.gamification.completedAchievements.map((a: { code: string }) => a.code)).toEqual([
       'meal_1',
       'meal_2',
-      'level_reached_2',
     ]);
     const again = (await inject(token, 'POST', '/daily-meals/batch', batch)).json();
     expect(again.gamification).toEqual({ achievementsEnabled: true, duplicate: true });
