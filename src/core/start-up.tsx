@@ -75,8 +75,13 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     await localeController.initialize();
     installAccountRecovery();
     await ApiClient.init();
-    await ReminderNotificationService.initialize();
-    await ReminderNotificationService.syncFromSavedSettings();
+    try {
+      await ReminderNotificationService.initialize();
+      await ReminderNotificationService.syncFromSavedSettings();
+    } catch (error) {
+      // Reminders that cannot be set up (notifications, the time zone) must not keep the app from showing.
+      recordNonFatal(error);
+    }
     const resync = createReminderResync(
       () => ReminderNotificationService.syncFromSavedSettings(),
       recordNonFatal,

@@ -23,6 +23,8 @@ import { installLinks } from './links';
 import { createWebLinks } from './links/web';
 import { loadedOnFirstCall } from './loaded-on-first-call';
 import { installMediaCache } from './media-cache';
+import { installNotifications } from './notifications';
+import { createWebNotifications } from './notifications/web';
 import { installOrientation } from './orientation';
 import { createWebOrientation } from './orientation/web';
 import { installPickers } from './pickers';
@@ -105,4 +107,5 @@ export function installWebPlatform(): void {
   installCamera(createWebCamera());
   installBarcodeScanner(createWebBarcodeScanner());
   installSound(createWebSound());
+  installNotifications(createWebNotifications());
 }

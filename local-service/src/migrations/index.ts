@@ -10,6 +10,7 @@ import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 import { trainingSessions } from './0009-training-sessions.js';
 import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
 import { savedWorkouts } from './0011-saved-workouts.js';
+import { reminderSettings } from './0013-reminder-settings.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -34,4 +35,5 @@ export const migrations: Migration[] = [
   trainingSessions,
   repeatsAndSignInLimits,
   savedWorkouts,
+  reminderSettings,
 ];
