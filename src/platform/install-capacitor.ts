@@ -10,6 +10,8 @@ import { installCrashReports } from './crash-reports';
 import { createCapacitorCrashReports } from './crash-reports/capacitor';
 import { installCrypto } from './crypto';
 import { capacitorCrypto } from './crypto/capacitor';
+import { installFileOpener } from './file-opener';
+import { createCapacitorFileOpener } from './file-opener/capacitor';
 import { installFiles } from './files';
 import { createCapacitorFiles } from './files/capacitor';
 import { installHaptics } from './haptics';
@@ -57,6 +59,7 @@ export function installCapacitorPlatform(): void {
   installStatusBar(createCapacitorStatusBar());
   installConnectivity(createCapacitorConnectivity());
   installLinks(createCapacitorLinks());
+  installFileOpener(createCapacitorFileOpener());
   installShare(createCapacitorShare());
   installMediaCache(createCapacitorMediaCache());
   installImageCache(createCapacitorImageCache());

@@ -10,6 +10,7 @@ import { installCrashReports } from './crash-reports';
 import { createWebCrashReports } from './crash-reports/web';
 import { installCrypto } from './crypto';
 import { webCrypto } from './crypto/web';
+import { installFileOpener } from './file-opener';
 import { installFiles } from './files';
 import { installHaptics } from './haptics';
 import { createWebHaptics } from './haptics/web';
@@ -79,6 +80,11 @@ export function installWebPlatform(): void {
   installStatusBar(createWebStatusBar());
   installConnectivity(createWebConnectivity());
   installLinks(createWebLinks());
+  installFileOpener(
+    loadedOnFirstCall(() => import('./file-opener/web').then((m) => m.createWebFileOpener()), {
+      open: 'call',
+    }),
+  );
   installShare(
     loadedOnFirstCall(() => import('./share/web').then((m) => m.createWebShare()), {
       shareFiles: 'call',
@@ -101,6 +107,7 @@ export function installWebPlatform(): void {
       takePhoto: 'call',
       pickPhotos: 'call',
       pickFiles: 'call',
+      pickVideo: 'call',
     }),
   );
   installSpeech(createWebSpeech());

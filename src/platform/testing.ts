@@ -10,6 +10,8 @@ import { installCrashReports } from './crash-reports';
 import { FakeCrashReports } from './crash-reports/fake';
 import { installCrypto } from './crypto';
 import { FakeCrypto } from './crypto/fake';
+import { installFileOpener } from './file-opener';
+import { FakeFileOpener } from './file-opener/fake';
 import { installFiles } from './files';
 import { FakeFiles } from './files/fake';
 import { installHaptics } from './haptics';
@@ -57,6 +59,7 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   connectivity: FakeConnectivity;
   links: FakeLinks;
+  fileOpener: FakeFileOpener;
   share: FakeShare;
   mediaCache: FakeMediaCache;
   imageCache: FakeImageCache;
@@ -88,6 +91,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     statusBar: given.statusBar ?? new FakeStatusBar(),
     connectivity: given.connectivity ?? new FakeConnectivity(),
     links: given.links ?? new FakeLinks(),
+    fileOpener: given.fileOpener ?? new FakeFileOpener(),
     share: given.share ?? new FakeShare(),
     mediaCache: given.mediaCache ?? new FakeMediaCache(),
     imageCache: given.imageCache ?? new FakeImageCache(),
@@ -111,6 +115,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installStatusBar(fakes.statusBar);
   installConnectivity(fakes.connectivity);
   installLinks(fakes.links);
+  installFileOpener(fakes.fileOpener);
   installShare(fakes.share);
   installMediaCache(fakes.mediaCache);
   installImageCache(fakes.imageCache);

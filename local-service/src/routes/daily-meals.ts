@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import type { Db } from '../db.js';
+import { isDayInWindow } from '../dates.js';
+import { type Db, rowForRequest } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import {
   MAX_LABEL,
@@ -15,10 +16,10 @@ import {
   amountField,
   bodyObject,
   invalidField,
-  isCalendarDay,
   isObject,
   type JsonObject,
   optionalText,
+  readRequestId,
 } from '../validate.js';
 
 const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
@@ -54,17 +55,8 @@ export interface NewEntry extends EntryValues {
   clientId: string | null;
 }
 
-/** The phone-made key of a write the app may send again; absent is allowed where the app may omit it. */
-function readRequestId(value: unknown, required: boolean): string | null {
-  if ((value === undefined || value === null) && !required) return null;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_ID_TEXT) {
-    throw invalidField('requestId');
-  }
-  return value;
-}
-
 function readDay(value: unknown, key: string): string {
-  if (typeof value !== 'string' || !isCalendarDay(value)) throw invalidField(key);
+  if (!isDayInWindow(value)) throw invalidField(key);
   return value;
 }
 
@@ -194,12 +186,12 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
     const requestId = readRequestId(body.requestId, false);
     const entry = readNewEntry(body);
     return db.transaction(() => {
-      const earlier =
-        requestId === null
-          ? undefined
-          : (db
-              .prepare('SELECT * FROM daily_meals WHERE user_id = ? AND request_id = ?')
-              .get(user.id, requestId) as MealRow | undefined);
+      const earlier = rowForRequest<MealRow>(
+        db,
+        'SELECT * FROM daily_meals WHERE user_id = ? AND request_id = ?',
+        user.id,
+        requestId,
+      );
       return entryObject(earlier ?? insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
     })();
   });
