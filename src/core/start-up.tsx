@@ -6,7 +6,6 @@ import { orientation } from '../platform/orientation';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
 import { installAccountRecovery } from '../services/recovery/install-account-recovery';
-import { ReminderNotificationService } from '../services/reminders/reminder-notification-service';
 import { themeModeFromStored, themeModeNotifier } from '../theme/theme-mode-notifier';
 import { preloadLikelyFirstScreen } from './initial-screen';
 import { createReminderResync } from './reminder-resync';
@@ -62,6 +61,9 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     onUncaughtError: frameworkError,
     onCaughtError: frameworkError,
   });
+  // The reminder schedule is not part of the first route's code: its module loads beside the first steps.
+  const reminders = import('../services/reminders/reminder-notification-service');
+  reminders.catch(() => {});
   try {
     await installPlatform();
     await crashReports().initBackend();
@@ -76,6 +78,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     installAccountRecovery();
     await ApiClient.init();
     try {
+      const { ReminderNotificationService } = await reminders;
       await ReminderNotificationService.initialize();
       await ReminderNotificationService.syncFromSavedSettings();
     } catch (error) {
@@ -83,7 +86,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
       recordNonFatal(error);
     }
     const resync = createReminderResync(
-      () => ReminderNotificationService.syncFromSavedSettings(),
+      async () => (await reminders).ReminderNotificationService.syncFromSavedSettings(),
       recordNonFatal,
     );
     localeController.addListener(() => {
