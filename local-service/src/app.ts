@@ -21,6 +21,7 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
+import supportRoutes from './routes/support.js';
 import trainingRoutes from './routes/training.js';
 import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
@@ -56,6 +57,7 @@ const routes: FastifyPluginAsync[] = [
   trainingSessionRoutes,
   trainingDiaryRoutes,
   savedWorkoutRoutes,
+  supportRoutes,
 ];
 
 export interface AppOptions {

@@ -44,6 +44,7 @@ vi.mock('../l10n', () => ({
 }));
 vi.mock('../services/api-client', () => ({ ApiClient: { init: step('api') } }));
 vi.mock('../services/recovery/install-account-recovery', () => ({ installAccountRecovery: () => {} }));
+vi.mock('../services/plans/plans-account-data', () => ({ registerPlansAccountData: () => {} }));
 vi.mock('../services/reminders/reminder-notification-service', () => ({
   ReminderNotificationService: {
     initialize: step('remindersInit'),

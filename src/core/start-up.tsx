@@ -5,6 +5,7 @@ import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
+import { registerPlansAccountData } from '../services/plans/plans-account-data';
 import { installAccountRecovery } from '../services/recovery/install-account-recovery';
 import { ReminderNotificationService } from '../services/reminders/reminder-notification-service';
 import { themeModeFromStored, themeModeNotifier } from '../theme/theme-mode-notifier';
@@ -74,6 +75,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     preloadLikelyFirstScreen();
     await localeController.initialize();
     installAccountRecovery();
+    registerPlansAccountData();
     await ApiClient.init();
     await ReminderNotificationService.initialize();
     await ReminderNotificationService.syncFromSavedSettings();

@@ -6,7 +6,6 @@ import { type SecureStorage, secureStorage } from '../platform/secure-storage';
 import { dayKey } from '../utils/day-key';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { ValueNotifier } from '../utils/notifier';
-import { deleteAllRecipePhotos } from './plans/recipe-photos';
 
 /** The context the AI chat sends with every message. */
 export interface AiCoachContext {
@@ -88,6 +87,16 @@ const SIGN_OUT_KEYS = [
 /** Prefixes of per-day and per-user keys that also belong to the signed-in account. */
 const SIGN_OUT_PREFIXES = [WATER_INTAKES_PREFIX, PUBLIC_PROFILE_PREVIEW_PREFIX] as const;
 
+/**
+ * What an area keeps for the signed-in account outside the keys above: its own keys, key prefixes,
+ * and a clean-up of anything else (files, folders). Sign-out removes them after the keys above.
+ */
+export interface AccountData {
+  readonly keys?: readonly string[];
+  readonly prefixes?: readonly string[];
+  readonly clear?: () => Promise<void>;
+}
+
 // ---- state ----
 
 /** Where the session token lives: the phone's secure storage, or the preference store in the browser. */
@@ -101,6 +110,8 @@ let store: Preferences | null = null;
 let vault: TokenVault | null = null;
 let opening: Promise<Preferences> | null = null;
 let clearRecoveryOfCurrentAccount: () => Promise<void> = async () => {};
+/** The areas' account data, cleared at sign-out in the order they were registered. */
+const accountData: AccountData[] = [];
 
 const sessionChanges = new ValueNotifier<number>(0);
 
@@ -294,6 +305,17 @@ function writeRecords<T>(
   return writeJson(prefs, key, [...records.map((item) => codec.toJson(item)), ...unreadable]);
 }
 
+async function removeKeys(prefs: Preferences, keys: readonly string[], prefixes: readonly string[]) {
+  for (const key of keys) await prefs.remove(key);
+  for (const prefix of prefixes) {
+    const found = prefs
+      .keys()
+      .filter((key) => key.startsWith(prefix))
+      .sort();
+    for (const key of found) await prefs.remove(key);
+  }
+}
+
 function writeJson(prefs: Preferences, key: string, value: unknown): Promise<void> {
   return prefs.setString(key, JSON.stringify(value));
 }
@@ -451,10 +473,23 @@ export const LocalStorage = {
   },
 
   /**
+   * An area's data that belongs to the signed-in account: sign-out removes it after the keys this
+   * store holds, in the order of registration (each entry's keys, then its prefixes, then `clear`).
+   * Registering the same entry again does nothing. Answers a function that takes the entry back.
+   */
+  registerAccountData(data: AccountData): () => void {
+    if (!accountData.includes(data)) accountData.push(data);
+    return () => {
+      const at = accountData.indexOf(data);
+      if (at >= 0) accountData.splice(at, 1);
+    };
+  },
+
+  /**
    * Sign-out: the account's recovery data, the token, the authorized flag, then the account's keys
-   * in a fixed order, then the photos of the account's recipes; ticks `sessionChanges` every time, even when nobody was signed in. The theme,
-   * the water norm, reminder settings, the last meal type, banner revisions and the other stores'
-   * keys stay.
+   * in a fixed order, then the areas' registered account data; ticks `sessionChanges` every time,
+   * even when nobody was signed in. The theme, the water norm, reminder settings, the last meal
+   * type, banner revisions and the other stores' keys stay.
    */
   async clearAuth(): Promise<void> {
     const prefs = await ready();
@@ -462,16 +497,11 @@ export const LocalStorage = {
       await clearRecoveryOfCurrentAccount();
       await tokenVault().remove();
       await prefs.setBool(AUTHORIZED, false);
-      for (const key of SIGN_OUT_KEYS) await prefs.remove(key);
-      for (const prefix of SIGN_OUT_PREFIXES) {
-        const keys = prefs
-          .keys()
-          .filter((key) => key.startsWith(prefix))
-          .sort();
-        for (const key of keys) await prefs.remove(key);
+      await removeKeys(prefs, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
+      for (const data of [...accountData]) {
+        await removeKeys(prefs, data.keys ?? [], data.prefixes ?? []);
+        await data.clear?.();
       }
-      // The photos of the account's recipes go with the recipes.
-      await deleteAllRecipePhotos();
     } finally {
       // Even a sign-out cut short must make session-bound caches start over.
       sessionChanges.value += 1;

@@ -11,6 +11,7 @@ import { trainingSessions } from './0009-training-sessions.js';
 import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
 import { savedWorkouts } from './0011-saved-workouts.js';
 import { createRequestIds } from './0016-create-request-ids.js';
+import { support } from './0017-support.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   repeatsAndSignInLimits,
   savedWorkouts,
   createRequestIds,
+  support,
 ];
