@@ -9,6 +9,7 @@ import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import chatRoutes from './routes/chat.js';
 import dailyMealsRoutes from './routes/daily-meals.js';
+import gamificationRoutes from './routes/gamification.js';
 import labelScanRoutes from './routes/label-scan.js';
 import meRoutes from './routes/me.js';
 import mealAssistantRoutes from './routes/meal-assistant.js';
@@ -58,6 +59,7 @@ const routes: FastifyPluginAsync[] = [
   trainingSessionRoutes,
   trainingDiaryRoutes,
   savedWorkoutRoutes,
+  gamificationRoutes,
   supportRoutes,
   progressRoutes,
 ];
