@@ -5,6 +5,7 @@ import { LocalStorage } from '../local-storage';
 import { OTHER_TOKEN, TOKEN } from '../recovery/recovery-test-support';
 import { setProgressOperationsForTests } from './personal-progress-api';
 import { PersonalProgressStore, PHOTO_AWAITS_UPLOAD, SYNC_WAITING } from './personal-progress-store';
+import { SYNC_LIMITS } from './progress-sync';
 import {
   type FakeProgressService,
   httpFailure,
@@ -22,7 +23,11 @@ async function start(document?: Record<string, unknown>): Promise<void> {
   ));
 }
 
-afterEach(() => setProgressOperationsForTests(null));
+afterEach(() => {
+  setProgressOperationsForTests(null);
+  SYNC_LIMITS.pushes = 1000;
+  SYNC_LIMITS.cursors = 1000;
+});
 
 const stored = () => storedDocument(platform);
 
@@ -192,22 +197,31 @@ describe('a sync run', () => {
     expect(other.syncStatus.value).toBeNull();
   });
 
-  it('sends at most 1000 changes a run, in queue order; the next run sends the rest', async () => {
+  it('sends at most its bound of changes a run, in queue order; the next run sends the rest', async () => {
     const pending: Record<string, unknown> = {};
-    for (let i = 0; i < 1500; i++)
+    for (let i = 0; i < 15; i++)
       pending[`measurements/m${i}`] = mutation('measurements', `m${i}`, weight(`m${i}`));
     const store = await ready({ measurements: [], _sync: { pending, known: {} } });
+    SYNC_LIMITS.pushes = 10;
     expect(await store.sync()).toBe(true);
     const first = service.calls.filter((call) => call.op === 'put').map((call) => call.target);
-    expect(first).toHaveLength(1000);
-    expect(first[0]).toBe('measurements/m0');
-    expect(first[999]).toBe('measurements/m999');
-    expect(Object.keys(stored()._sync.pending)).toHaveLength(500);
+    expect(first).toEqual(Array.from({ length: 10 }, (_, i) => `measurements/m${i}`));
+    expect(Object.keys(stored()._sync.pending)).toHaveLength(5);
     service.calls.length = 0;
     expect(await store.sync()).toBe(true);
-    expect(service.calls.filter((call) => call.op === 'put')).toHaveLength(500);
+    expect(service.calls.filter((call) => call.op === 'put')).toHaveLength(5);
     expect(stored()._sync.pending).toEqual({});
-  }, 30_000);
+  });
+
+  it('gives up after its bound of page cursors', async () => {
+    const store = await ready({ measurements: [weight('m1')] });
+    SYNC_LIMITS.cursors = 3;
+    let next = 0;
+    service.intercept = (call) => (call.op === 'page' ? { entries: [], nextCursor: ++next } : undefined);
+    expect(await store.sync()).toBe(false);
+    expect(service.log()).toEqual(['page', 'page 1', 'page 2', 'page 3']);
+    expect(service.log()).not.toContain('put measurements/m1');
+  });
 
   it('a second call while a run is going joins it', async () => {
     const store = await ready({ measurements: [weight('m1')] });

@@ -26,8 +26,8 @@ import {
 import { deleteIfExists, photoPath, photoPathIfSafe } from './progress-photo-files';
 import { PHOTO_AWAITS_UPLOAD, PULL_UNFINISHED } from './progress-sync-texts';
 
-const MAX_CURSORS = 1000;
-const MAX_PUSHES = 1000;
+/** At most this many cursors a pull and changes a push; tests lower them to see the bounds. */
+export const SYNC_LIMITS = { cursors: 1000, pushes: 1000 };
 
 /** What one run pulled for a slot: the checked entry, or a mark that the service's entry was unreadable. */
 type Pulled = { entry: ProgressEntry } | { quarantined: true };
@@ -101,7 +101,7 @@ async function pull(
     const number = readNumberOrNull(next);
     if (number === null) throw new PersonalProgressStateError(PULL_UNFINISHED);
     const whole = Math.trunc(number);
-    if (cursors.has(whole) || cursors.size >= MAX_CURSORS)
+    if (cursors.has(whole) || cursors.size >= SYNC_LIMITS.cursors)
       throw new PersonalProgressStateError(PULL_UNFINISHED);
     cursors.add(whole);
     cursor = whole;
@@ -259,7 +259,7 @@ export async function performSync(scope: ProgressScope, api: PersonalProgressApi
   await merge(scope, pulled);
   const attempted = new Set<string>();
   let parked = 0;
-  for (let attempt = 0; attempt < MAX_PUSHES; attempt++) {
+  for (let attempt = 0; attempt < SYNC_LIMITS.pushes; attempt++) {
     await checkAccount(scope);
     const { pending } = syncMeta(await readDocument(scope));
     const mutation = nextMutation(pending, attempted);
