@@ -22,6 +22,7 @@ import progressRoutes from './routes/progress.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import reminderRoutes from './routes/reminders.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
 import supportRoutes from './routes/support.js';
 import trainingRoutes from './routes/training.js';
@@ -59,6 +60,7 @@ const routes: FastifyPluginAsync[] = [
   trainingSessionRoutes,
   trainingDiaryRoutes,
   savedWorkoutRoutes,
+  reminderRoutes,
   gamificationRoutes,
   supportRoutes,
   progressRoutes,

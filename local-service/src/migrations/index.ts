@@ -11,6 +11,7 @@ import { trainingSessions } from './0009-training-sessions.js';
 import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
 import { savedWorkouts } from './0011-saved-workouts.js';
 import { progress } from './0012-progress.js';
+import { reminderSettings } from './0013-reminder-settings.js';
 import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
 import { support } from './0017-support.js';
@@ -39,6 +40,7 @@ export const migrations: Migration[] = [
   repeatsAndSignInLimits,
   savedWorkouts,
   progress,
+  reminderSettings,
   gamification,
   createRequestIds,
   support,
