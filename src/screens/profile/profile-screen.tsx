@@ -71,8 +71,8 @@ function confirmDelete(): Promise<boolean> {
 
 /** Removes the account's body progress document and photo folder, by its key. */
 async function removeProgressData(accountKey: string): Promise<void> {
-  const { removePersonalProgressOf } = await import('../../services/progress/personal-progress-removal');
-  await removePersonalProgressOf(accountKey);
+  const { PersonalProgressStore } = await import('../../services/progress/personal-progress-store');
+  await PersonalProgressStore.removeAccountData(accountKey);
 }
 
 /** The profile hub: the avatar and name, the trainer invitations and the grouped menu. */
