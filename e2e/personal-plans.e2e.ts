@@ -2,6 +2,8 @@ import type { Page, Request } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopAchievementFeedback } from './support/hints';
+import { openProfileRow } from './support/profile';
 import { seedSignedInUser } from './support/sign-in';
 
 const pathOf = (request: Request) => new URL(request.url()).pathname;
@@ -13,7 +15,7 @@ async function openCatalogue(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await page.getByTestId('top-profile-action').click();
   await page.getByTestId('profile-screen').waitFor();
-  await page.getByTestId('profile-nutrition-plans').click();
+  await openProfileRow(page, 'profile-nutrition-plans');
   await page.getByTestId('nutrition-plans-screen').getByTestId('nutrition-plans-list').waitFor();
 }
 
@@ -24,6 +26,7 @@ test('a personal plan is built, saved, applied to the diary and deleted; a plan 
   serviceUrl,
 }) => {
   await seedSignedInUser(context, serviceUrl);
+  await stopAchievementFeedback(context);
   await context.addInitScript(
     (key) => window.localStorage.setItem(key, 'b:1'),
     `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,

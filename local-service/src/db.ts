@@ -87,3 +87,16 @@ export function serviceSecret(db: Db, name = 'token'): Buffer {
   if (!row) throw new Error(`service secret "${name}" is missing`);
   return row.value;
 }
+
+/**
+ * The row an earlier create of the same user stored under `requestId` (undefined for none, or
+ * without an id); `select` reads by user id, then request id.
+ */
+export function rowForRequest<T>(
+  db: Db,
+  select: string,
+  userId: number,
+  requestId: string | null,
+): T | undefined {
+  return requestId === null ? undefined : (db.prepare(select).get(userId, requestId) as T | undefined);
+}

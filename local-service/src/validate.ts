@@ -129,3 +129,18 @@ export function requiredInt(obj: JsonObject, key: string, min: number, max: numb
   if (v === undefined || v === null) throw invalidField(key);
   return v;
 }
+
+/** The longest phone-made request id. */
+export const MAX_REQUEST_ID = 100;
+
+/**
+ * The phone-made key of a write the app may send again (one per user action, reused on its
+ * retries); absent is allowed where the app may omit it.
+ */
+export function readRequestId(value: unknown, required = false): string | null {
+  if ((value === undefined || value === null) && !required) return null;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_REQUEST_ID) {
+    throw invalidField('requestId');
+  }
+  return value;
+}

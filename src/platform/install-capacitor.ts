@@ -10,6 +10,8 @@ import { installCrashReports } from './crash-reports';
 import { createCapacitorCrashReports } from './crash-reports/capacitor';
 import { installCrypto } from './crypto';
 import { capacitorCrypto } from './crypto/capacitor';
+import { installFileOpener } from './file-opener';
+import { createCapacitorFileOpener } from './file-opener/capacitor';
 import { installFiles } from './files';
 import { createCapacitorFiles } from './files/capacitor';
 import { installHaptics } from './haptics';
@@ -24,6 +26,8 @@ import { installLinks } from './links';
 import { createCapacitorLinks } from './links/capacitor';
 import { installMediaCache } from './media-cache';
 import { createCapacitorMediaCache } from './media-cache/capacitor';
+import { installNotifications } from './notifications';
+import { createCapacitorNotifications } from './notifications/capacitor';
 import { installOrientation } from './orientation';
 import { createCapacitorOrientation } from './orientation/capacitor';
 import { installPickers } from './pickers';
@@ -55,6 +59,7 @@ export function installCapacitorPlatform(): void {
   installStatusBar(createCapacitorStatusBar());
   installConnectivity(createCapacitorConnectivity());
   installLinks(createCapacitorLinks());
+  installFileOpener(createCapacitorFileOpener());
   installShare(createCapacitorShare());
   installMediaCache(createCapacitorMediaCache());
   installImageCache(createCapacitorImageCache());
@@ -64,4 +69,5 @@ export function installCapacitorPlatform(): void {
   installCamera(createCapacitorCamera());
   installBarcodeScanner(createCapacitorBarcodeScanner());
   installSound(createCapacitorSound());
+  installNotifications(createCapacitorNotifications());
 }

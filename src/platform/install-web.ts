@@ -10,6 +10,7 @@ import { installCrashReports } from './crash-reports';
 import { createWebCrashReports } from './crash-reports/web';
 import { installCrypto } from './crypto';
 import { webCrypto } from './crypto/web';
+import { installFileOpener } from './file-opener';
 import { installFiles } from './files';
 import { installHaptics } from './haptics';
 import { createWebHaptics } from './haptics/web';
@@ -23,6 +24,7 @@ import { installLinks } from './links';
 import { createWebLinks } from './links/web';
 import { loadedOnFirstCall } from './loaded-on-first-call';
 import { installMediaCache } from './media-cache';
+import { installNotifications } from './notifications';
 import { installOrientation } from './orientation';
 import { createWebOrientation } from './orientation/web';
 import { installPickers } from './pickers';
@@ -40,7 +42,8 @@ import { createWebStatusBar } from './status-bar/web';
 
 /**
  * Every browser implementation. Nothing here touches storage yet; the first use does. Files, sharing,
- * the media cache and the pickers are not needed at start-up: their code loads when first used.
+ * the media cache, the pickers and the notifications are not needed for the first screen: their code
+ * loads when first used.
  */
 export function installWebPlatform(): void {
   installPreferences(createWebPreferences());
@@ -77,6 +80,11 @@ export function installWebPlatform(): void {
   installStatusBar(createWebStatusBar());
   installConnectivity(createWebConnectivity());
   installLinks(createWebLinks());
+  installFileOpener(
+    loadedOnFirstCall(() => import('./file-opener/web').then((m) => m.createWebFileOpener()), {
+      open: 'call',
+    }),
+  );
   installShare(
     loadedOnFirstCall(() => import('./share/web').then((m) => m.createWebShare()), {
       shareFiles: 'call',
@@ -99,10 +107,20 @@ export function installWebPlatform(): void {
       takePhoto: 'call',
       pickPhotos: 'call',
       pickFiles: 'call',
+      pickVideo: 'call',
     }),
   );
   installSpeech(createWebSpeech());
   installCamera(createWebCamera());
   installBarcodeScanner(createWebBarcodeScanner());
   installSound(createWebSound());
+  installNotifications(
+    loadedOnFirstCall(() => import('./notifications/web').then((m) => m.createWebNotifications()), {
+      initialize: 'call',
+      currentTimeZone: 'call',
+      requestPermissions: 'call',
+      scheduleDaily: 'call',
+      cancel: 'call',
+    }),
+  );
 }

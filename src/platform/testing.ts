@@ -10,6 +10,8 @@ import { installCrashReports } from './crash-reports';
 import { FakeCrashReports } from './crash-reports/fake';
 import { installCrypto } from './crypto';
 import { FakeCrypto } from './crypto/fake';
+import { installFileOpener } from './file-opener';
+import { FakeFileOpener } from './file-opener/fake';
 import { installFiles } from './files';
 import { FakeFiles } from './files/fake';
 import { installHaptics } from './haptics';
@@ -24,6 +26,8 @@ import { installLinks } from './links';
 import { FakeLinks } from './links/fake';
 import { installMediaCache } from './media-cache';
 import { FakeMediaCache } from './media-cache/fake';
+import { installNotifications } from './notifications';
+import { FakeNotifications } from './notifications/fake';
 import { installOrientation } from './orientation';
 import { FakeOrientation } from './orientation/fake';
 import { installPickers } from './pickers';
@@ -55,6 +59,7 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   connectivity: FakeConnectivity;
   links: FakeLinks;
+  fileOpener: FakeFileOpener;
   share: FakeShare;
   mediaCache: FakeMediaCache;
   imageCache: FakeImageCache;
@@ -64,7 +69,8 @@ export interface FakePlatform {
   camera: FakeCamera;
   barcode: FakeBarcodeScanner;
   sound: FakeSound;
-  // ---- More fakes (camera, speech, pickers, notifications, keyboard...) are added here. ----
+  notifications: FakeNotifications;
+  // ---- More fakes are added here. ----
 }
 
 /**
@@ -85,6 +91,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     statusBar: given.statusBar ?? new FakeStatusBar(),
     connectivity: given.connectivity ?? new FakeConnectivity(),
     links: given.links ?? new FakeLinks(),
+    fileOpener: given.fileOpener ?? new FakeFileOpener(),
     share: given.share ?? new FakeShare(),
     mediaCache: given.mediaCache ?? new FakeMediaCache(),
     imageCache: given.imageCache ?? new FakeImageCache(),
@@ -94,6 +101,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     camera: given.camera ?? new FakeCamera(),
     barcode: given.barcode ?? new FakeBarcodeScanner(),
     sound: given.sound ?? new FakeSound(),
+    notifications: given.notifications ?? new FakeNotifications(),
   };
   installPreferences(fakes.preferences);
   installSecureStorage(fakes.secureStorage);
@@ -107,6 +115,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installStatusBar(fakes.statusBar);
   installConnectivity(fakes.connectivity);
   installLinks(fakes.links);
+  installFileOpener(fakes.fileOpener);
   installShare(fakes.share);
   installMediaCache(fakes.mediaCache);
   installImageCache(fakes.imageCache);
@@ -116,5 +125,6 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installCamera(fakes.camera);
   installBarcodeScanner(fakes.barcode);
   installSound(fakes.sound);
+  installNotifications(fakes.notifications);
   return fakes;
 }

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import type { Db } from '../db.js';
+import { isDayInWindow } from '../dates.js';
+import { type Db, rowForRequest } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
+import { award, diaryEntryCount, duplicateBlock } from '../gamification.js';
 import {
   MAX_LABEL,
   MAX_NAME,
@@ -15,10 +17,10 @@ import {
   amountField,
   bodyObject,
   invalidField,
-  isCalendarDay,
   isObject,
   type JsonObject,
   optionalText,
+  readRequestId,
 } from '../validate.js';
 
 const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
@@ -54,17 +56,8 @@ export interface NewEntry extends EntryValues {
   clientId: string | null;
 }
 
-/** The phone-made key of a write the app may send again; absent is allowed where the app may omit it. */
-function readRequestId(value: unknown, required: boolean): string | null {
-  if ((value === undefined || value === null) && !required) return null;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_ID_TEXT) {
-    throw invalidField('requestId');
-  }
-  return value;
-}
-
 function readDay(value: unknown, key: string): string {
-  if (typeof value !== 'string' || !isCalendarDay(value)) throw invalidField(key);
+  if (!isDayInWindow(value)) throw invalidField(key);
   return value;
 }
 
@@ -194,13 +187,16 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
     const requestId = readRequestId(body.requestId, false);
     const entry = readNewEntry(body);
     return db.transaction(() => {
-      const earlier =
-        requestId === null
-          ? undefined
-          : (db
-              .prepare('SELECT * FROM daily_meals WHERE user_id = ? AND request_id = ?')
-              .get(user.id, requestId) as MealRow | undefined);
-      return entryObject(earlier ?? insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
+      const earlier = rowForRequest<MealRow>(
+        db,
+        'SELECT * FROM daily_meals WHERE user_id = ? AND request_id = ?',
+        user.id,
+        requestId,
+      );
+      if (earlier) return { ...entryObject(earlier), gamification: duplicateBlock(db, user.id) };
+      const saved = entryObject(insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
+      const gamification = award(db, user.id, 'meal', diaryEntryCount(db, user.id));
+      return gamification ? { ...saved, gamification } : saved;
     })();
   });
 
@@ -257,7 +253,7 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
         if (earlier.fingerprint !== fingerprint) {
           throw new HttpError(409, 'REQUEST_ID_REUSED', 'Этот запрос уже выполнен с другими данными');
         }
-        return JSON.parse(earlier.answer) as JsonObject;
+        return { ...(JSON.parse(earlier.answer) as JsonObject), gamification: duplicateBlock(db, user.id) };
       }
       const now = new Date().toISOString();
       const answer = {
@@ -267,7 +263,8 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
       db.prepare(
         'INSERT INTO daily_meal_batches (user_id, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(user.id, requestId, fingerprint, JSON.stringify(answer), now);
-      return answer;
+      const gamification = award(db, user.id, 'meal', diaryEntryCount(db, user.id));
+      return gamification ? { ...answer, gamification } : answer;
     })();
   });
 };

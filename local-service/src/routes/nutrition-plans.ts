@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
+import { isDayInWindow } from '../dates.js';
 import type { Db } from '../db.js';
 import { badInput, HttpError, notFound } from '../errors.js';
 import { gradientPng, textPdf } from '../generated-files.js';
 import { PLAN_IMAGE_PATH } from '../seed/nutrition-plans.js';
-import { bodyObject, invalidField, isCalendarDay, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, type JsonObject } from '../validate.js';
 
 export interface PlanRow {
   id: number;
@@ -282,7 +283,7 @@ const nutritionPlanRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const plan = planOf(db, request.params.id);
     const date = bodyObject(request.body).date;
-    if (typeof date !== 'string' || !isCalendarDay(date)) throw badInput('Некорректное значение поля «date»');
+    if (!isDayInWindow(date)) throw badInput('Некорректное значение поля «date»');
     if (plan.is_upcoming === 1) throw new HttpError(409, 'PLAN_NOT_OPEN', 'Рацион ещё не открыт');
     const startedAt = new Date().toISOString();
     db.prepare(

@@ -115,8 +115,19 @@ describe('own recipes', () => {
     [{ ...recipe, kcal: 'много' }],
     [{ ...recipe, steps: [1] }],
     [{ ...recipe, ingredients: [{ name: 'Творог' }] }],
+    [{ ...recipe, ingredients: [{ name: 'Творог', unit: 'г', amount: 0 }] }],
+    [{ ...recipe, kcal: 901 }],
+    [{ ...recipe, protein: 40, fats: 40, carbs: 21 }],
   ])('refuses %j', async (payload) => {
     expect((await send('POST', '/recipes', payload)).statusCode).toBe(400);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM recipes WHERE owner_id IS NOT NULL').get()).toEqual({
+      n: 0,
+    });
+  });
+
+  it('takes 900 kcal and 100 g of nutrients per 100 g', async () => {
+    const full = { ...recipe, kcal: 900, protein: 0, fats: 100, carbs: 0 };
+    expect((await send('POST', '/recipes', full)).statusCode).toBe(200);
   });
 
   it('refuses a picture that is no image', async () => {

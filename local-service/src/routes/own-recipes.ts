@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
-import type { Db } from '../db.js';
-import { HttpError, notFound } from '../errors.js';
+import { type Db, rowForRequest } from '../db.js';
+import { badInput, HttpError, notFound } from '../errors.js';
 import { formError, type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
 import {
   MAX_NAME,
@@ -19,6 +19,7 @@ import {
   invalidField,
   isObject,
   type JsonObject,
+  readRequestId,
 } from '../validate.js';
 import { type RecipeRow, recipeRecord } from './recipes.js';
 
@@ -27,6 +28,8 @@ const MAX_MINUTES = 10_000;
 const MAX_LIST = 100;
 const MAX_TEXT = 2_000;
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+/** The most calories 100 g of a recipe may have. */
+const MAX_RECIPE_KCAL = 900;
 
 /** Where a recipe's picture is served; the recipe keeps this path (relative to the service). */
 export const RECIPE_IMAGE_PREFIX = 'uploads/recipe-images/';
@@ -71,6 +74,11 @@ function readRecipe(body: unknown): RecipeValues {
   const minutes = amountFieldOrNull(obj, 'cookMinutes', MAX_MINUTES);
   const portionGrams = amountField(obj, 'portionGrams', MAX_PORTION, 0);
   const nutrients = readNutrients(obj, PER_100G);
+  // 100 g of food holds at most 100 g of nutrients and, all fat, about 900 kcal.
+  if (nutrients.kcal > MAX_RECIPE_KCAL) throw invalidField('kcal');
+  if (nutrients.protein + nutrients.fats + nutrients.carbs > 100) {
+    throw badInput('Белков, жиров и углеводов вместе не больше 100 г на 100 г');
+  }
   return {
     name,
     category,
@@ -86,11 +94,18 @@ function readRecipe(body: unknown): RecipeValues {
       return {
         name: text(item.name, 'ingredients', MAX_NAME),
         unit: text(item.unit, 'ingredients', MAX_CODE),
-        amount: amountField(item, 'amount', MAX_PORTION),
+        amount: positiveAmount(item),
       };
     }),
     steps: steps.map((step) => text(step, 'steps', MAX_TEXT)),
   };
+}
+
+/** An ingredient's amount: above 0, at most a portion's limit. */
+function positiveAmount(item: JsonObject): number {
+  const amount = amountField(item, 'amount', MAX_PORTION);
+  if (amount <= 0) throw invalidField('amount');
+  return amount;
 }
 
 function loadRecipe(db: Db, id: number): RecipeRow | undefined {
@@ -156,20 +171,31 @@ const ownRecipeRoutes: FastifyPluginAsync = async (app) => {
     JSON.stringify(v.steps),
   ];
 
+  // A repeat of a request id (an answer lost on the way) answers the recipe the first one stored.
   app.post('/recipes', async (request) => {
     const user = requireUser(request);
     const recipe = readRecipe(request.body);
-    const now = new Date().toISOString();
-    const added = db
-      .prepare(
-        `INSERT INTO recipes (owner_id, name, search_name, category, portion_grams, kcal, protein, fats, carbs,
-           sugar, salt, fiber, cook_minutes, ingredients, steps, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, ...values(recipe), now, now);
-    const row = loadRecipe(db, Number(added.lastInsertRowid));
-    if (!row) throw recipeNotFound();
-    return recipeRecord(row);
+    const requestId = readRequestId(bodyObject(request.body).requestId);
+    return db.transaction(() => {
+      const earlier = rowForRequest<RecipeRow>(
+        db,
+        'SELECT * FROM recipes WHERE owner_id = ? AND request_id = ?',
+        user.id,
+        requestId,
+      );
+      if (earlier) return recipeRecord(earlier);
+      const now = new Date().toISOString();
+      const added = db
+        .prepare(
+          `INSERT INTO recipes (owner_id, name, search_name, category, portion_grams, kcal, protein, fats, carbs,
+             sugar, salt, fiber, cook_minutes, ingredients, steps, created_at, updated_at, request_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, ...values(recipe), now, now, requestId);
+      const row = loadRecipe(db, Number(added.lastInsertRowid));
+      if (!row) throw recipeNotFound();
+      return recipeRecord(row);
+    })();
   });
 
   // The picture stays as it is unless the body names the one the recipe already has, or drops it with null.

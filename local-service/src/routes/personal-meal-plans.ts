@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import type { Db } from '../db.js';
+import { addDaysInWindow, isDayInWindow } from '../dates.js';
+import { type Db, rowForRequest } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { putNutrients } from '../nutrients.js';
-import { bodyObject, invalidField, isCalendarDay, isObject, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, isObject, type JsonObject, readRequestId } from '../validate.js';
 import { type EntryValues, insertEntry, MAX_ID_TEXT, optionalIdText, readValues } from './daily-meals.js';
 
 export const MEAL_TYPES = ['breakfast', 'snack', 'lunch', 'snack2', 'dinner'] as const;
@@ -114,14 +115,6 @@ function ownPlan(db: Db, userId: number, id: string): PlanRow {
   return row;
 }
 
-/** `day` plus `offset` calendar days, as YYYY-MM-DD. */
-function addDays(day: string, offset: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d + offset));
-  date.setUTCFullYear(date.getUTCFullYear());
-  return date.toISOString().slice(0, 10);
-}
-
 /** The signed-in user's own weekly menus: list, create, replace, delete, and writing one into the diary. */
 const personalMealPlanRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
@@ -134,18 +127,29 @@ const personalMealPlanRoutes: FastifyPluginAsync = async (app) => {
     return { items: rows.map(planObject) };
   });
 
+  // A repeat of a request id (an answer lost on the way) answers the plan the first one stored.
   app.post('/personal-meal-plans', async (request) => {
     const user = requireUser(request);
     const body = bodyObject(request.body);
+    const requestId = readRequestId(body.requestId);
     const title = readTitle(body);
     const days = readDays(body.days);
-    const now = new Date().toISOString();
-    const id = randomBytes(8).toString('hex');
-    db.prepare(
-      `INSERT INTO personal_meal_plans (id, user_id, title, version, days, created_at, updated_at)
-       VALUES (?, ?, ?, 1, ?, ?, ?)`,
-    ).run(id, user.id, title, JSON.stringify(days), now, now);
-    return planObject(ownPlan(db, user.id, id));
+    return db.transaction(() => {
+      const earlier = rowForRequest<PlanRow>(
+        db,
+        'SELECT * FROM personal_meal_plans WHERE user_id = ? AND request_id = ?',
+        user.id,
+        requestId,
+      );
+      if (earlier) return planObject(earlier);
+      const now = new Date().toISOString();
+      const id = randomBytes(8).toString('hex');
+      db.prepare(
+        `INSERT INTO personal_meal_plans (id, user_id, title, version, days, created_at, updated_at, request_id)
+         VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+      ).run(id, user.id, title, JSON.stringify(days), now, now, requestId);
+      return planObject(ownPlan(db, user.id, id));
+    })();
   });
 
   // The version the app loaded must still be the stored one; a save from a stale copy is refused.
@@ -181,7 +185,9 @@ const personalMealPlanRoutes: FastifyPluginAsync = async (app) => {
     const id = planIdOf(request.params);
     const body = bodyObject(request.body);
     const startDate = body.startDate;
-    if (typeof startDate !== 'string' || !isCalendarDay(startDate)) throw invalidField('startDate');
+    // The whole week must fall inside the window: a row written past it could never be read or removed.
+    const endDate = isDayInWindow(startDate) ? addDaysInWindow(startDate, PLAN_DAYS - 1) : null;
+    if (!isDayInWindow(startDate) || endDate === null) throw invalidField('startDate');
     const requestId = body.requestId;
     if (typeof requestId !== 'string' || !/^[0-9a-f]{16,128}$/.test(requestId))
       throw invalidField('requestId');
@@ -208,7 +214,7 @@ const personalMealPlanRoutes: FastifyPluginAsync = async (app) => {
       const now = new Date().toISOString();
       let entries = 0;
       days.forEach((day, offset) => {
-        const date = addDays(startDate, offset);
+        const date = addDaysInWindow(startDate, offset) ?? endDate;
         for (const mealType of MEAL_TYPES) {
           for (const food of day[mealType]) {
             insertEntry(db, user.id, { ...food, day: date, mealType, clientId: null }, now);
@@ -216,7 +222,7 @@ const personalMealPlanRoutes: FastifyPluginAsync = async (app) => {
           }
         }
       });
-      const answer = { planId: id, startDate, endDate: addDays(startDate, PLAN_DAYS - 1), entries };
+      const answer = { planId: id, startDate, endDate, entries };
       db.prepare(
         `INSERT INTO personal_meal_plan_applies (user_id, request_id, fingerprint, answer, created_at)
          VALUES (?, ?, ?, ?, ?)`,

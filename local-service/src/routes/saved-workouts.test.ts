@@ -29,6 +29,11 @@ const entry = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+async function keptWorkout(): Promise<number> {
+  const answer = await send('POST', '/training/saved-workouts', { title: 'Было', exercises: [entry('k')] });
+  return answer.json().id;
+}
+
 describe('saved workouts', () => {
   it('creates, lists newest first, replaces and deletes, keeping entries and their keys in order', async () => {
     const first = await send('POST', '/training/saved-workouts', {
@@ -94,10 +99,59 @@ describe('saved workouts', () => {
     ['repetitions not one per set', { title: 'X', exercises: [entry('a', { repsPerSet: [10] })] }],
     ['weights not one per set', { title: 'X', exercises: [entry('a', { weightsPerSet: [20] })] }],
     ['a weight above 999,99', { title: 'X', exercises: [entry('a', { weightsPerSet: [20, 1000] })] }],
-  ])('refuses %s with a 400', async (_name, body) => {
-    const answer = await send('POST', '/training/saved-workouts', body);
-    expect(answer.statusCode).toBe(400);
-    expect(answer.json().error).toEqual(expect.any(String));
+    ['an exercise title of 1 MB', { title: 'X', exercises: [entry('a', { title: 't'.repeat(700_000) })] }],
+    [
+      'an exercise title of 192 characters',
+      { title: 'X', exercises: [entry('a', { title: 'я'.repeat(192) })] },
+    ],
+    ['a subtitle of 900 kB', { title: 'X', exercises: [entry('a', { subtitle: 's'.repeat(700_000) })] }],
+    ['an id of 201 characters', { title: 'X', exercises: [entry('i'.repeat(201))] }],
+    ['the id 1e308', { title: 'X', exercises: [{ ...entry('a'), id: 1e308 }] }],
+    ['reps that are not the first set', { title: 'X', exercises: [entry('a', { reps: 12 })] }],
+    ['a weight of 20.125', { title: 'X', exercises: [entry('a', { weightsPerSet: [20.125, 20] })] }],
+  ])('refuses %s with a 400 and stores nothing', async (_name, body) => {
+    const kept = await keptWorkout();
+    for (const [method, url] of [
+      ['POST', '/training/saved-workouts'],
+      ['PUT', `/training/saved-workouts/${kept}`],
+    ] as const) {
+      const answer = await send(method, url, body);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error).toEqual(expect.any(String));
+    }
+    expect(service.db.prepare('SELECT title, exercises FROM saved_workouts').all()).toEqual([
+      { title: 'Было', exercises: JSON.stringify([entry('k')]) },
+    ]);
+  });
+
+  it('keeps only the members of an exercise it knows', async () => {
+    const sent = { ...entry('a'), extra: 's'.repeat(700_000), technique: ['шаг'] };
+    const answer = await send('POST', '/training/saved-workouts', { title: 'X', exercises: [sent] });
+    expect(answer.json().exercises).toEqual([entry('a')]);
+    expect(answer.body.length).toBeLessThan(1000);
+  });
+
+  it('keeps at most 200 workouts an account, then answers 409', async () => {
+    const kept = await keptWorkout();
+    const insert = service.db.prepare(
+      "INSERT INTO saved_workouts (user_id, title, exercises, created_at, updated_at) SELECT user_id, 'W', '[]', '', '' FROM saved_workouts",
+    );
+    for (let n = 1; n < 200; n = 2 * n) insert.run();
+    service.db
+      .prepare(
+        'DELETE FROM saved_workouts WHERE id NOT IN (SELECT id FROM saved_workouts ORDER BY id LIMIT 200)',
+      )
+      .run();
+    const answer = await send('POST', '/training/saved-workouts', { title: 'X', exercises: [] });
+    expect([answer.statusCode, answer.json().code]).toEqual([409, 'SAVED_WORKOUT_LIMIT']);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM saved_workouts').get()).toEqual({ n: 200 });
+    // Another account, and a change of a kept one, still go through.
+    expect(
+      (await send('POST', '/training/saved-workouts', { title: 'X', exercises: [] }, other)).statusCode,
+    ).toBe(200);
+    expect(
+      (await send('PUT', `/training/saved-workouts/${kept}`, { title: 'X', exercises: [] })).statusCode,
+    ).toBe(200);
   });
 
   it('accepts 500 exercises, 120 characters and weights of 0 and 999,99', async () => {

@@ -1,11 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import type { Db } from '../db.js';
-import { badInput, notFound } from '../errors.js';
-import { bodyObject, isObject, type JsonObject } from '../validate.js';
+import { type Db, rowForRequest } from '../db.js';
+import { badInput, HttpError, notFound } from '../errors.js';
+import { bodyObject, isObject, type JsonObject, readRequestId } from '../validate.js';
+import {
+  intIn,
+  isWeight,
+  MAX_EXERCISE_ID,
+  MAX_TITLE as MAX_EXERCISE_TITLE,
+  MAX_REPS,
+  MAX_SETS,
+} from './training-sessions.js';
 
 const MAX_TITLE = 120;
 const MAX_EXERCISES = 500;
+/** The most saved workouts one account keeps. */
+export const MAX_SAVED_WORKOUTS = 200;
 const PLACES = ['gym', 'home'];
 const GROUPS = [
   'quads',
@@ -45,22 +55,27 @@ function ownWorkout(db: Db, id: number, userId: number): SavedWorkoutRow {
   return row;
 }
 
-const isWhole = (value: unknown, min: number, max: number): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-
-/** One exercise of the list, checked and kept as sent (its keys in their order). */
+/**
+ * One exercise of the list, rebuilt from its checked fields in the app's key order; members the
+ * app does not send are dropped, so a saved workout holds no more than its exercises.
+ */
 function checkedEntry(value: unknown, at: number, seen: Set<string>): JsonObject {
   const where = `Упражнение ${at + 1}`;
   if (!isObject(value)) throw badInput(`${where}: ожидался JSON-объект`);
   const id = value.id;
-  const idText = typeof id === 'string' ? id.trim() : typeof id === 'number' ? String(id) : '';
-  if (idText === '') throw badInput(`${where}: укажите «id»`);
+  const idText = typeof id === 'string' ? id.trim() : Number.isSafeInteger(id) ? String(id) : '';
+  if (idText === '' || idText.length > MAX_EXERCISE_ID) {
+    throw badInput(`${where}: укажите «id» не длиннее ${MAX_EXERCISE_ID} символов`);
+  }
   if (seen.has(idText)) throw badInput(`${where}: «id» ${idText} уже есть в тренировке`);
   seen.add(idText);
-  if (typeof value.title !== 'string' || value.title.trim() === '')
-    throw badInput(`${where}: укажите «title»`);
-  if (value.subtitle !== undefined && value.subtitle !== null && typeof value.subtitle !== 'string') {
-    throw badInput(`${where}: «subtitle» должен быть текстом`);
+  const title = typeof value.title === 'string' ? value.title.trim() : '';
+  if (title === '' || title.length > MAX_EXERCISE_TITLE) {
+    throw badInput(`${where}: «title» от 1 до ${MAX_EXERCISE_TITLE} символов`);
+  }
+  const subtitle = value.subtitle ?? '';
+  if (typeof subtitle !== 'string' || subtitle.length > MAX_EXERCISE_TITLE) {
+    throw badInput(`${where}: «subtitle» — текст не длиннее ${MAX_EXERCISE_TITLE} символов`);
   }
   if (typeof value.place !== 'string' || !PLACES.includes(value.place)) {
     throw badInput(`${where}: «place» должен быть одним из: ${PLACES.join(', ')}`);
@@ -69,13 +84,13 @@ function checkedEntry(value: unknown, at: number, seen: Set<string>): JsonObject
     throw badInput(`${where}: «group» должен быть одним из: ${GROUPS.join(', ')}`);
   }
   const sets = value.sets;
-  if (!isWhole(sets, 1, 100)) throw badInput(`${where}: «sets» от 1 до 100`);
+  if (!intIn(sets, 1, MAX_SETS)) throw badInput(`${where}: «sets» от 1 до ${MAX_SETS}`);
   const reps = value.repsPerSet;
   if (
     !Array.isArray(reps) ||
     reps.length !== sets ||
-    !reps.every((r) => isWhole(r, 1, 10000)) ||
-    (value.reps !== undefined && !isWhole(value.reps, 1, 10000))
+    !reps.every((r) => intIn(r, 1, MAX_REPS)) ||
+    (value.reps !== undefined && value.reps !== reps[0])
   ) {
     throw badInput(`${where}: повторения — по одному числу от 1 до 10 000 на подход`);
   }
@@ -83,11 +98,21 @@ function checkedEntry(value: unknown, at: number, seen: Set<string>): JsonObject
   if (
     !Array.isArray(weights) ||
     (weights.length !== 0 && weights.length !== sets) ||
-    !weights.every((w) => typeof w === 'number' && Number.isFinite(w) && w >= 0 && w <= 999.99)
+    !weights.every(isWeight)
   ) {
-    throw badInput(`${where}: вес — пусто или по одному числу от 0 до 999,99 на подход`);
+    throw badInput(`${where}: вес — пусто или по одному числу от 0 до 999,99 с двумя знаками на подход`);
   }
-  return value;
+  return {
+    id: typeof id === 'string' ? idText : id,
+    title,
+    subtitle,
+    place: value.place,
+    group: value.group,
+    sets,
+    reps: reps[0] as number,
+    repsPerSet: reps as number[],
+    weightsPerSet: weights as number[],
+  };
 }
 
 function readWorkout(body: unknown): { title: string; exercises: JsonObject[] } {
@@ -113,16 +138,38 @@ const savedWorkoutRoutes: FastifyPluginAsync = async (app) => {
     return { items: rows.map(workoutRecord) };
   });
 
+  // A repeat of a request id (an answer lost on the way) answers the workout the first one stored.
   app.post('/training/saved-workouts', async (request) => {
     const user = requireUser(request);
     const { title, exercises } = readWorkout(request.body);
-    const now = new Date().toISOString();
-    const added = db
-      .prepare(
-        'INSERT INTO saved_workouts (user_id, title, exercises, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, title, JSON.stringify(exercises), now, now);
-    return workoutRecord(ownWorkout(db, Number(added.lastInsertRowid), user.id));
+    const requestId = readRequestId(bodyObject(request.body).requestId);
+    return db.transaction(() => {
+      const earlier = rowForRequest<SavedWorkoutRow>(
+        db,
+        'SELECT id, title, exercises FROM saved_workouts WHERE user_id = ? AND request_id = ?',
+        user.id,
+        requestId,
+      );
+      if (earlier) return workoutRecord(earlier);
+      const { count } = db
+        .prepare('SELECT COUNT(*) AS count FROM saved_workouts WHERE user_id = ?')
+        .get(user.id) as { count: number };
+      if (count >= MAX_SAVED_WORKOUTS) {
+        throw new HttpError(
+          409,
+          'SAVED_WORKOUT_LIMIT',
+          `Можно сохранить не больше ${MAX_SAVED_WORKOUTS} тренировок: удалите ненужные`,
+        );
+      }
+      const now = new Date().toISOString();
+      const added = db
+        .prepare(
+          `INSERT INTO saved_workouts (user_id, title, exercises, created_at, updated_at, request_id)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, title, JSON.stringify(exercises), now, now, requestId);
+      return workoutRecord(ownWorkout(db, Number(added.lastInsertRowid), user.id));
+    })();
   });
 
   app.put<{ Params: { id: string } }>('/training/saved-workouts/:id', async (request) => {

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
+import { dayNumber, dayOfNumber, isDayInWindow, readInstant } from '../dates.js';
 import type { Db } from '../db.js';
 import { badInput } from '../errors.js';
-import { isCalendarDay } from '../validate.js';
 import { exerciseWeightsKey } from './training-sessions.js';
-import { instantMs } from './water.js';
 
 const DAY_MS = 86_400_000;
 /** The longest statistics range: ten years of days (the app's calendar sets no limit). */
@@ -20,16 +19,14 @@ interface Bound {
   dateOnly: boolean;
 }
 
+/** A bound inside the service's date window; anything else is a 400. */
 function readBound(value: unknown, key: string): Bound {
-  if (typeof value === 'string' && isCalendarDay(value)) {
+  if (isDayInWindow(value)) {
     return { ms: Date.parse(`${value}T00:00:00Z`), offsetMinutes: 0, dateOnly: true };
   }
-  const ms = instantMs(value);
-  if (ms === null) throw badInput(`Некорректное значение "${key}"`);
-  const text = value as string;
-  const zone = /([+-])(\d{2}):(\d{2})$/.exec(text);
-  const offsetMinutes = zone ? (zone[1] === '-' ? -1 : 1) * (Number(zone[2]) * 60 + Number(zone[3])) : 0;
-  return { ms, offsetMinutes, dateOnly: false };
+  const instant = readInstant(value);
+  if (instant === null) throw badInput(`Некорректное значение "${key}"`);
+  return { ...instant, dateOnly: false };
 }
 
 /** The calendar day of an instant at an offset. */
@@ -72,12 +69,14 @@ export function trainingStats(db: Db, userId: number, fromText: unknown, toText:
     workoutCount += 1;
     totalDurationSeconds += row.duration_seconds;
   }
+  // Stepping over day numbers with a fixed count: a date text past year 9999 stops sorting as a date.
   const days = [];
-  const last = localDay(toMs, offset);
-  for (let day = localDay(fromMs, offset); day <= last; ) {
+  const first = dayNumber(localDay(fromMs, offset));
+  const last = Math.min(dayNumber(localDay(toMs, offset)), first + MAX_STATS_DAYS + 1);
+  for (let n = first; n <= last; n++) {
+    const day = dayOfNumber(n);
     const entry = totals.get(day) ?? { workoutCount: 0, durationSeconds: 0 };
     days.push({ date: day, ...entry });
-    day = new Date(Date.parse(`${day}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10);
   }
   return { days, totalDurationSeconds, workoutCount };
 }

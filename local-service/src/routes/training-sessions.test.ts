@@ -221,6 +221,9 @@ describe('completions', () => {
     ['a fraction of a calorie', { calories: 1.5 }],
     ['exercises that are no list', { exercises: {} }],
     ['an exercise of 0 sets', { exercises: [{ ...squat, sets: 0 }] }],
+    ['fewer exercises counted than sent', { exerciseCount: 0 }],
+    ['fewer repetitions than the sets sent hold', { repetitions: 35 }],
+    ['more repetitions than the counted exercises can hold', { exerciseCount: 1, repetitions: 1_000_001 }],
   ])('refuse %s', async (_case, extra) => {
     const answer = await call('POST', '/training/custom-completions', completion(KEY_1, extra));
     expect(answer.statusCode).toBe(400);

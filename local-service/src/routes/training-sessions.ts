@@ -6,10 +6,12 @@ import { trainingExerciseCatalog } from '../seed/training-exercise-catalog.js';
 import { bodyObject, invalidField, type JsonObject } from '../validate.js';
 import { completeProgrammeDay, programmeCompletionAnswer } from './training.js';
 
-const MAX_SETS = 100;
-const MAX_REPS = 10000;
-const MAX_WEIGHT = 999.99;
-const MAX_TITLE = 191;
+export const MAX_SETS = 100;
+export const MAX_REPS = 10000;
+export const MAX_WEIGHT = 999.99;
+export const MAX_TITLE = 191;
+/** The longest exercise id an exercise list keeps. */
+export const MAX_EXERCISE_ID = 200;
 const MAX_EXERCISES = 500;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const PERSONAL_PREFIX = 'personal-';
@@ -32,12 +34,12 @@ function titleField(obj: JsonObject, key: string): string {
   return value.trim();
 }
 
-function intIn(value: unknown, min: number, max: number): value is number {
+export function intIn(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 
 /** A weight of at most two decimals, within 0…999.99. */
-function isWeight(value: unknown): value is number {
+export function isWeight(value: unknown): value is number {
   return (
     typeof value === 'number' &&
     Number.isFinite(value) &&
@@ -122,19 +124,30 @@ function completionInput(body: unknown): CompletionInput {
   };
   const list = obj.exercises;
   if (!Array.isArray(list) || list.length > MAX_EXERCISES) throw invalidField('exercises');
+  let listed = 0;
   const exercises = list.map((item) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) throw invalidField('exercises');
     const entry = item as JsonObject;
-    if (typeof entry.id !== 'string' || entry.id.length > 200) throw invalidField('exercises');
+    if (typeof entry.id !== 'string' || entry.id.length > MAX_EXERCISE_ID) throw invalidField('exercises');
     const title = titleField(entry, 'title');
-    return { id: entry.id, title, ...valuesJson(setValues(entry)) };
+    const values = setValues(entry);
+    listed += values.repsPerSet.reduce((a, b) => a + b, 0);
+    return { id: entry.id, title, ...valuesJson(values) };
   });
   const clientKey = obj.clientKey;
   if (typeof clientKey !== 'string' || !UUID_V4.test(clientKey)) throw invalidField('clientKey');
+  // The counts cover the whole workout, the list only the exercises with sets (no lessons): the
+  // list fits within them, and the repetitions within what the counted exercises can hold.
+  const exerciseCount = int('exerciseCount', 10000);
+  if (exerciseCount < exercises.length) throw invalidField('exerciseCount');
+  const repetitions = int('repetitions', 100_000_000);
+  if (repetitions < listed || repetitions > exerciseCount * MAX_SETS * MAX_REPS) {
+    throw invalidField('repetitions');
+  }
   return {
     durationSeconds: int('durationSeconds', 7 * 24 * 3600),
-    exerciseCount: int('exerciseCount', 10000),
-    repetitions: int('repetitions', 100_000_000),
+    exerciseCount,
+    repetitions,
     calories: int('calories', 100_000),
     exercises,
     clientKey: clientKey.toLowerCase(),

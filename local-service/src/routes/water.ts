@@ -1,7 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
+import { instantMs } from '../dates.js';
+import { rowForRequest } from '../db.js';
 import { badInput } from '../errors.js';
-import { bodyObject, invalidField, isObject, type JsonObject, requiredInt } from '../validate.js';
+import {
+  bodyObject,
+  invalidField,
+  isObject,
+  type JsonObject,
+  readRequestId,
+  requiredInt,
+} from '../validate.js';
 
 /** One drink: whole millilitres. */
 export const WATER_INTAKE_MIN_ML = 1;
@@ -9,30 +18,6 @@ export const WATER_INTAKE_MAX_ML = 5000;
 /** The daily goal: the same range the account copy keeps. */
 export const WATER_GOAL_MIN_ML = 250;
 export const WATER_GOAL_MAX_ML = 10_000;
-
-/** An ISO 8601 instant: a date, a time and "Z" or an offset; a zone-less time is refused. */
-const INSTANT =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
-
-/** Milliseconds since the epoch of an instant text, or null when it is not one. */
-export function instantMs(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const match = INSTANT.exec(text);
-  if (!match) return null;
-  const [month, day, hour, minute, second] = [2, 3, 4, 5, 6].map((i) => Number(match[i] ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const [offsetHour, offsetMinute] = [Number(match[7] ?? 0), Number(match[8] ?? 0)];
-  const daysInMonth = new Date(Date.UTC(Number(match[1]), month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHour > 23 || offsetMinute > 59) return null;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
-}
 
 interface IntakeRow {
   id: number;
@@ -69,9 +54,11 @@ const waterRoutes: FastifyPluginAsync = async (app) => {
     return rows.map(intakeObject);
   });
 
+  // A repeat of a request id (an answer lost on the way) answers the drink the first one stored.
   app.post('/water', async (request) => {
     const user = requireUser(request);
     const body = bodyObject(request.body);
+    const requestId = readRequestId(body.requestId);
     const amount = requiredInt(body, 'amountMl', WATER_INTAKE_MIN_ML, WATER_INTAKE_MAX_ML);
     const now = Date.now();
     let loggedAt = now;
@@ -80,13 +67,23 @@ const waterRoutes: FastifyPluginAsync = async (app) => {
       if (ms === null) throw invalidField('loggedAt');
       loggedAt = ms;
     }
-    const row = db
-      .prepare(
-        `INSERT INTO water_intakes (user_id, amount_ml, logged_at_ms, created_at) VALUES (?, ?, ?, ?)
-         RETURNING id, amount_ml, logged_at_ms`,
-      )
-      .get(user.id, amount, loggedAt, new Date(now).toISOString()) as IntakeRow;
-    return intakeObject(row);
+    return db.transaction(() => {
+      const earlier = rowForRequest<IntakeRow>(
+        db,
+        'SELECT id, amount_ml, logged_at_ms FROM water_intakes WHERE user_id = ? AND request_id = ?',
+        user.id,
+        requestId,
+      );
+      const row =
+        earlier ??
+        (db
+          .prepare(
+            `INSERT INTO water_intakes (user_id, amount_ml, logged_at_ms, created_at, request_id)
+             VALUES (?, ?, ?, ?, ?) RETURNING id, amount_ml, logged_at_ms`,
+          )
+          .get(user.id, amount, loggedAt, new Date(now).toISOString(), requestId) as IntakeRow);
+      return intakeObject(row);
+    })();
   });
 
   app.get('/water/goal', async (request) => {

@@ -1,13 +1,21 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { isPickerCancellation, keepPickedCopy, type PickedFile, PickerError, type Pickers } from './index';
+import {
+  isPickerCancellation,
+  keepPickedCopy,
+  type PickedFile,
+  PickerError,
+  type Pickers,
+  videoWithinLimit,
+} from './index';
 
 /** The plugins' failures as the app's: a cancel is no failure, a refusal is a permission error. */
 async function guarded<T>(run: () => Promise<T>, cancelled: T): Promise<T> {
   try {
     return await run();
   } catch (error) {
+    if (error instanceof PickerError) throw error;
     if (isPickerCancellation(error)) return cancelled;
     const message = error instanceof Error ? error.message : String(error);
     if (/permission|denied|access/i.test(message)) throw new PickerError('permission', message);
@@ -66,5 +74,18 @@ export function createCapacitorPickers(): Pickers {
         }
         return result;
       }, []),
+    pickVideo: (options) =>
+      guarded<PickedFile | null>(async () => {
+        // The plugin cannot limit the length, so a longer video is refused after the choice.
+        const { files } = await FilePicker.pickVideos({ limit: 1, readData: false });
+        const [file] = files;
+        if (!file) return null;
+        if (!videoWithinLimit(file.duration, options)) {
+          throw new PickerError('too-long', `the video is longer than ${options?.maxDurationSeconds} s`);
+        }
+        const blob = file.blob ?? (file.path ? await fetchBlob(Capacitor.convertFileSrc(file.path)) : null);
+        if (!blob) return null;
+        return keepPickedCopy(blob, file.name, file.mimeType);
+      }, null),
   };
 }

@@ -1,14 +1,15 @@
-import type { PickedFile, Pickers, PickFilesOptions } from './index';
+import type { PickedFile, Pickers, PickFilesOptions, PickVideoOptions } from './index';
 
 type Answer<T> = T | Error;
 type Call =
   | { kind: 'takePhoto' }
   | { kind: 'pickPhotos'; limit: number | undefined }
-  | { kind: 'pickFiles'; options: PickFilesOptions | undefined };
+  | { kind: 'pickFiles'; options: PickFilesOptions | undefined }
+  | { kind: 'pickVideo'; options: PickVideoOptions | undefined };
 
 /**
  * Pickers for tests: queue what the next call answers (`answerPhoto`, `answerPhotos`,
- * `answerFiles`; an Error makes it fail); without a queued answer the user cancels. `calls` lists
+ * `answerFiles`, `answerVideo`; an Error makes it fail); without a queued answer the user cancels. `calls` lists
  * every call with its options.
  */
 export class FakePickers implements Pickers {
@@ -16,6 +17,7 @@ export class FakePickers implements Pickers {
   private readonly photo: Answer<PickedFile | null>[] = [];
   private readonly photos: Answer<PickedFile[]>[] = [];
   private readonly files: Answer<PickedFile[]>[] = [];
+  private readonly video: Answer<PickedFile | null>[] = [];
 
   answerPhoto(answer: Answer<PickedFile | null>): void {
     this.photo.push(answer);
@@ -27,6 +29,10 @@ export class FakePickers implements Pickers {
 
   answerFiles(answer: Answer<PickedFile[]>): void {
     this.files.push(answer);
+  }
+
+  answerVideo(answer: Answer<PickedFile | null>): void {
+    this.video.push(answer);
   }
 
   async takePhoto(): Promise<PickedFile | null> {
@@ -42,6 +48,11 @@ export class FakePickers implements Pickers {
   async pickFiles(options?: PickFilesOptions): Promise<PickedFile[]> {
     this.calls.push({ kind: 'pickFiles', options });
     return settle(this.files.shift() ?? []);
+  }
+
+  async pickVideo(options?: PickVideoOptions): Promise<PickedFile | null> {
+    this.calls.push({ kind: 'pickVideo', options });
+    return settle(this.video.shift() ?? null);
   }
 }
 

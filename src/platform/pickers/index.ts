@@ -25,7 +25,7 @@ export interface PickFilesOptions {
 }
 
 /** Why a picker could not be shown; the user cancelling is no failure (an empty answer). */
-export type PickerErrorCode = 'permission' | 'unavailable' | 'failed';
+export type PickerErrorCode = 'permission' | 'unavailable' | 'failed' | 'too-long';
 
 export class PickerError extends Error {
   constructor(
@@ -48,6 +48,25 @@ export interface Pickers {
   /** Photos from the gallery; `limit` is asked of the system, which may still return more. */
   pickPhotos(options?: { readonly limit?: number }): Promise<PickedFile[]>;
   pickFiles(options?: PickFilesOptions): Promise<PickedFile[]>;
+  /**
+   * One video from the gallery. `maxDurationSeconds` is handed to the system where it can limit the
+   * choice; where it cannot, a longer video fails with "too-long" (a video of unknown length passes).
+   */
+  pickVideo(options?: PickVideoOptions): Promise<PickedFile | null>;
+}
+
+export interface PickVideoOptions {
+  readonly maxDurationSeconds?: number;
+}
+
+/** Whether a video of `durationSeconds` (null: not known) is within the limit. */
+export function videoWithinLimit(
+  durationSeconds: number | null | undefined,
+  options?: PickVideoOptions,
+): boolean {
+  const limit = options?.maxDurationSeconds;
+  if (limit === undefined || durationSeconds === null || durationSeconds === undefined) return true;
+  return !Number.isFinite(durationSeconds) || durationSeconds <= limit;
 }
 
 const slot = createSlot<Pickers>('pickers');

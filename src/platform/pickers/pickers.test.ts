@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeFiles } from '../files/fake';
 import { installFakePlatform } from '../testing';
-import { keepPickedCopy, pickedExtension, readPickedFile } from './index';
+import { keepPickedCopy, pickedExtension, readPickedFile, videoWithinLimit } from './index';
 import { createWebPickers } from './web';
 
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -98,5 +98,27 @@ describe('web pickers', () => {
     seen.disconnect();
     expect(accept).toBe('application/pdf,image/*');
     expect(picked[0]?.path).toMatch(/\.pdf$/);
+  });
+
+  it('picks one video and copies it; without a length limit its metadata is not read', async () => {
+    freshPlatform();
+    answerNextInput([new File(['mp4'], 'clip.mp4', { type: 'video/mp4' })]);
+    const picked = await createWebPickers().pickVideo();
+    expect(picked).toMatchObject({ name: 'clip.mp4', mimeType: 'video/mp4', size: 3 });
+    expect(picked?.path).toMatch(/\/picked\/[0-9a-f-]{36}\.mp4$/);
+  });
+});
+
+describe('video length limit', () => {
+  it.each([
+    [299, 300, true],
+    [300, 300, true],
+    [300.5, 300, false],
+    [null, 300, true],
+    [1000, undefined, true],
+  ])('a video of %s s against a limit of %s s passes: %s', (duration, limit, passes) => {
+    expect(videoWithinLimit(duration, limit === undefined ? undefined : { maxDurationSeconds: limit })).toBe(
+      passes,
+    );
   });
 });

@@ -1,4 +1,11 @@
-import { keepPickedCopy, type PickedFile, type Pickers, type PickFilesOptions } from './index';
+import {
+  keepPickedCopy,
+  type PickedFile,
+  PickerError,
+  type Pickers,
+  type PickFilesOptions,
+  videoWithinLimit,
+} from './index';
 
 interface InputSetup {
   accept?: string;
@@ -45,6 +52,32 @@ async function copies(chosen: File[]): Promise<PickedFile[]> {
   return result;
 }
 
+/** The video's length in seconds from its metadata; null when the browser cannot tell. */
+function videoDuration(file: Blob, doc: Document = document): Promise<number | null> {
+  if (typeof URL.createObjectURL !== 'function') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const video = doc.createElement('video');
+    const address = URL.createObjectURL(file);
+    const done = (value: number | null) => {
+      video.removeAttribute('src');
+      video.load();
+      URL.revokeObjectURL(address);
+      resolve(value);
+    };
+    const timer = setTimeout(() => done(null), 5000);
+    video.preload = 'metadata';
+    video.onloadedmetadata = () => {
+      clearTimeout(timer);
+      done(Number.isFinite(video.duration) ? video.duration : null);
+    };
+    video.onerror = () => {
+      clearTimeout(timer);
+      done(null);
+    };
+    video.src = address;
+  });
+}
+
 /** The browser's pickers: a file input (with the camera hint where the browser has a camera). */
 export function createWebPickers(doc?: Document): Pickers {
   return {
@@ -62,6 +95,17 @@ export function createWebPickers(doc?: Document): Pickers {
       const accept = options?.types?.length ? options.types.join(',') : undefined;
       const multiple = (options?.limit ?? 0) !== 1;
       return copies(await chooseFiles({ accept, multiple }, doc));
+    },
+    async pickVideo(options) {
+      const [file] = await chooseFiles({ accept: 'video/*', multiple: false }, doc);
+      if (!file) return null;
+      if (options?.maxDurationSeconds !== undefined) {
+        if (!videoWithinLimit(await videoDuration(file, doc), options)) {
+          throw new PickerError('too-long', `the video is longer than ${options.maxDurationSeconds} s`);
+        }
+      }
+      const [copy] = await copies([file]);
+      return copy ?? null;
     },
   };
 }
