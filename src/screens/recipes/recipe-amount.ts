@@ -28,7 +28,7 @@ function counted(text: string): number {
 function shownCount(text: string): number {
   const value = readDecimal(text);
   if (value === null) return 1;
-  return value > 0 ? value : 0;
+  return Math.max(value, 0);
 }
 
 function shownGrams(recipe: Recipe, text: string, usePortions: boolean): number {
