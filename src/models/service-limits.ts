@@ -14,6 +14,8 @@ export const SERVICE_LIMITS = Object.freeze({
   grams: { min: 0, max: 100_000 },
   planDays: { min: 1, max: 366 },
   percent: { min: 0, max: 100 },
+  /** Millilitres of one drink. */
+  drinkMl: { min: 1, max: 5000 },
   /** Rubles of one shop product. */
   price: { min: 0, max: 1_000_000 },
 });
