@@ -9,6 +9,7 @@ import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import chatRoutes from './routes/chat.js';
 import dailyMealsRoutes from './routes/daily-meals.js';
+import gamificationRoutes from './routes/gamification.js';
 import labelScanRoutes from './routes/label-scan.js';
 import meRoutes from './routes/me.js';
 import mealAssistantRoutes from './routes/meal-assistant.js';
@@ -17,10 +18,13 @@ import ownProductRoutes from './routes/own-products.js';
 import ownRecipeRoutes from './routes/own-recipes.js';
 import personalMealPlanRoutes from './routes/personal-meal-plans.js';
 import productRoutes from './routes/products.js';
+import progressRoutes from './routes/progress.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import reminderRoutes from './routes/reminders.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
+import supportRoutes from './routes/support.js';
 import trainingRoutes from './routes/training.js';
 import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
@@ -56,6 +60,10 @@ const routes: FastifyPluginAsync[] = [
   trainingSessionRoutes,
   trainingDiaryRoutes,
   savedWorkoutRoutes,
+  reminderRoutes,
+  gamificationRoutes,
+  supportRoutes,
+  progressRoutes,
 ];
 
 export interface AppOptions {
@@ -122,6 +130,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // Long enough for a progress entry's id (120) to reach its route, which names what is wrong.
+    maxParamLength: 200,
     // The router's own refusals (a broken URL escape) answer like every other error.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send(errorBody('Некорректный адрес запроса', 'BAD_URL'));
