@@ -1,9 +1,6 @@
 import { ChevronRight } from 'lucide-react';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import { tr, useLocale } from '../../l10n';
-import { KbjuNorm } from '../../models/kbju-norm';
-import { LocalStorage } from '../../services/local-storage';
-import { NormStore } from '../../services/norm/norm-store';
 import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -33,57 +30,19 @@ interface Entry {
 export function ProfileScreen() {
   useLocale();
   const navigator = useNavigator();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  /** Opens a page unless the list was left while the page's data was being read. */
-  const open = <T,>(door: () => Promise<T>): Promise<T | undefined> =>
-    mounted.current ? door() : Promise.resolve(undefined);
-
-  const openNorm = async () => {
-    const norm = await NormStore.load();
-    const values = await open(() =>
-      openKbjuNorm(navigator, {
-        kcal: norm?.kcal,
-        protein: norm?.protein,
-        fats: norm?.fats,
-        carbs: norm?.carbs,
-      }),
-    );
-    if (!values) return;
-    // The norm derives its own calories from the three nutrients.
-    const edited = new KbjuNorm(values.protein, values.fats, values.carbs);
-    await NormStore.save(edited);
-  };
 
   const entries: readonly Entry[] = [
     {
       label: 'Персональные данные',
       testId: 'profile-personal-data',
-      open: async () => {
-        const profile = await LocalStorage.loadUserProfile();
-        return open(() => openPersonalData(navigator, { profile }));
-      },
+      open: () => openPersonalData(navigator),
     },
-    {
-      label: 'Анкета',
-      testId: 'profile-questionnaire',
-      open: async () => {
-        const profile = await LocalStorage.loadUserProfile();
-        return open(() => openQuestionnaireProfile(navigator, { profile }));
-      },
-    },
-    { label: 'Норма КБЖУ', testId: 'profile-norm', open: openNorm },
+    { label: 'Анкета', testId: 'profile-questionnaire', open: () => openQuestionnaireProfile(navigator) },
+    { label: 'Норма КБЖУ', testId: 'profile-norm', open: () => openKbjuNorm(navigator) },
     {
       label: 'Рационы питания',
       testId: 'profile-nutrition-plans',
-      open: () => open(() => openNutritionPlans(navigator)),
+      open: () => openNutritionPlans(navigator),
     },
     {
       label: 'Статистика КБЖУ',
@@ -105,16 +64,8 @@ export function ProfileScreen() {
       testId: 'profile-personal-records',
       open: () => openPersonalRecords(navigator),
     },
-    {
-      label: 'Язык приложения',
-      testId: 'profile-language',
-      open: () => open(() => openLanguage(navigator)),
-    },
-    {
-      label: 'Оформление',
-      testId: 'profile-appearance',
-      open: () => open(() => openAppearance(navigator)),
-    },
+    { label: 'Язык приложения', testId: 'profile-language', open: () => openLanguage(navigator) },
+    { label: 'Оформление', testId: 'profile-appearance', open: () => openAppearance(navigator) },
     { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
   ];
 
