@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
 import { loseAnswersAfterTwoSends } from './support/lost-answers';
 import { seedSignedInUser } from './support/sign-in';
 
@@ -29,6 +29,7 @@ test('an add whose answer is lost after the service saved it, and sent twice, la
 }) => {
   const user = await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
+  await stopAchievementFeedback(context);
   const lost = await loseAnswersAfterTwoSends(page, '/daily-meals');
 
   await page.goto(appUrl);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { crashReports, logError } from '../platform/crash-reports';
+import { installAchievementFeedback } from '../screens/achievements/open-achievement-feedback';
 import { HomeHub, isHomeHubLoaded, preloadHomeHub } from '../screens/home/open-home';
 import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
 import { QuestionnaireScreen } from '../screens/questionnaire/open-questionnaire';
@@ -106,6 +107,8 @@ function FirstScreenMark() {
     if (firstScreenMarked) return;
     firstScreenMarked = true;
     performance.mark('first-screen');
+    // Its own chunk, loaded once the first screen is up.
+    installAchievementFeedback().catch(() => {});
   }, []);
   return null;
 }

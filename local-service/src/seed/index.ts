@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { appDocuments } from './app-documents.js';
 import { foodsSeed } from './foods.js';
+import { gamificationSeed } from './gamification.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
 import { recipesSeed } from './recipes.js';
 import { trainingSeed } from './training.js';
@@ -22,6 +23,7 @@ export const seeds: Seed[] = [
   trainingSeed,
   vkusVillProductsSeed,
   trainingVideosSeed,
+  gamificationSeed,
 ];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {

@@ -1,5 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { Fragment } from 'react';
+import { config } from '../../config';
 import { tr, useLocale } from '../../l10n';
 import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
@@ -13,6 +14,7 @@ import { openAppearance } from '../settings/open-appearance';
 import { openLanguage } from '../settings/open-language';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
 import { openWaterStatistics } from '../statistics/open-water-statistics';
+import { openSupportContacts } from '../support/open-support-contacts';
 import { openTrainingDiary } from '../training-diary/open-training-diary';
 import styles from './profile-screen.module.css';
 
@@ -66,6 +68,11 @@ export function ProfileScreen() {
     },
     { label: 'Язык приложения', testId: 'profile-language', open: () => openLanguage(navigator) },
     { label: 'Оформление', testId: 'profile-appearance', open: () => openAppearance(navigator) },
+    {
+      label: 'Поддержка',
+      testId: 'profile-support',
+      open: () => openSupportContacts(navigator, { supportEmail: config.supportEmail }),
+    },
     { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
   ];
 
