@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FoodItem } from '../../models/food-item';
 import { OWN, pupil, type Subject } from '../../models/subject';
 import { ApiClient } from '../../services/api-client';
@@ -23,6 +23,11 @@ const ENTRY = {
   fats: 10,
   carbs: 6,
 };
+
+// The door's page is a chunk of its own: loaded first, so a busy machine does not time the test out.
+beforeAll(async () => {
+  await import('./diary-day-screen');
+});
 
 afterEach(() => {
   installPupilFrame(null);

@@ -1,11 +1,21 @@
 import { screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
 import { mountPage, settle } from '../../test/profile-test-harness';
 import { installPupilFrame } from '../../widgets/subject';
 import { openPupilMeals, openPupilStatistics, openPupilTraining } from './open-pupil';
 import { installTrainerPupilFrame } from './open-trainer-pupil-access';
+
+// The pages are chunks of their own: have them loaded, so a busy machine does not time the test out.
+beforeAll(async () => {
+  await Promise.all([
+    import('./trainer-pupil-access'),
+    import('../home/diary-day-screen'),
+    import('../statistics/kbju-statistics-screen'),
+    import('../training-diary/training-diary-screen'),
+  ]);
+});
 
 afterEach(() => {
   installPupilFrame(null);
