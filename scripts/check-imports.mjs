@@ -20,6 +20,12 @@ const PLATFORM_PACKAGES = [
   /^@aparajita\/capacitor-/,
 ];
 const DOOR = /^open-[a-z0-9-]+\.tsx?$/;
+/**
+ * The areas that may use screens/trainer/ (through its doors): the trainer's own, and the profile
+ * hub, which is where the trainer's pages are entered from. Every other area shows a pupil's data by
+ * taking a subject, and the trainer's access check comes through the pupil frame.
+ */
+const TRAINER_USERS = new Set(['trainer', 'profile']);
 /** Platform modules a screen never imports: the implementations and the installers. */
 const PLATFORM_INSIDES = /^platform\/(?:[^/]+\/(?:capacitor|web|fake)\.tsx?|install-[^/]+\.ts)$/;
 /** The service client and the phone's storage: a page reaches them through its controller and the stores. */
@@ -175,8 +181,8 @@ function refusal(srcDir, from, to) {
     return `${a.top}/ does not use ${b.top}/`;
   }
   if (b.top === 'screens' && b.parts[1] === 'trainer' && b.parts.length > 2) {
-    const trainer = a.top === 'screens' && a.parts[1] === 'trainer' && a.parts.length > 2;
-    if (a.top !== 'core' && !trainer) {
+    const area = a.top === 'screens' && a.parts.length > 2 ? a.parts[1] : null;
+    if (a.top !== 'core' && !TRAINER_USERS.has(area)) {
       return "only core/ and the trainer area use screens/trainer/: another area's page for a pupil takes a subject";
     }
   }

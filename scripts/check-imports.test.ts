@@ -65,6 +65,12 @@ describe('checkImports', () => {
       ['src/screens/trainer/open-trainer-pupil-access.tsx'],
     ],
     [
+      'the trainer area from the profile hub, its entry',
+      'src/screens/profile/a.tsx',
+      "import { x } from '../trainer/open-trainer-pupils';",
+      ['src/screens/trainer/open-trainer-pupils.tsx'],
+    ],
+    [
       'a lazy page and a type from a door',
       'src/screens/home/open-a.tsx',
       "import type { P } from './p';\nexport type { P } from './p';\nexport const A = lazyPage(() => import('./a'));",
