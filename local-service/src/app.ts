@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import { authenticate } from './auth.js';
 import type { Db } from './db.js';
 import { errorBody, HttpError } from './errors.js';
+import articleRoutes from './routes/articles.js';
 import appInfoRoutes, { type LegalLinkSettings } from './routes/app-info.js';
 import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
@@ -56,6 +57,7 @@ const routes: FastifyPluginAsync[] = [
   trainingSessionRoutes,
   trainingDiaryRoutes,
   savedWorkoutRoutes,
+  articleRoutes,
 ];
 
 export interface AppOptions {

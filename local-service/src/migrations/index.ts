@@ -10,6 +10,7 @@ import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 import { trainingSessions } from './0009-training-sessions.js';
 import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
 import { savedWorkouts } from './0011-saved-workouts.js';
+import { feed } from './0014-feed.js';
 import { createRequestIds } from './0016-create-request-ids.js';
 
 export interface Migration {
@@ -35,5 +36,6 @@ export const migrations: Migration[] = [
   trainingSessions,
   repeatsAndSignInLimits,
   savedWorkouts,
+  feed,
   createRequestIds,
 ];

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import { appDocuments } from './app-documents.js';
+import { feedSeed } from './feed.js';
 import { foodsSeed } from './foods.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
 import { recipesSeed } from './recipes.js';
@@ -22,6 +23,7 @@ export const seeds: Seed[] = [
   trainingSeed,
   vkusVillProductsSeed,
   trainingVideosSeed,
+  feedSeed,
 ];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {
