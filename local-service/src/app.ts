@@ -4,8 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import { authenticate } from './auth.js';
 import type { Db } from './db.js';
 import { errorBody, HttpError } from './errors.js';
-import articleRoutes from './routes/articles.js';
 import appInfoRoutes, { type LegalLinkSettings } from './routes/app-info.js';
+import articleRoutes from './routes/articles.js';
 import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import chatRoutes from './routes/chat.js';
