@@ -1,7 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from './db.js';
+import type { FileKind } from './feed-files.js';
 import { sniffImage } from './images.js';
 import { avatarPath } from './profile.js';
+
+export { type FileKind, type StoredFeedFile, storeFeedFile } from './feed-files.js';
 
 /** The feed's limits; each refusal names the one it met. */
 export const FEED_LIMITS = {
@@ -20,17 +22,6 @@ export const FEED_LIMITS = {
 /** Where the files of posts and comments are served. */
 export const ARTICLE_UPLOADS = '/uploads/articles/';
 
-const VIDEO_EXTENSIONS: Record<string, string> = {
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'video/webm': 'webm',
-};
-const IMAGE_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-};
-
 /** The video type told by the first bytes (MP4, QuickTime, WebM), or null. */
 export function sniffVideo(bytes: Buffer): 'video/mp4' | 'video/quicktime' | 'video/webm' | null {
   if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') {
@@ -40,50 +31,12 @@ export function sniffVideo(bytes: Buffer): 'video/mp4' | 'video/quicktime' | 'vi
   return null;
 }
 
-export type FileKind = 'image' | 'video';
-
 /** What a file is by its bytes, or null for a kind the feed does not keep. */
 export function sniffFeedFile(bytes: Buffer): { kind: FileKind; contentType: string } | null {
   const image = sniffImage(bytes);
   if (image) return { kind: 'image', contentType: image };
   const video = sniffVideo(bytes);
   return video ? { kind: 'video', contentType: video } : null;
-}
-
-/** A random, unguessable file name with the type's extension. */
-export function articleFileName(contentType: string): string {
-  const ext = IMAGE_EXTENSIONS[contentType] ?? VIDEO_EXTENSIONS[contentType] ?? 'bin';
-  return `${randomBytes(16).toString('hex')}.${ext}`;
-}
-
-export interface StoredFeedFile {
-  articleId?: number | null;
-  commentId?: number | null;
-  kind: FileKind;
-  position: number;
-  isRound: boolean;
-  contentType: string;
-  bytes: Buffer;
-}
-
-/** Keeps one file of a post or a comment; answers its name. */
-export function storeFeedFile(db: Db, file: StoredFeedFile): string {
-  const name = articleFileName(file.contentType);
-  db.prepare(
-    `INSERT INTO article_files (name, article_id, comment_id, kind, position, is_round, content_type, bytes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    name,
-    file.articleId ?? null,
-    file.commentId ?? null,
-    file.kind,
-    file.position,
-    file.isRound ? 1 : 0,
-    file.contentType,
-    file.bytes,
-    new Date().toISOString(),
-  );
-  return name;
 }
 
 interface PostRow {

@@ -12,7 +12,7 @@ describe('postTimeLabel', () => {
     [40 * 60, { kind: 'minutes', minutes: 40 }],
     [41 * 60, { kind: 'hour' }],
     [119 * 60, { kind: 'hour' }],
-    [2 * 3600, { kind: 'date', day: '7 марта', time: '10:00' }],
+    [2 * 3600, { kind: 'date', day: 7, month: 'марта', time: '10:00' }],
   ])('%i seconds ago', (seconds, label) => {
     expect(postTimeLabel(ago(seconds), now)).toEqual(label);
   });

@@ -14,14 +14,15 @@ export function postTimeLabel(
   | { kind: 'just-now' }
   | { kind: 'minutes'; minutes: number }
   | { kind: 'hour' }
-  | { kind: 'date'; day: string; time: string } {
+  | { kind: 'date'; day: number; month: string; time: string } {
   const minutes = Math.trunc((now.getTime() - createdAt.getTime()) / 60_000);
   if (minutes < 2) return { kind: 'just-now' };
   if (minutes <= 40) return { kind: 'minutes', minutes };
   if (minutes <= 119) return { kind: 'hour' };
   return {
     kind: 'date',
-    day: `${createdAt.getDate()} ${russianMonthGenitive(createdAt.getMonth() + 1)}`,
+    day: createdAt.getDate(),
+    month: russianMonthGenitive(createdAt.getMonth() + 1),
     time: `${pad(createdAt.getHours())}:${pad(createdAt.getMinutes())}`,
   };
 }

@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import {
   bearer,
   jpegBytes,
@@ -33,13 +34,10 @@ function mp4Bytes(length = 64): Buffer {
   return b;
 }
 
-function json(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, as = token) {
-  return service.app.inject({
-    method,
-    url,
-    headers: bearer(as),
-    ...(payload === undefined ? {} : { payload }),
-  });
+function json(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, as = token) {
+  const options: InjectOptions = { method, url, headers: bearer(as) };
+  if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
+  return service.app.inject(options);
 }
 
 function upload(

@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import { storeFeedFile } from '../feed.js';
+import { storeFeedFile } from '../feed-files.js';
 import { gradientPng } from '../generated-files.js';
 import type { Seed } from './index.js';
 
