@@ -395,3 +395,27 @@ describe('seeded feed', () => {
     expect(salad.imagePaths).toHaveLength(1);
   });
 });
+
+describe('files', () => {
+  it('serves a post photo whole and by range, and nothing for an unknown name', async () => {
+    const id = await draft();
+    const bytes = jpegBytes(100, 7);
+    const path = (await upload(`/articles/${id}/image`, {}, [{ field: 'image', bytes }])).json()
+      .imagePath as string;
+    const whole = await service.app.inject({ method: 'GET', url: path });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('image/jpeg');
+    expect(whole.rawPayload.equals(bytes)).toBe(true);
+    const part = await service.app.inject({ method: 'GET', url: path, headers: { range: 'bytes=10-19' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 10-19/100');
+    expect(part.rawPayload.length).toBe(10);
+    expect(
+      (await service.app.inject({ method: 'GET', url: '/uploads/articles/../etc.jpg' })).statusCode,
+    ).toBe(404);
+    expect(
+      (await service.app.inject({ method: 'GET', url: `/uploads/articles/${'0'.repeat(32)}.jpg` }))
+        .statusCode,
+    ).toBe(404);
+  });
+});

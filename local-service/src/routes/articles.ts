@@ -174,6 +174,37 @@ function repeatedComment(db: Db, articleId: number, userId: number, key: string)
 const articleRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
+  // Plain GET, as image and video views load them; names are random, so they cannot be guessed.
+  app.get<{ Params: { file: string } }>(
+    '/uploads/articles/:file',
+    { config: { public: true } },
+    async (request, reply) => {
+      const name = request.params.file;
+      const row = /^[a-f0-9]{32}\.[a-z0-9]{2,5}$/.test(name)
+        ? (db.prepare('SELECT content_type, bytes FROM article_files WHERE name = ?').get(name) as
+            | { content_type: string; bytes: Buffer }
+            | undefined)
+        : undefined;
+      if (!row) throw notFound();
+      const size = row.bytes.length;
+      reply
+        .header('Content-Type', row.content_type)
+        .header('Accept-Ranges', 'bytes')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff');
+      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+      if (!range || (range[1] === '' && range[2] === '')) return reply.send(row.bytes);
+      const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+      const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]));
+      if (start >= size || start > end)
+        return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${start}-${end}/${size}`)
+        .send(row.bytes.subarray(start, end + 1));
+    },
+  );
+
   app.get<{ Querystring: Record<string, string | undefined> }>('/articles', async (request) => {
     const user = requireUser(request);
     const { scope, userId } = request.query;
