@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
+import { loseAnswersAfterTwoSends } from './support/lost-answers';
 import { seedSignedInUser } from './support/sign-in';
 
 async function addBuckwheat(page: Page): Promise<void> {
@@ -28,16 +29,8 @@ test('an add whose answer is lost after the service saved it, and sent twice, la
 }) => {
   const user = await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
-  // The request reaches the service twice (as a browser's own resend would), then the answer is dropped.
-  await page.route(
-    (url) => url.pathname === '/daily-meals',
-    async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
-      await route.fetch();
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-  );
+  await stopAchievementFeedback(context);
+  const lost = await loseAnswersAfterTwoSends(page, '/daily-meals');
 
   await page.goto(appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
@@ -51,7 +44,7 @@ test('an add whose answer is lost after the service saved it, and sent twice, la
     headers: { Authorization: `Bearer ${user.token}` },
   });
   expect(((await day.json()) as { items: unknown[] }).items).toHaveLength(1);
-  await page.unroute((url) => url.pathname === '/daily-meals');
+  await lost.restore();
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await expect.poll(() => page.getByTestId('meal-kcal-lunch').innerText()).toBe('165 Ккал');

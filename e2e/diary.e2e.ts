@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { dayAndMonth, moscowDay } from './support/days';
 import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const title = (page: Page) => page.getByTestId('diary-date-title');
@@ -18,6 +18,7 @@ test('the diary shows today against the norm, moves between days and follows an 
   if (!norm) throw new Error('the questionnaire gave no norm');
   const normKcal = 4 * norm.protein + 9 * norm.fats + 4 * norm.carbs;
   await stopHints(context);
+  await stopAchievementFeedback(context);
 
   const today = moscowDay();
   const yesterday = moscowDay(-1);
@@ -87,6 +88,7 @@ test('the diary shows today against the norm, moves between days and follows an 
 test('a long day title fits on its line or two, uncut', async ({ page, context, appUrl, serviceUrl }) => {
   await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
+  await stopAchievementFeedback(context);
   // The Monday of this month with the highest day number: "Понедельник, 28 …" is among the longest.
   const today = moscowDay();
   let monday = 0;

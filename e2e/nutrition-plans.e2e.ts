@@ -5,6 +5,7 @@ import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { recommendedPlanId } from '../src/screens/nutrition-plans/nutrition-plans-filter-state';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopAchievementFeedback } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const pathOf = (request: Request) => new URL(request.url()).pathname;
@@ -29,6 +30,7 @@ test('the plan catalogue: the recommendation, a plan day, a recipe into the diar
   serviceUrl,
 }) => {
   const user = await seedSignedInUser(context, serviceUrl);
+  await stopAchievementFeedback(context);
   await context.addInitScript(
     (key) => window.localStorage.setItem(key, 'b:1'),
     `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,

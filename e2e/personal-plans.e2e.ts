@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopAchievementFeedback } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const pathOf = (request: Request) => new URL(request.url()).pathname;
@@ -24,6 +25,7 @@ test('a personal plan is built, saved, applied to the diary and deleted; a plan 
   serviceUrl,
 }) => {
   await seedSignedInUser(context, serviceUrl);
+  await stopAchievementFeedback(context);
   await context.addInitScript(
     (key) => window.localStorage.setItem(key, 'b:1'),
     `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,

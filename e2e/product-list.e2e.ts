@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const POST_KEYS = [
@@ -44,6 +44,7 @@ test('a product found by search is added to lunch, and the diary and the recent 
   if (!norm) throw new Error('the questionnaire gave no norm');
   const normKcal = 4 * norm.protein + 9 * norm.fats + 4 * norm.carbs;
   await stopHints(context);
+  await stopAchievementFeedback(context);
   const dayReads: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

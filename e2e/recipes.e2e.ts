@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { expect, test } from './support/fixtures';
+import { stopAchievementFeedback } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const isCall = (request: Request, method: string, path: RegExp) =>
@@ -32,6 +33,7 @@ test('a seeded recipe goes to lunch in grams; a new recipe is saved with its pho
   serviceUrl,
 }) => {
   await seedSignedInUser(context, serviceUrl);
+  await stopAchievementFeedback(context);
   // The hints have their own journey; here they would only cover the page.
   await context.addInitScript(
     (key) => window.localStorage.setItem(key, 'b:1'),

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 /** The event the browser build's barcode scanner takes a code from while test hooks are on. */
@@ -60,6 +60,7 @@ async function openDinnerList(page: Page, appUrl: string): Promise<void> {
 async function prepare(context: Parameters<typeof seedSignedInUser>[0], serviceUrl: string) {
   const user = await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
+  await stopAchievementFeedback(context);
   await context.addInitScript(() => {
     (window as unknown as { __ZELVORA_TEST_HOOKS__: boolean }).__ZELVORA_TEST_HOOKS__ = true;
   });

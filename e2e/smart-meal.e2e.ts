@@ -1,7 +1,7 @@
 import { moscowDay } from './support/days';
 import { openMealCard } from './support/diary';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -14,6 +14,7 @@ test('a meal typed into the AI entry is recognised, reviewed and added to the di
 }) => {
   await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
+  await stopAchievementFeedback(context);
   const batches: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/daily-meals/batch') {

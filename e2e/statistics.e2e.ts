@@ -4,6 +4,7 @@ import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { MONTH_NAMES } from '../src/widgets/calendar/calendar-grid';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { stopAchievementFeedback } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 async function send(serviceUrl: string, token: string, method: string, path: string, body: unknown) {
@@ -55,6 +56,7 @@ test('nutrition and water statistics of the last days, with their reports', asyn
   serviceUrl,
 }) => {
   const user = await seedSignedInUser(context, serviceUrl);
+  await stopAchievementFeedback(context);
   await context.addInitScript(
     (key) => window.localStorage.setItem(key, 'b:1'),
     `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,

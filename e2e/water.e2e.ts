@@ -102,6 +102,7 @@ test('the water page logs the day against the goal on the service, changes the g
   expect(post?.body).toEqual({
     amountMl: 250,
     loggedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/),
+    requestId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
   });
   const loggedAt = (post?.body as { loggedAt: string } | undefined)?.loggedAt ?? '';
   expect(Math.abs(Date.parse(loggedAt) - sentAt)).toBeLessThan(60_000);

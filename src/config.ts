@@ -15,6 +15,8 @@ export const config = {
   connectivityCheckHost: setting(env.VITE_CONNECTIVITY_CHECK_HOST, 'ya.ru'),
   /** The grocery partner's web domain; its cart and product links are on it and on its "www." form. */
   groceryPartnerDomain: setting(env.VITE_GROCERY_PARTNER_DOMAIN, 'vkusvill.ru'),
+  /** The address the support chat's mail button writes to, until the service names another. */
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@zelvora.app'),
   /** Version and build number the browser build reports as its own. */
   appVersion: setting(env.VITE_APP_VERSION, __APP_VERSION__),
   appBuild: setting(env.VITE_APP_BUILD, '1'),

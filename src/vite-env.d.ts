@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_CONNECTIVITY_CHECK_HOST?: string;
   readonly VITE_GROCERY_PARTNER_DOMAIN?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
 }

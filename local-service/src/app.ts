@@ -10,6 +10,7 @@ import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import chatRoutes from './routes/chat.js';
 import dailyMealsRoutes from './routes/daily-meals.js';
+import gamificationRoutes from './routes/gamification.js';
 import labelScanRoutes from './routes/label-scan.js';
 import meRoutes from './routes/me.js';
 import mealAssistantRoutes from './routes/meal-assistant.js';
@@ -21,7 +22,9 @@ import productRoutes from './routes/products.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
+import reminderRoutes from './routes/reminders.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
+import supportRoutes from './routes/support.js';
 import trainingRoutes from './routes/training.js';
 import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
@@ -57,6 +60,9 @@ const routes: FastifyPluginAsync[] = [
   trainingSessionRoutes,
   trainingDiaryRoutes,
   savedWorkoutRoutes,
+  reminderRoutes,
+  gamificationRoutes,
+  supportRoutes,
   articleRoutes,
 ];
 

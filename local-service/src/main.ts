@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db.js';
 import { seedBenchMeals } from './seed/bench-meals.js';
+import { seedBenchSupport } from './seed/bench-support.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
@@ -10,6 +11,12 @@ async function main(): Promise<void> {
     const added = seedBenchMeals(db, settings.benchMealsPhone);
     console.log(
       `[zelvora] bench: ${added} diary entries added for ${settings.benchMealsPhone} (ZELVORA_BENCH_MEALS_PHONE)`,
+    );
+  }
+  if (settings.benchSupportPhone) {
+    const added = seedBenchSupport(db, settings.benchSupportPhone);
+    console.log(
+      `[zelvora] bench: ${added} support messages added for ${settings.benchSupportPhone} (ZELVORA_BENCH_SUPPORT_PHONE)`,
     );
   }
   const app = buildApp({

@@ -30,6 +30,8 @@ export interface Settings {
   groceryMatching: boolean;
   /** Benchmarks only: this account gets a year of diary entries at start. */
   benchMealsPhone?: string;
+  /** For the benchmark: this phone's support conversation gets 2,000 messages at start (once). */
+  benchSupportPhone?: string;
 }
 
 const RECOVERY_REPLY_MODES: readonly RecoveryReplyMode[] = ['normal', 'disabled', 'mismatch'];
@@ -111,6 +113,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (benchMealsPhone !== undefined && !/^\+7\d{10}$/.test(benchMealsPhone)) {
     throw new Error('ZELVORA_BENCH_MEALS_PHONE must be a phone number such as +79990000000');
   }
+  const benchSupportPhone = nonEmpty(env.ZELVORA_BENCH_SUPPORT_PHONE);
+  if (benchSupportPhone !== undefined && !/^\+7\d{10}$/.test(benchSupportPhone)) {
+    throw new Error('ZELVORA_BENCH_SUPPORT_PHONE must be a phone number such as +79990000000');
+  }
 
   return {
     groceryPartnerDomain,
@@ -123,5 +129,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInLimits,
     ...(recoveryReply ? { recoveryReply } : {}),
     ...(benchMealsPhone ? { benchMealsPhone } : {}),
+    ...(benchSupportPhone ? { benchSupportPhone } : {}),
   };
 }

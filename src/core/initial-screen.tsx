@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { crashReports, logError } from '../platform/crash-reports';
+import { installAchievementFeedback } from '../screens/achievements/open-achievement-feedback';
 import { HomeHub, isHomeHubLoaded, preloadHomeHub } from '../screens/home/open-home';
 import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
 import { QuestionnaireScreen } from '../screens/questionnaire/open-questionnaire';
-import { ApiClient } from '../services/api-client';
 import { type FirstScreenFlags, LocalStorage } from '../services/local-storage';
+import { NormStore } from '../services/norm/norm-store';
 import { AppPage } from '../toolkit/app-page';
 import styles from './initial-screen.module.css';
 
@@ -28,9 +29,8 @@ export async function getInitialPage(): Promise<InitialPage> {
   });
   if (decided !== null) return decided;
   try {
-    const norm = await ApiClient.instance.getKbjuNorm();
+    const norm = await NormStore.fetch({ mustKeep: true });
     if (!norm) return 'questionnaire';
-    await LocalStorage.saveKbjuNorm(norm);
     await LocalStorage.setQuestionnaireFilled();
     await LocalStorage.clearQuestionnaireDraft();
     return 'home';
@@ -107,6 +107,8 @@ function FirstScreenMark() {
     if (firstScreenMarked) return;
     firstScreenMarked = true;
     performance.mark('first-screen');
+    // Its own chunk, loaded once the first screen is up.
+    installAchievementFeedback().catch(() => {});
   }, []);
   return null;
 }

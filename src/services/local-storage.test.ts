@@ -525,6 +525,7 @@ describe('sign-out', () => {
     theme_mode: 'light',
     water_norm: 2000,
     reminder_settings: '{}',
+    reminder_settings_unsent: 'abc',
     last_used_meal_type: 'lunch',
     home_nutrients_expanded: true,
     app_banner_seen_revision_3: 2,
@@ -576,6 +577,34 @@ describe('sign-out', () => {
     });
     expect(await LocalStorage.getAuthToken()).toBeNull();
     expect(await LocalStorage.isAuthorized()).toBe(false);
+  });
+});
+
+describe('registered account data', () => {
+  it("is cleared after the store's own keys, entry by entry in order, once each, until taken back", async () => {
+    seed({ user_profile: '{}', area_a: 1, area_b_2: 2, area_b_1: 3, area_c: 4, kept: 5 });
+    const steps: string[] = [];
+    const first = { keys: ['area_a'], prefixes: ['area_b_'], clear: async () => void steps.push('first') };
+    const taken = { keys: ['area_c'], clear: async () => void steps.push('taken') };
+    const second = { clear: async () => void steps.push(`second, token ${LocalStorage.currentAuthToken()}`) };
+    const offs = [first, first, taken, second].map((data) => LocalStorage.registerAccountData(data));
+    offs[2]?.();
+    try {
+      await LocalStorage.init();
+      await LocalStorage.clearAuth();
+    } finally {
+      for (const off of offs) off();
+    }
+    expect(prefs.log.slice(-5)).toEqual([
+      'remove manual_products',
+      'remove recipes',
+      'remove area_a',
+      'remove area_b_1',
+      'remove area_b_2',
+    ]);
+    expect(steps).toEqual(['first', 'second, token null']);
+    expect(prefs.containsKey('area_c')).toBe(true);
+    expect(prefs.containsKey('kept')).toBe(true);
   });
 });
 

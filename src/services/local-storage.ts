@@ -6,7 +6,6 @@ import { type SecureStorage, secureStorage } from '../platform/secure-storage';
 import { dayKey } from '../utils/day-key';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { ValueNotifier } from '../utils/notifier';
-import { deleteAllRecipePhotos } from './plans/recipe-photos';
 
 /** The context the AI chat sends with every message. */
 export interface AiCoachContext {
@@ -54,6 +53,8 @@ const SELECTED_TRAINING_COMPLEX = 'selected_training_complex';
 const PROFILE_COSMETICS = 'profile_cosmetics';
 const PUBLIC_PROFILE_PREVIEW_PREFIX = 'public_profile_preview_';
 const REMINDER_SETTINGS = 'reminder_settings';
+/** The progress account key the phone's reminder settings are still owed to; kept at sign-out. */
+const REMINDER_SETTINGS_UNSENT = 'reminder_settings_unsent';
 const PROFILE_AVATAR_CACHE_SOURCE = 'profile_avatar_cache_source';
 
 const DEFAULT_THEME_MODE = 'dark';
@@ -88,6 +89,16 @@ const SIGN_OUT_KEYS = [
 /** Prefixes of per-day and per-user keys that also belong to the signed-in account. */
 const SIGN_OUT_PREFIXES = [WATER_INTAKES_PREFIX, PUBLIC_PROFILE_PREVIEW_PREFIX] as const;
 
+/**
+ * What an area keeps for the signed-in account outside the keys above: its own keys, key prefixes,
+ * and a clean-up of anything else (files, folders). Sign-out removes them after the keys above.
+ */
+export interface AccountData {
+  readonly keys?: readonly string[];
+  readonly prefixes?: readonly string[];
+  readonly clear?: () => Promise<void>;
+}
+
 // ---- state ----
 
 /** Where the session token lives: the phone's secure storage, or the preference store in the browser. */
@@ -101,6 +112,8 @@ let store: Preferences | null = null;
 let vault: TokenVault | null = null;
 let opening: Promise<Preferences> | null = null;
 let clearRecoveryOfCurrentAccount: () => Promise<void> = async () => {};
+/** The areas' account data, cleared at sign-out in the order they were registered. */
+const accountData: AccountData[] = [];
 
 const sessionChanges = new ValueNotifier<number>(0);
 
@@ -294,6 +307,17 @@ function writeRecords<T>(
   return writeJson(prefs, key, [...records.map((item) => codec.toJson(item)), ...unreadable]);
 }
 
+async function removeKeys(prefs: Preferences, keys: readonly string[], prefixes: readonly string[]) {
+  for (const key of keys) await prefs.remove(key);
+  for (const prefix of prefixes) {
+    const found = prefs
+      .keys()
+      .filter((key) => key.startsWith(prefix))
+      .sort();
+    for (const key of found) await prefs.remove(key);
+  }
+}
+
 function writeJson(prefs: Preferences, key: string, value: unknown): Promise<void> {
   return prefs.setString(key, JSON.stringify(value));
 }
@@ -451,10 +475,24 @@ export const LocalStorage = {
   },
 
   /**
+   * An area's data that belongs to the signed-in account: sign-out removes it after the keys this
+   * store holds, in the order of registration (each entry's keys, then its prefixes, then `clear`).
+   * Registering the same entry again does nothing. Answers a function that takes the entry back.
+   */
+  registerAccountData(data: AccountData): () => void {
+    if (!accountData.includes(data)) accountData.push(data);
+    return () => {
+      const at = accountData.indexOf(data);
+      if (at >= 0) accountData.splice(at, 1);
+    };
+  },
+
+  /**
    * Sign-out: the account's recovery data, the token, the authorized flag, then the account's keys
-   * in a fixed order, then the photos of the account's recipes; ticks `sessionChanges` every time, even when nobody was signed in. The theme,
-   * the water norm, reminder settings, the last meal type, banner revisions and the other stores'
-   * keys stay.
+   * in a fixed order, then the areas' registered account data; ticks `sessionChanges` every time,
+   * even when nobody was signed in. The theme, the water norm, reminder settings (and
+   * their unsent mark), the last meal
+   * type, banner revisions and the other stores' keys stay.
    */
   async clearAuth(): Promise<void> {
     const prefs = await ready();
@@ -462,16 +500,11 @@ export const LocalStorage = {
       await clearRecoveryOfCurrentAccount();
       await tokenVault().remove();
       await prefs.setBool(AUTHORIZED, false);
-      for (const key of SIGN_OUT_KEYS) await prefs.remove(key);
-      for (const prefix of SIGN_OUT_PREFIXES) {
-        const keys = prefs
-          .keys()
-          .filter((key) => key.startsWith(prefix))
-          .sort();
-        for (const key of keys) await prefs.remove(key);
+      await removeKeys(prefs, SIGN_OUT_KEYS, SIGN_OUT_PREFIXES);
+      for (const data of [...accountData]) {
+        await removeKeys(prefs, data.keys ?? [], data.prefixes ?? []);
+        await data.clear?.();
       }
-      // The photos of the account's recipes go with the recipes.
-      await deleteAllRecipePhotos();
     } finally {
       // Even a sign-out cut short must make session-bound caches start over.
       sessionChanges.value += 1;
@@ -778,6 +811,26 @@ export const LocalStorage = {
 
   async loadReminderSettings<T>(codec: RecordCodec<T>): Promise<T | null> {
     return storedRecord(await ready(), REMINDER_SETTINGS, (json) => codec.fromJson(json));
+  },
+
+  /** Notes that the phone's reminder settings have not reached the service of this account yet. */
+  async markReminderSettingsUnsent(progressAccountKey: string): Promise<void> {
+    const prefs = await ready();
+    await prefs.setString(REMINDER_SETTINGS_UNSENT, progressAccountKey);
+  },
+
+  /** The progress account key the phone's reminder settings are owed to, or null when none is. */
+  async reminderSettingsUnsentAccount(): Promise<string | null> {
+    const prefs = await ready();
+    const key = prefs.getString(REMINDER_SETTINGS_UNSENT);
+    return key === null || key === '' ? null : key;
+  },
+
+  /** Clears the mark, only while it still names this account (a later save may have renamed it). */
+  async clearReminderSettingsUnsent(progressAccountKey: string): Promise<void> {
+    const prefs = await ready();
+    if (prefs.getString(REMINDER_SETTINGS_UNSENT) === progressAccountKey)
+      await prefs.remove(REMINDER_SETTINGS_UNSENT);
   },
 
   /** Where the cached avatar file came from; written by the avatar cache. */

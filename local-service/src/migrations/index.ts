@@ -10,8 +10,11 @@ import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 import { trainingSessions } from './0009-training-sessions.js';
 import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
 import { savedWorkouts } from './0011-saved-workouts.js';
+import { reminderSettings } from './0013-reminder-settings.js';
 import { feed } from './0014-feed.js';
+import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
+import { support } from './0017-support.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -36,6 +39,9 @@ export const migrations: Migration[] = [
   trainingSessions,
   repeatsAndSignInLimits,
   savedWorkouts,
+  reminderSettings,
   feed,
+  gamification,
   createRequestIds,
+  support,
 ];

@@ -85,7 +85,9 @@ describe('/daily-meals', () => {
     const first = (await inject(a.token, 'POST', '/daily-meals', body)).json();
     const again = await inject(a.token, 'POST', '/daily-meals', body);
     expect(again.statusCode).toBe(200);
-    expect(again.json()).toEqual(first);
+    // The repeat awards nothing again: its block only says so.
+    const { gamification: _awarded, ...saved } = first;
+    expect(again.json()).toEqual({ ...saved, gamification: { achievementsEnabled: true, duplicate: true } });
     expect(await day(a.token)).toHaveLength(1);
     await inject(b.token, 'POST', '/daily-meals', body);
     expect(await day(b.token)).toHaveLength(1);
@@ -161,7 +163,8 @@ describe('/daily-meals/batch', () => {
       ['Салат', 'number'],
     ]);
     const again = await inject(token, 'POST', '/daily-meals/batch', batch);
-    expect(again.json()).toEqual(first.json());
+    const { gamification: _awarded, ...answer } = first.json();
+    expect(again.json()).toEqual({ ...answer, gamification: { achievementsEnabled: true, duplicate: true } });
     expect(await day(token)).toHaveLength(2);
   });
 

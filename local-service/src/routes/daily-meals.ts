@@ -4,6 +4,7 @@ import { requireUser } from '../auth.js';
 import { isDayInWindow } from '../dates.js';
 import { type Db, rowForRequest } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
+import { award, diaryEntryCount, duplicateBlock } from '../gamification.js';
 import {
   MAX_LABEL,
   MAX_NAME,
@@ -192,7 +193,10 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
         user.id,
         requestId,
       );
-      return entryObject(earlier ?? insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
+      if (earlier) return { ...entryObject(earlier), gamification: duplicateBlock(db, user.id) };
+      const saved = entryObject(insertEntry(db, user.id, entry, new Date().toISOString(), requestId));
+      const gamification = award(db, user.id, 'meal', diaryEntryCount(db, user.id));
+      return gamification ? { ...saved, gamification } : saved;
     })();
   });
 
@@ -249,7 +253,7 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
         if (earlier.fingerprint !== fingerprint) {
           throw new HttpError(409, 'REQUEST_ID_REUSED', 'Этот запрос уже выполнен с другими данными');
         }
-        return JSON.parse(earlier.answer) as JsonObject;
+        return { ...(JSON.parse(earlier.answer) as JsonObject), gamification: duplicateBlock(db, user.id) };
       }
       const now = new Date().toISOString();
       const answer = {
@@ -259,7 +263,8 @@ const dailyMealsRoutes: FastifyPluginAsync = async (app) => {
       db.prepare(
         'INSERT INTO daily_meal_batches (user_id, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(user.id, requestId, fingerprint, JSON.stringify(answer), now);
-      return answer;
+      const gamification = award(db, user.id, 'meal', diaryEntryCount(db, user.id));
+      return gamification ? { ...answer, gamification } : answer;
     })();
   });
 };

@@ -2,6 +2,7 @@ import type { Db } from '../db.js';
 import { appDocuments } from './app-documents.js';
 import { feedSeed } from './feed.js';
 import { foodsSeed } from './foods.js';
+import { gamificationSeed } from './gamification.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
 import { recipesSeed } from './recipes.js';
 import { trainingSeed } from './training.js';
@@ -23,6 +24,7 @@ export const seeds: Seed[] = [
   trainingSeed,
   vkusVillProductsSeed,
   trainingVideosSeed,
+  gamificationSeed,
   feedSeed,
 ];
 

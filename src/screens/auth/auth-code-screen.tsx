@@ -14,6 +14,7 @@ import { readConfirmation } from '../../models/sign-in-confirmation';
 import { haptics } from '../../platform/haptics';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { NormStore } from '../../services/norm/norm-store';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { unbreakablePhone } from '../../utils/phone-input';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -140,8 +141,7 @@ export function AuthCodeScreen({ displayPhone, phone }: AuthCodeScreenProps) {
         try {
           await LocalStorage.setQuestionnaireFilled();
           await LocalStorage.clearQuestionnaireDraft();
-          const norm = await ApiClient.instance.getKbjuNorm();
-          if (norm) await LocalStorage.saveKbjuNorm(norm);
+          await NormStore.fetch({ mustKeep: true });
         } catch {
           // Without the norm the home hub opens all the same.
         }

@@ -1,38 +1,17 @@
 import { Camera, Images } from 'lucide-react';
 import { tr } from '../../l10n';
-import { type NavigatorState, showModalBottomSheet } from '../../toolkit';
-import styles from './image-source-sheet.module.css';
+import type { NavigatorState } from '../../toolkit';
+import { showChoiceCardSheet } from '../../widgets/choice-card-sheet';
 
 export type ImageSource = 'camera' | 'gallery';
 
 /** Asks where the photos come from; nothing when the sheet is closed another way. */
 export function showImageSourceSheet(navigator?: NavigatorState): Promise<ImageSource | undefined> {
-  return showModalBottomSheet<ImageSource>(
-    (close) => (
-      <div className={styles.sheet}>
-        <div className={styles.card}>
-          <button
-            type="button"
-            className={styles.row}
-            data-testid="chat-image-source-camera"
-            onClick={() => close('camera')}
-          >
-            <Camera aria-hidden className={styles.icon} />
-            {tr('Камера')}
-          </button>
-          <div className={styles.divider} />
-          <button
-            type="button"
-            className={styles.row}
-            data-testid="chat-image-source-gallery"
-            onClick={() => close('gallery')}
-          >
-            <Images aria-hidden className={styles.icon} />
-            {tr('Галерея')}
-          </button>
-        </div>
-      </div>
-    ),
+  return showChoiceCardSheet<ImageSource>(
+    [
+      { value: 'camera', label: tr('Камера'), icon: Camera, testId: 'chat-image-source-camera' },
+      { value: 'gallery', label: tr('Галерея'), icon: Images, testId: 'chat-image-source-gallery' },
+    ],
     { navigator, testId: 'chat-image-source-sheet' },
   );
 }

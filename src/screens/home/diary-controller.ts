@@ -8,6 +8,7 @@ import { crypto } from '../../platform/crypto';
 import { ApiClient, isHttpStatus, isOutcomeUnknown } from '../../services/api-client';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
 import { LocalStorage } from '../../services/local-storage';
+import { NormStore } from '../../services/norm/norm-store';
 import { ValueNotifier } from '../../utils/notifier';
 import { mealTypeFromString } from './diary-titles';
 
@@ -170,9 +171,7 @@ export class DiaryController {
   async loadData(): Promise<void> {
     const deferred = await LocalStorage.isQuestionnaireDeferred().catch(() => false);
     const api = ApiClient.instance;
-    let norm = await api.getKbjuNorm().catch(() => null);
-    if (norm !== null && norm.kcal < 1) norm = null;
-    if (norm !== null) await LocalStorage.saveKbjuNorm(norm).catch(ignore);
+    let norm = await NormStore.fetch({ usable: (found) => found.kcal >= 1 }).catch(() => null);
     if (norm === null) {
       try {
         norm = normFromLatest(await api.getKbjuLatest());
@@ -181,7 +180,7 @@ export class DiaryController {
       }
       if (norm !== null && norm.kcal < 1) norm = null;
     }
-    norm ??= await LocalStorage.loadKbjuNorm().catch(() => null);
+    norm ??= await NormStore.stored();
     if (!this.alive) return;
     const prompt = deferred && (norm === null || norm.kcal < 1);
     this.update({

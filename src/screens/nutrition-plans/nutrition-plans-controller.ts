@@ -4,6 +4,7 @@ import { NutritionPlan } from '../../models/nutrition-plan';
 import { isLifecycleInstalled, lifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { NormStore } from '../../services/norm/norm-store';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
 import { isJsonObject } from '../../utils/json-read';
 import { ValueNotifier } from '../../utils/notifier';
@@ -175,13 +176,12 @@ export class NutritionPlansController {
         plans = (await api.getNutritionPlans()).map((json) => NutritionPlan.fromApiJson(json));
         active = readActivePlans(await api.getNutritionPlansActive());
         try {
-          norm = await api.getKbjuNorm();
-          if (norm !== null && accepted()) await LocalStorage.saveKbjuNorm(norm);
+          norm = await NormStore.fetch({ stillWanted: accepted });
         } catch {
           // Only the recommendation needs it; the phone's norm may stand in.
         }
       }
-      if (norm === null) norm = await LocalStorage.loadKbjuNorm();
+      if (norm === null) norm = await NormStore.stored();
       if (!accepted()) return;
       const keepsFollowed = this.activeRevision === revision;
       this.set({

@@ -172,6 +172,22 @@ describe('PlanEditorController', () => {
     expect(host.closed).toEqual([]);
   });
 
+  it("sends a new plan's save again under the same request id, a changed plan under a new one", async () => {
+    const { days } = planWith([[1]]);
+    const c = open(new PersonalMealPlan('', '', days, 0, null));
+    c.titleChanged('Неделя 2');
+    gateway.save.mockRejectedValueOnce(new Error('offline'));
+    await c.save();
+    gateway.save.mockRejectedValueOnce(new Error('offline'));
+    await c.save();
+    c.titleChanged('Неделя 3');
+    await c.save();
+    const ids = gateway.save.mock.calls.map((call) => call[2]);
+    expect(ids[0]).toEqual(expect.any(String));
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
   it('does not return a plan saved while the account changed', async () => {
     const c = open(planWith([[1]]));
     gateway.save.mockImplementationOnce(async (plan: PersonalMealPlan) => {

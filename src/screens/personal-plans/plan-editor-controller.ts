@@ -1,7 +1,7 @@
 import type { FoodItem } from '../../models/food-item';
 import type { MealType } from '../../models/meal-type';
 import { MAX_ITEMS_PER_MEAL, MAX_ITEMS_PER_PLAN, PersonalMealPlan } from '../../models/personal-meal-plan';
-import { ApiClient, isClientRefusal } from '../../services/api-client';
+import { ApiClient, isClientRefusal, RetryRequestId } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import type { PersonalMealPlanGateway } from '../../services/plans/personal-meal-plan-gateway';
 import { ValueNotifier } from '../../utils/notifier';
@@ -53,6 +53,8 @@ export class PlanEditorController {
   readonly state: ValueNotifier<PlanEditorState>;
   private accountToken: Promise<string | null> | null = null;
   private alive = false;
+  /** A new plan saved again after a failure keeps its request id, so it is stored once. */
+  private readonly createId = new RetryRequestId();
 
   constructor(
     private readonly host: PlanEditorHost,
@@ -210,7 +212,10 @@ export class PlanEditorController {
     try {
       const token = await this.token();
       if (!(await sameAccount(token))) throw new Error('the account changed before saving');
-      const saved = await this.gateway.save(this.current.plan.copyWith({ title }), token);
+      const plan = this.current.plan.copyWith({ title });
+      const requestId = plan.id === '' ? this.createId.for(plan.toBody()) : undefined;
+      const saved = await this.gateway.save(plan, token, requestId);
+      this.createId.landed();
       if (!this.alive) return;
       if (!(await sameAccount(token))) {
         this.update({ error: ACCOUNT_CHANGED, saving: false });

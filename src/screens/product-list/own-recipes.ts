@@ -1,6 +1,6 @@
 import { Recipe } from '../../models/recipe';
 import { files } from '../../platform/files';
-import { ApiClient, type JsonMap, type UploadFile } from '../../services/api-client';
+import { ApiClient, type JsonMap, RetryRequestId, type UploadFile } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { deleteRecipePhoto, keepRecipePhoto, type RecipePhoto } from '../../services/plans/recipe-photos';
 import { readText } from '../../utils/json-read';
@@ -44,6 +44,9 @@ async function uploadOf(photo: RecipePhoto): Promise<UploadFile> {
  * the phone.
  */
 export class OwnRecipes {
+  /** A new recipe sent again after a failure keeps its request id, so it is stored once. */
+  private readonly createId = new RetryRequestId();
+
   constructor(private readonly access: OwnRecipesAccess) {}
 
   private failed(error: unknown): void {
@@ -89,7 +92,9 @@ export class OwnRecipes {
     if (!(await LocalStorage.isSignedIn())) return this.keepOnPhone(recipe, photo, null);
     let saved: Recipe;
     try {
-      const answer = await ApiClient.instance.createRecipe(recipeBody(recipe, true));
+      const body = recipeBody(recipe, true);
+      const answer = await ApiClient.instance.createRecipe({ ...body, requestId: this.createId.for(body) });
+      this.createId.landed();
       const id = readText(answer.id);
       saved = Recipe.fromJson(await this.withImage(id, answer, photo)).copyWith({ isOwn: true });
     } catch (error) {

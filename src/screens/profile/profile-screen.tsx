@@ -1,9 +1,10 @@
 import { ChevronRight } from 'lucide-react';
 import { Fragment, useEffect, useRef } from 'react';
+import { config } from '../../config';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
-import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { NormStore } from '../../services/norm/norm-store';
 import { useNavigator } from '../../toolkit';
 import { ProfileSectionPage } from '../../widgets/profile-section-page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -16,6 +17,7 @@ import { openAppearance } from '../settings/open-appearance';
 import { openLanguage } from '../settings/open-language';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
 import { openWaterStatistics } from '../statistics/open-water-statistics';
+import { openSupportContacts } from '../support/open-support-contacts';
 import { openTrainingDiary } from '../training-diary/open-training-diary';
 import styles from './profile-screen.module.css';
 
@@ -47,10 +49,7 @@ export function ProfileScreen() {
     mounted.current ? door() : Promise.resolve(undefined);
 
   const openNorm = async () => {
-    // The service's norm when it has one (kept on the phone too), else the phone's.
-    let norm = await ApiClient.instance.getKbjuNorm();
-    if (norm) await LocalStorage.saveKbjuNorm(norm).catch(() => {});
-    else norm = await LocalStorage.loadKbjuNorm();
+    const norm = await NormStore.load();
     const values = await open(() =>
       openKbjuNorm(navigator, {
         kcal: norm?.kcal,
@@ -62,12 +61,7 @@ export function ProfileScreen() {
     if (!values) return;
     // The norm derives its own calories from the three nutrients.
     const edited = new KbjuNorm(values.protein, values.fats, values.carbs);
-    await LocalStorage.saveKbjuNorm(edited);
-    try {
-      await ApiClient.instance.putKbjuNorm(edited);
-    } catch {
-      // The phone keeps the newer norm until a later save reaches the service.
-    }
+    await NormStore.save(edited);
   };
 
   const entries: readonly Entry[] = [
@@ -122,6 +116,11 @@ export function ProfileScreen() {
       label: 'Оформление',
       testId: 'profile-appearance',
       open: () => open(() => openAppearance(navigator)),
+    },
+    {
+      label: 'Поддержка',
+      testId: 'profile-support',
+      open: () => open(() => openSupportContacts(navigator, { supportEmail: config.supportEmail })),
     },
     { label: 'О приложении', testId: 'profile-about', open: () => navigator.pushNamed('/app-tour') },
   ];

@@ -1,11 +1,8 @@
 import type { KbjuDayStats } from '../../models/kbju-day-stats';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
-import {
-  loadOwnDays,
-  loadOwnKbjuNorm,
-  loadPupilDays,
-} from '../../services/statistics/kbju-statistics-source';
+import { NormStore } from '../../services/norm/norm-store';
+import { loadOwnDays, loadPupilDays } from '../../services/statistics/kbju-statistics-source';
 import {
   type StatisticsHost,
   type StatisticsReport,
@@ -104,7 +101,7 @@ export class KbjuStatisticsController extends StatsPeriodController<KbjuStatisti
   }
 
   private async loadNorm(): Promise<void> {
-    const norm = await loadOwnKbjuNorm().catch(() => null);
+    const norm = await NormStore.load().catch(() => null);
     if (norm && this.alive) this.update({ norm });
   }
 }

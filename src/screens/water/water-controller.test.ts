@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { UserProfile } from '../../models/user-profile';
 import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
@@ -222,6 +222,7 @@ describe('adding a drink', () => {
     expect(sentBody(sent('POST', '/water')[0])).toEqual({
       amountMl: 250,
       loggedAt: '2025-03-04T06:41:07.000Z',
+      requestId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
     });
     expect(shown()).toEqual([
       { id: 100, ml: 250, time: '09:41' },
@@ -251,6 +252,22 @@ describe('adding a drink', () => {
     expect(messages).toEqual(['Некорректное значение поля «amountMl»']);
     expect(shown()).toEqual([]);
     expect(await stored()).toEqual([]);
+  });
+
+  it('reads the day again when the answer is lost after the drink landed, then says so', async () => {
+    await started();
+    const landed: unknown[] = [];
+    routes['POST /water'] = (request) => {
+      const body = sentBody(request) as { amountMl: number; loggedAt: string };
+      landed.push({ id: 7, amountMl: body.amountMl, loggedAt: body.loggedAt });
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, request);
+    };
+    routes[`GET /water?${TODAY_KEY}`] = () => ({ data: landed });
+    addAnswers.push(250);
+    await controller.openAddDialog();
+    expect(shown()).toEqual([{ id: 7, ml: 250, time: '09:41' }]);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('Нет связи с сервером');
   });
 
   it('keeps a drink added while its day loads in what the load shows', async () => {

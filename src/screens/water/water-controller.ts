@@ -10,7 +10,8 @@ import {
   totalWaterMl,
   WaterIntakeRecord,
 } from '../../models/water-intake-record';
-import { ApiClient } from '../../services/api-client';
+import { crypto } from '../../platform/crypto';
+import { ApiClient, isOutcomeUnknown } from '../../services/api-client';
 import { GamificationFeedbackService } from '../../services/gamification/gamification-feedback-service';
 import { LocalStorage } from '../../services/local-storage';
 import { WaterDayStore, waterDayKey } from '../../services/water/water-day-store';
@@ -243,15 +244,23 @@ export class WaterController {
         now.getSeconds(),
         0,
       );
+      // One id for this drink: a repeat of its send is answered with the drink the service stored.
+      const requestId = crypto().randomUuidV4();
       try {
-        const answer = await ApiClient.instance.addWater(amount, serviceInstant(loggedAt));
+        const answer = await ApiClient.instance.addWater(amount, serviceInstant(loggedAt), requestId);
         const answeredAt = answer.loggedAt;
         const time = typeof answeredAt === 'string' ? clockTimeOfIso(answeredAt) : '';
         const id =
           typeof answer.id === 'number' || typeof answer.id === 'string' ? answer.id : readText(answer.id);
         record = new WaterIntakeRecord({ id, ml: amount, time: time === '' ? openedAt : time });
       } catch (error) {
-        if (this.alive) this.host.showMessage(this.host.translate(ApiClient.messageFromError(error)));
+        if (!this.alive) return;
+        // No answer: the drink may have landed. The day is read first, so a second tap is not needed.
+        if (isOutcomeUnknown(error) && isSameDay(this.current.selectedDate, shownDay)) {
+          await this.refreshForDate(shownDay);
+          if (!this.alive) return;
+        }
+        this.host.showMessage(this.host.translate(ApiClient.messageFromError(error)));
         return;
       }
     } else {

@@ -307,6 +307,20 @@ describe('the library', () => {
     ]);
   });
 
+  it('sends a create that failed again under the same request id, a changed one under a new id', async () => {
+    let answers = 0;
+    service.routes['POST /training/saved-workouts'] = () =>
+      ++answers === 1 ? { status: 503, data: { error: 'Сбой' } } : { status: 200, data: { id: 41 } };
+    await LocalStorage.saveCustomTrainingDraft([entryJson('squat-deep')]);
+    const controller = await started({}, fakeHost());
+    await controller.saveToLibrary();
+    await controller.saveToLibrary();
+    const sent = sentTo('POST', '/training/saved-workouts') as { requestId: string }[];
+    expect(sent).toHaveLength(2);
+    expect(sent[0]?.requestId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sent[1]?.requestId).toBe(sent[0]?.requestId);
+  });
+
   it('keeps no id when the answer has none, and ignores a second tap while saving', async () => {
     service.routes['POST /training/saved-workouts'] = () => ({ status: 200, data: { id: 'x' } });
     await LocalStorage.saveCustomTrainingDraft([entryJson('squat-deep')]);

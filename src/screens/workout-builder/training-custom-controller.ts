@@ -17,7 +17,7 @@ import {
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { lightTap, selectionClick } from '../../platform/haptics';
-import { ApiClient } from '../../services/api-client';
+import { ApiClient, RetryRequestId } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import type { JsonObject } from '../../utils/json-read';
 import { ValueNotifier } from '../../utils/notifier';
@@ -145,6 +145,8 @@ export class TrainingCustomController {
   private exerciseWeightsLoaded = false;
   private savedExercises: JsonObject[] = [];
   private workoutWriteQueue: Promise<unknown> = Promise.resolve();
+  /** A new saved workout sent again after a failure keeps its request id, so it is stored once. */
+  private readonly createId = new RetryRequestId();
   private readonly weekday: number | null;
 
   constructor(
@@ -519,14 +521,17 @@ export class TrainingCustomController {
     const exercises = this.draftList();
     try {
       await this.enqueueWorkoutWrite(async () => {
+        const id = this.state.value.savedWorkoutId;
         const answer = await ApiClient.instance.saveWorkout({
           exercises,
-          id: this.state.value.savedWorkoutId,
+          id,
           title,
+          ...(id === null ? { requestId: this.createId.for({ title, exercises }) } : {}),
         });
         if (typeof answer.id !== 'number' || !Number.isFinite(answer.id)) {
           throw new Error('Некорректный ответ сервера');
         }
+        this.createId.landed();
         this.savedExercises = exercises.map((entry) => ({ ...entry }));
         this.update({ savedWorkoutId: Math.trunc(answer.id) + 0, savedWorkoutTitle: title });
       });

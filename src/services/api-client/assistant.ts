@@ -64,10 +64,14 @@ export function assistantEndpoints(frame: ApiClientFrame) {
       return frame.listOrEmpty({ method: 'GET', url: '/water', params: { from, to } });
     },
 
-    /** One intake; "loggedAt" (the caller's ISO-8601 time) only when given. */
-    async addWater(amountMl: number, loggedAt?: string | null): Promise<JsonMap> {
+    /**
+     * One intake; "loggedAt" (the caller's ISO-8601 time) only when given, and the request id of the
+     * user's action, by which the service answers a repeat with the drink it stored.
+     */
+    async addWater(amountMl: number, loggedAt?: string | null, requestId?: string): Promise<JsonMap> {
       const data: Record<string, unknown> = { amountMl };
       if (loggedAt) data.loggedAt = loggedAt;
+      if (requestId) data.requestId = requestId;
       return frame.object({ method: 'POST', url: '/water', data });
     },
 

@@ -383,6 +383,11 @@ const families: Record<string, Row[]> = {
       { method: 'post', url: '/water', body: { amountMl: 250, loggedAt: '2026-03-05T08:00:00.000Z' } },
     ],
     [
+      'addWater with a request id',
+      (c) => c.addWater(250, '', 'r-1'),
+      { method: 'post', url: '/water', body: { amountMl: 250, requestId: 'r-1' } },
+    ],
+    [
       'setWaterGoal',
       (c) => c.setWaterGoal(2000),
       { method: 'put', url: '/water/goal', body: { amountMl: 2000 } },

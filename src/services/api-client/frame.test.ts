@@ -358,6 +358,16 @@ describe('answers', () => {
     expect(bodies[0]).toMatchObject({ name: 'Аня' });
   });
 
+  it('does not hand the answer of a "seen" mark back, so an echo cannot mark itself again', async () => {
+    const bodies: unknown[] = [];
+    GamificationFeedbackService.install({ captureResponse: (body) => bodies.push(body) });
+    service.answerWith(() => ({ data: { gamification: { completedAchievements: [{ code: 'meal_1' }] } } }));
+    await api.markAchievementSeen('meal_1');
+    expect(bodies).toEqual([]);
+    await api.getMe();
+    expect(bodies).toHaveLength(1);
+  });
+
   it('keeps the answer when the feedback fails', async () => {
     GamificationFeedbackService.install({
       captureResponse() {

@@ -39,6 +39,8 @@ export interface RequestExtras {
   progressAccountKey?: string;
   /** Marks the recovery uploads, which carry an Authorization header of their own. */
   accountRecovery?: boolean;
+  /** The answer is not read for achievements (the "seen" mark: an echo would mark itself again). */
+  skipFeedback?: boolean;
 }
 
 declare module 'axios' {
@@ -278,6 +280,7 @@ export class ApiClientFrame {
     if (request.extras?.progressAccountKey !== undefined && !(await this.progressScopeValid(request))) {
       throw this.accountChanged(request);
     }
+    if (request.extras?.skipFeedback === true) return response;
     try {
       GamificationFeedbackService.captureResponse(response.data, (code) => {
         this.hooks.achievementSeen(code).catch(() => {});

@@ -1,8 +1,8 @@
+import { AchievementsPayload, GamificationProgress } from '../../models/gamification';
 import { TrainerUpdates } from '../trainer/trainer-updates';
 import { ApiClientFrame } from './frame';
 import { isHttpError, type JsonMap } from './json';
 import { segment } from './paths';
-import type { AchievementsPayload, GamificationProgress } from './records';
 
 type Id = string | number;
 
@@ -10,17 +10,25 @@ type Id = string | number;
 export function gamificationEndpoints(frame: ApiClientFrame) {
   return {
     async getGamificationProgress(): Promise<GamificationProgress> {
-      return frame.objectOrEmpty({ method: 'GET', url: '/gamification/progress' });
+      return GamificationProgress.fromJson(
+        await frame.objectOrEmpty({ method: 'GET', url: '/gamification/progress' }),
+      );
     },
 
     async getAchievements(): Promise<AchievementsPayload> {
-      return frame.objectOrEmpty({ method: 'GET', url: '/gamification/achievements' });
+      return AchievementsPayload.fromJson(
+        await frame.objectOrEmpty({ method: 'GET', url: '/gamification/achievements' }),
+      );
     },
 
     /** Sends nothing for an empty code. */
     async markAchievementSeen(code: string): Promise<void> {
       if (code === '') return;
-      await frame.sendOnly({ method: 'POST', url: `/gamification/achievements/${segment(code)}/seen` });
+      await frame.sendOnly({
+        method: 'POST',
+        url: `/gamification/achievements/${segment(code)}/seen`,
+        extras: { skipFeedback: true },
+      });
     },
 
     /** The wheel offer for the account the wheel started with. */

@@ -21,5 +21,6 @@ export {
 export type { UploadFile } from './multipart';
 export type { ProgressChange, ProgressEntryKind } from './progress';
 export type * from './records';
+export { RetryRequestId } from './retry-request-id';
 export type { WorkoutSummary } from './training';
 export type { PhaseTimeouts } from './transport';

@@ -53,13 +53,19 @@ export function planEndpoints(frame: ApiClientFrame) {
       plan: Record<string, unknown>;
       expectedAccountToken: string | null;
       planId?: Id | null;
+      /** A create's request id, by which the service answers a repeat with the plan it stored. */
+      requestId?: string;
     }): Promise<JsonMap> {
       const options = await frame.accountOptions(args.expectedAccountToken);
       const hasId = args.planId !== undefined && args.planId !== null && args.planId !== '';
       const request = hasId
-        ? { method: 'PUT', url: `/personal-meal-plans/${segment(args.planId as Id)}` }
-        : { method: 'POST', url: '/personal-meal-plans' };
-      return frame.object({ ...options, ...request, data: args.plan }, 'Пустой ответ сохранения');
+        ? { method: 'PUT', url: `/personal-meal-plans/${segment(args.planId as Id)}`, data: args.plan }
+        : {
+            method: 'POST',
+            url: '/personal-meal-plans',
+            data: args.requestId ? { ...args.plan, requestId: args.requestId } : args.plan,
+          };
+      return frame.object({ ...options, ...request }, 'Пустой ответ сохранения');
     },
 
     /** Writes the plan's meals into the diary from the start date; the request id marks a repeat. */

@@ -202,12 +202,15 @@ export function trainingEndpoints(frame: ApiClientFrame) {
       exercises: readonly unknown[];
       id?: Id | null;
       title: string;
+      /** A create's request id, by which the service answers a repeat with the workout it stored. */
+      requestId?: string;
     }): Promise<JsonMap> {
       const data = { title: args.title, exercises: args.exercises };
       const hasId = args.id !== undefined && args.id !== null && args.id !== '';
+      const created = args.requestId ? { ...data, requestId: args.requestId } : data;
       return hasId
         ? frame.object({ method: 'PUT', url: `/training/saved-workouts/${segment(args.id as Id)}`, data })
-        : frame.object({ method: 'POST', url: '/training/saved-workouts', data });
+        : frame.object({ method: 'POST', url: '/training/saved-workouts', data: created });
     },
 
     async deleteSavedWorkout(id: number): Promise<void> {

@@ -12,6 +12,8 @@ export interface GamificationFeedback {
    * completed achievement.
    */
   captureResponse(body: unknown, onAchievement: (code: string) => void): void;
+  /** A banner is on screen or due: the water toast waits for it. */
+  holdsWaterToast?(): boolean;
 }
 
 /** Puts the water goal toast on screen; answers a function that takes it away. */
@@ -25,6 +27,7 @@ export const WATER_TOAST_SHOWN_MS = 4000;
 
 let current: GamificationFeedback = silent;
 let waterView: WaterGoalToastView | null = null;
+let waterPending = false;
 let waterTimer: ReturnType<typeof setTimeout> | null = null;
 let waterHideTimer: ReturnType<typeof setTimeout> | null = null;
 let hideWaterToast: (() => void) | null = null;
@@ -37,9 +40,17 @@ function hideWaterReward(): void {
   hide?.();
 }
 
-function showWaterRewardNow(): void {
+/** Shows a pending toast unless a banner is visible or due; that banner's end calls this again. */
+function showWaterRewardWhenReady(): void {
+  if (waterTimer !== null) clearTimeout(waterTimer);
   waterTimer = null;
-  if (waterView === null) return;
+  if (!waterPending || waterView === null) return;
+  try {
+    if (current.holdsWaterToast?.() === true) return;
+  } catch {
+    return;
+  }
+  waterPending = false;
   hideWaterReward();
   lightTap();
   hideWaterToast = waterView();
@@ -52,16 +63,20 @@ export const GamificationFeedbackService = {
   },
 
   /**
-   * Today's water goal was just reached: at most once a calendar day, the toast after a short wait.
-   * The day counts as rewarded from now on, whether or not the toast gets on screen. Resolves once
-   * the toast is scheduled.
+   * Today's water goal was just reached: at most once a calendar day, the toast after a short wait
+   * and once no achievement banner is visible or due. The day counts as rewarded from now on,
+   * whether or not the toast gets on screen. Resolves once the toast is scheduled.
    */
   async showWaterGoalCompleted(): Promise<void> {
     if (!(await LocalStorage.canShowWaterGoalRewardToday())) return;
     await LocalStorage.markWaterGoalRewardShownToday();
+    waterPending = true;
     if (waterTimer !== null) clearTimeout(waterTimer);
-    waterTimer = setTimeout(showWaterRewardNow, WATER_TOAST_DELAY_MS);
+    waterTimer = setTimeout(showWaterRewardWhenReady, WATER_TOAST_DELAY_MS);
   },
+
+  /** Called by the installed feedback whenever its banner has gone or nothing is due. */
+  showWaterRewardWhenReady,
 
   /** What draws the water toast; without one the reward is recorded but nothing shows. */
   installWaterToast(view: WaterGoalToastView): void {
@@ -78,6 +93,7 @@ export const GamificationFeedbackService = {
     current = silent;
     if (waterTimer !== null) clearTimeout(waterTimer);
     waterTimer = null;
+    waterPending = false;
     hideWaterReward();
     waterView = null;
   },

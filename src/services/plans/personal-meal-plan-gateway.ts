@@ -8,8 +8,15 @@ import { ApiClient } from '../api-client';
  */
 export interface PersonalMealPlanGateway {
   load(expectedAccountToken: string | null): Promise<PersonalMealPlan[]>;
-  /** The stored plan: the service's id, new version and change time. */
-  save(plan: PersonalMealPlan, expectedAccountToken: string | null): Promise<PersonalMealPlan>;
+  /**
+   * The stored plan: the service's id, new version and change time. A new plan's `requestId` marks
+   * a repeat of its create.
+   */
+  save(
+    plan: PersonalMealPlan,
+    expectedAccountToken: string | null,
+    requestId?: string,
+  ): Promise<PersonalMealPlan>;
   apply(
     plan: PersonalMealPlan,
     startDate: Date,
@@ -41,11 +48,12 @@ export const ApiPersonalMealPlanGateway: PersonalMealPlanGateway = Object.freeze
     return items.map((item) => PersonalMealPlan.fromJson(item));
   },
 
-  async save(plan: PersonalMealPlan, expectedAccountToken: string | null) {
+  async save(plan: PersonalMealPlan, expectedAccountToken: string | null, requestId?: string) {
     const answer = await ApiClient.instance.savePersonalMealPlan({
       plan: plan.toBody(),
       expectedAccountToken,
       planId: plan.id,
+      ...(requestId === undefined ? {} : { requestId }),
     });
     return PersonalMealPlan.fromJson(answer);
   },

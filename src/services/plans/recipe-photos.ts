@@ -1,9 +1,12 @@
 import { crypto } from '../../platform/crypto';
 import { files } from '../../platform/files';
 import { pickedExtension } from '../../platform/pickers';
+import { RECIPE_PHOTO_FOLDER, recipePhotoFolderPath, registerPlansAccountData } from './plans-account-data';
 
-/** The app's copies of the photos of recipes kept on the phone, under documents. */
-export const RECIPE_PHOTO_FOLDER = 'recipe-photos';
+export { deleteAllRecipePhotos, RECIPE_PHOTO_FOLDER } from './plans-account-data';
+
+// Whoever keeps a photo makes sure sign-out takes it away again.
+registerPlansAccountData();
 
 /** A photo chosen for a recipe: a file the app can read, with the name and size the user saw. */
 export interface RecipePhoto {
@@ -13,9 +16,7 @@ export interface RecipePhoto {
   readonly mimeType: string;
 }
 
-async function folderPath(): Promise<string> {
-  return files().pathIn('documents', RECIPE_PHOTO_FOLDER);
-}
+const folderPath = recipePhotoFolderPath;
 
 /** Whether `path` is one of the app's recipe photo copies (a path anywhere else never is). */
 export async function isKeptRecipePhoto(path: string): Promise<boolean> {
@@ -43,15 +44,6 @@ export async function deleteRecipePhoto(path: string | null): Promise<void> {
     await files().delete(path);
   } catch {
     // A copy left behind goes with the folder at sign-out.
-  }
-}
-
-/** Sign-out: every copy goes with the account's recipes. */
-export async function deleteAllRecipePhotos(): Promise<void> {
-  try {
-    await files().delete(await folderPath());
-  } catch {
-    // Nothing there, or no files on this platform.
   }
 }
 

@@ -8,17 +8,6 @@ import {
 } from '../../models/kbju-day-stats';
 import type { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient, type JsonMap } from '../api-client';
-import { LocalStorage } from '../local-storage';
-
-/** The own norm: the service's (kept on the phone too), else the stored one, else none. */
-export async function loadOwnKbjuNorm(): Promise<KbjuNorm | null> {
-  const norm = await ApiClient.instance.getKbjuNorm();
-  if (norm) {
-    await LocalStorage.saveKbjuNorm(norm).catch(() => {});
-    return norm;
-  }
-  return LocalStorage.loadKbjuNorm().catch(() => null);
-}
 
 export interface OwnDaysResult {
   readonly days: KbjuDayStats[];
