@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../../platform/testing';
-import { deferred, settle, startTrainingService } from '../training/training-test-kit';
+import { deferred, settle, startTrainingService } from '../../test/training-test-kit';
 import { TrainingDiaryController, type TrainingDiaryHost, trainingReport } from './training-diary-controller';
 
 const NOW = new Date(2025, 2, 10, 15, 30);

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { TrainingExerciseProgress } from '../../models/training-exercise-progress';
-import { mountTrainingPage, settleScreen, tap } from '../training/training-screen-harness';
+import { mountTrainingPage, settleScreen, tap } from '../../test/training-screen-harness';
 import { TrainingDiaryScreen } from './training-diary-screen';
 import { TrainingExerciseProgressScreen } from './training-exercise-progress-screen';
 

@@ -1,6 +1,6 @@
 import { TrainingHistoryItem } from '../../models/training-history-item';
 import { installFakePlatform } from '../../platform/testing';
-import { settle, startTrainingService } from '../training/training-test-kit';
+import { settle, startTrainingService } from '../../test/training-test-kit';
 import { TrainingHistoryController } from './training-history-controller';
 
 const json = (fields: Record<string, unknown>) => ({

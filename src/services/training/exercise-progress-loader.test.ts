@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../../platform/testing';
-import { startTrainingService } from '../../screens/training/training-test-kit';
+import { startTrainingService } from '../../test/training-test-kit';
 import { LocalStorage } from '../local-storage';
 import { loadTrainingExerciseProgress } from './exercise-progress-loader';
 
