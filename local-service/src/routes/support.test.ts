@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, multipart, signIn, startTestService, type TestService } from '../../test/harness.js';
+import { bearer, multipart, signedInService, signIn, type TestService } from '../../test/harness.js';
 import { seedBenchSupport } from '../seed/bench-support.js';
 import { MAX_FILE_BYTES, PAGE_SIZE, SUPPORT_REPLY_FILE } from './support.js';
 
@@ -41,8 +41,7 @@ const count = () =>
 
 beforeEach(async () => {
   process.env.ZELVORA_SUPPORT_REPLY_MS = '0';
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
 });
 afterEach(async () => {
   delete process.env.ZELVORA_SUPPORT_REPLY_MS;
@@ -88,9 +87,8 @@ describe('support chat', () => {
   });
 
   it('pages the latest, older and newer messages, oldest first', async () => {
-    const { id } = service.db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number };
-    const phone = (service.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string })
-      .phone;
+    // The signed-in user, not a seeded one.
+    const phone = '+71234567890';
     expect(seedBenchSupport(service.db, phone, 120)).toBe(120);
     expect(seedBenchSupport(service.db, phone, 120)).toBe(0);
     const latest = (await conversation()).json();

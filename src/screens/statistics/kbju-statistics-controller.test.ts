@@ -1,30 +1,31 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
   type FakeAnswer,
+  type FakeRequest,
   fakeService,
   MemoryPreferences,
   tokenWith,
 } from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
 import { PdfReportService } from '../../services/pdf/pdf-report-service';
+import { subjectOf } from '../../test/subject';
 import { kbjuFigures } from './kbju-figures';
 import { KbjuStatisticsController } from './kbju-statistics-controller';
 
 const prefs = new MemoryPreferences();
 const TODAY = new Date(2025, 2, 7, 12, 30);
 
-type Handler = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer> | undefined;
+type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 let service: ReturnType<typeof fakeService>;
 let routes: Record<string, Handler>;
 let messages: string[];
 let replays: number;
 let controller: KbjuStatisticsController;
 
-const key = (r: InternalAxiosRequestConfig) =>
+const key = (r: FakeRequest) =>
   `${r.method?.toUpperCase()} ${r.url}${r.params?.date ? `?${r.params.date}` : ''}`;
 
 const entry = (mealType: string, kcal: number, protein = 0, fats = 0, carbs = 0) => ({
@@ -66,7 +67,7 @@ function make(pupilId: number | null = null) {
       offerReport: async () => {},
       now: () => TODAY,
     },
-    pupilId,
+    subjectOf(pupilId),
   );
   return controller;
 }
