@@ -303,7 +303,7 @@ export function HomeScreen() {
           </div>
           {!hideBar &&
             tutorial(
-              <nav className={styles.nav} data-testid="home-bottom-nav">
+              <nav className={styles.nav} data-testid="home-bottom-nav" data-snackbar-clear>
                 {NAV_ICONS.map((icon, index) => (
                   <button
                     // biome-ignore lint/suspicious/noArrayIndexKey: the icons are fixed, in page order
