@@ -42,7 +42,6 @@ export const DATA_ACCESS_PAGES = new Set([
   'src/screens/kbju/kbju-result-screen.tsx',
   'src/screens/nutrition-plans/nutrition-plan-detail-screen.tsx',
   'src/screens/onboarding/onboarding-screen.tsx',
-  'src/screens/personal-data/personal-data-screen.tsx',
   'src/screens/product-list/new-product-screen.tsx',
   'src/screens/product-list/own-product-flows.tsx',
   'src/screens/questionnaire/questionnaire-profile-screen.tsx',
