@@ -44,7 +44,6 @@ export const DATA_ACCESS_PAGES = new Set([
   'src/screens/onboarding/onboarding-screen.tsx',
   'src/screens/product-list/new-product-screen.tsx',
   'src/screens/product-list/own-product-flows.tsx',
-  'src/screens/questionnaire/questionnaire-profile-screen.tsx',
   'src/screens/questionnaire/questionnaire-screen.tsx',
   'src/screens/recipes/new-recipe-screen.tsx',
   'src/screens/scanner/barcode-scanner-screen.tsx',

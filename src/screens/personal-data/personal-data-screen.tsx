@@ -7,7 +7,7 @@ import { pickers } from '../../platform/pickers';
 import {
   fileExists,
   isWebAddress,
-  personalDataFailure,
+  profileSaveFailure,
   UserProfileStore,
 } from '../../services/user-profile/user-profile-store';
 import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
@@ -211,7 +211,7 @@ export function PersonalDataScreen({ profile = null }: PersonalDataScreenProps) 
       });
       if (s.mounted) navigator.pop(true);
     } catch (error) {
-      if (s.mounted) showSnackbar(tr(personalDataFailure(error)), { navigator });
+      if (s.mounted) showSnackbar(tr(profileSaveFailure(error)), { navigator });
     } finally {
       s.saving = false;
       if (s.mounted) setSaving(false);

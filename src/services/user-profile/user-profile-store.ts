@@ -1,3 +1,4 @@
+import type { KbjuNorm } from '../../models/kbju-norm';
 import { OWN, type Subject } from '../../models/subject';
 import { UserProfile } from '../../models/user-profile';
 import { files } from '../../platform/files';
@@ -74,8 +75,8 @@ export interface PersonalDataEdit {
   };
 }
 
-/** The message a failed personal data save shows. */
-export function personalDataFailure(error: unknown): string {
+/** The message a failed profile save shows. */
+export function profileSaveFailure(error: unknown): string {
   return error instanceof AboutNotSavedError ? ABOUT_NOT_SAVED : ApiClient.messageFromError(error);
 }
 
@@ -157,5 +158,59 @@ export const UserProfileStore = {
 
     await LocalStorage.saveUserProfile(next);
     return next;
+  },
+
+  /**
+   * The profile's questionnaire: the profile kept on the phone, and signed in sent (without the name
+   * and goal the user never saw when there was no profile); then the norm and the water norm kept,
+   * the norm sent, and the questionnaire marked filled. A failed send leaves the phone's newer copy.
+   * False when the account changed on the way (a rejected token signs out): nothing more is written.
+   * Throws when a write on the phone fails.
+   */
+  async saveQuestionnaire({
+    profile,
+    next,
+    norm,
+    waterMl,
+  }: {
+    /** The profile the form opened on; none when there was none. */
+    profile: UserProfile | null;
+    next: UserProfile;
+    norm: KbjuNorm;
+    waterMl: number;
+  }): Promise<boolean> {
+    await LocalStorage.saveUserProfile(next);
+    const token = await LocalStorage.getAuthToken();
+    if (token) {
+      // Without a stored profile the name and the goal are the form's defaults, which the user
+      // never saw: they are left out so the service keeps its own.
+      const fields: Record<string, unknown> = {
+        ...(profile ? { name: next.name } : {}),
+        gender: next.gender,
+        age: next.age,
+        height: next.height,
+        currentWeight: next.currentWeight,
+        desiredWeight: next.desiredWeight,
+        activityLevel: next.activityLevel,
+        ...(profile ? { goal: next.goal } : {}),
+      };
+      try {
+        await ApiClient.instance.putMe(fields);
+      } catch {
+        // The phone's copy is newer until a later save.
+      }
+      // A rejected token signs out: the norm and the flag are then no longer this account's.
+      if ((await LocalStorage.getAuthToken()) !== token) return false;
+    }
+    await LocalStorage.saveKbjuNorm(norm);
+    if (waterMl > 0) await LocalStorage.saveWaterNorm(waterMl);
+    try {
+      await ApiClient.instance.putKbjuNorm(norm);
+    } catch {
+      // As above: the norm stays on the phone.
+    }
+    if ((await LocalStorage.getAuthToken()) !== token) return false;
+    await LocalStorage.setQuestionnaireFilled();
+    return true;
   },
 };
