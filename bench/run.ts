@@ -10,7 +10,8 @@
 // - Then the statistics figures (bench/statistics.ts), a plan's PDF from tap to file
 //   (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts), a basket check box
 //   to its new summary (bench/basket-tap.ts), the workout player's clip (bench/workout-video.ts) and
-//   the exercise progress with the personal records of a long history (bench/training-progress.ts).
+//   the exercise progress with the personal records of a long history (bench/training-progress.ts),
+//   and a long support conversation paged back (bench/support-chat.ts).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,11 +78,11 @@ const servers = await Promise.all(
 const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress picks some of them.
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support picks some of them.
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training,basket,video,progress').split(
-    ',',
-  ),
+  (
+    process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support'
+  ).split(','),
 );
 try {
   if (only.has('first')) await firstScreens();
@@ -100,6 +101,7 @@ if (only.has('training')) await import('./training-catalogue');
 if (only.has('basket')) await import('./basket-tap');
 if (only.has('video')) await import('./workout-video');
 if (only.has('progress')) await import('./training-progress');
+if (only.has('support')) await import('./support-chat');
 
 // ---- figures ----
 
