@@ -6,7 +6,9 @@ function renderBanner(achievementsEnabled = true) {
   const calls: string[] = [];
   render(
     <AchievementFeedbackBanner
-      items={[AwardedAchievement.fromJson({ code: 'meal_1', title: 'Первый приём', description: 'Описание' })]}
+      items={[
+        AwardedAchievement.fromJson({ code: 'meal_1', title: 'Первый приём', description: 'Описание' }),
+      ]}
       level={2}
       achievementsEnabled={achievementsEnabled}
       onTap={() => calls.push('tap')}
