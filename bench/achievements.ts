@@ -4,9 +4,9 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
+import { stopHints } from '../e2e/support/hints';
 import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 
 const CATEGORIES = [
   'nutrition',
@@ -69,10 +69,7 @@ async function newContext(browser: Browser, serviceUrl: string, count: number): 
     timezoneId: 'Europe/Moscow',
   });
   await seedSignedInUser(context, serviceUrl);
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   const answer = JSON.stringify(achievementsAnswer(count));
   const json = (body: string) => ({ status: 200, contentType: 'application/json', body });
   await context.route(/\/gamification\/progress$/, (route) => route.fulfill(json(JSON.stringify(PROGRESS))));
