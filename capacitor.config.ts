@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The app lifts its own controls by the keyboard's height; the web view is never resized.
     Keyboard: { resize: 'none' as KeyboardResize },
+    // The reminders' status-bar icon: android/app/src/main/res/drawable/ic_stat_notification.xml.
+    LocalNotifications: { smallIcon: 'ic_stat_notification' },
   },
 };
 

@@ -91,7 +91,7 @@ describe('start-up', () => {
     expect(platform.crashReports.records).toEqual([]);
   });
 
-  it.each(['initBackend', 'storage', 'locale', 'api', 'remindersInit', 'remindersSync', 'loadThemeMode'])(
+  it.each(['initBackend', 'storage', 'locale', 'api', 'loadThemeMode'])(
     'stops at a failing "%s" step, records it as fatal and shows the error page',
     async (failing) => {
       fail.step = failing;
@@ -104,6 +104,19 @@ describe('start-up', () => {
       expect(screen.queryByTestId('zelvora-app')).toBeNull();
     },
   );
+
+  it.each([
+    ['remindersInit', ORDER.filter((name) => name !== 'remindersSync')],
+    ['remindersSync', ORDER],
+  ])('goes on past a failing "%s" step, recording it as non-fatal', async (failing, steps) => {
+    fail.step = failing;
+    await act(() => main(root));
+    expect(log).toEqual(steps);
+    expect(screen.getByTestId('zelvora-app')).toBeInTheDocument();
+    expect(platform.crashReports.records).toEqual([
+      expect.objectContaining({ fatal: false, message: `Error: ${failing} failed` }),
+    ]);
+  });
 
   it('goes on when the orientation lock is refused, recording it', async () => {
     fail.step = 'lockPortrait';

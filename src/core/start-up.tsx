@@ -7,7 +7,6 @@ import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
 import { registerPlansAccountData } from '../services/plans/plans-account-data';
 import { installAccountRecovery } from '../services/recovery/install-account-recovery';
-import { ReminderNotificationService } from '../services/reminders/reminder-notification-service';
 import { themeModeFromStored, themeModeNotifier } from '../theme/theme-mode-notifier';
 import { preloadLikelyFirstScreen } from './initial-screen';
 import { createReminderResync } from './reminder-resync';
@@ -63,6 +62,9 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     onUncaughtError: frameworkError,
     onCaughtError: frameworkError,
   });
+  // The reminder schedule is not part of the first route's code: its module loads beside the first steps.
+  const reminders = import('../services/reminders/reminder-notification-service');
+  reminders.catch(() => {});
   try {
     await installPlatform();
     await crashReports().initBackend();
@@ -77,10 +79,16 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     installAccountRecovery();
     registerPlansAccountData();
     await ApiClient.init();
-    await ReminderNotificationService.initialize();
-    await ReminderNotificationService.syncFromSavedSettings();
+    try {
+      const { ReminderNotificationService } = await reminders;
+      await ReminderNotificationService.initialize();
+      await ReminderNotificationService.syncFromSavedSettings();
+    } catch (error) {
+      // Reminders that cannot be set up (notifications, the time zone) must not keep the app from showing.
+      recordNonFatal(error);
+    }
     const resync = createReminderResync(
-      () => ReminderNotificationService.syncFromSavedSettings(),
+      async () => (await reminders).ReminderNotificationService.syncFromSavedSettings(),
       recordNonFatal,
     );
     localeController.addListener(() => {

@@ -26,6 +26,8 @@ import { installLinks } from './links';
 import { createCapacitorLinks } from './links/capacitor';
 import { installMediaCache } from './media-cache';
 import { createCapacitorMediaCache } from './media-cache/capacitor';
+import { installNotifications } from './notifications';
+import { createCapacitorNotifications } from './notifications/capacitor';
 import { installOrientation } from './orientation';
 import { createCapacitorOrientation } from './orientation/capacitor';
 import { installPickers } from './pickers';
@@ -67,4 +69,5 @@ export function installCapacitorPlatform(): void {
   installCamera(createCapacitorCamera());
   installBarcodeScanner(createCapacitorBarcodeScanner());
   installSound(createCapacitorSound());
+  installNotifications(createCapacitorNotifications());
 }

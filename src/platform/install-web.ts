@@ -24,6 +24,7 @@ import { installLinks } from './links';
 import { createWebLinks } from './links/web';
 import { loadedOnFirstCall } from './loaded-on-first-call';
 import { installMediaCache } from './media-cache';
+import { installNotifications } from './notifications';
 import { installOrientation } from './orientation';
 import { createWebOrientation } from './orientation/web';
 import { installPickers } from './pickers';
@@ -41,7 +42,8 @@ import { createWebStatusBar } from './status-bar/web';
 
 /**
  * Every browser implementation. Nothing here touches storage yet; the first use does. Files, sharing,
- * the media cache and the pickers are not needed at start-up: their code loads when first used.
+ * the media cache, the pickers and the notifications are not needed for the first screen: their code
+ * loads when first used.
  */
 export function installWebPlatform(): void {
   installPreferences(createWebPreferences());
@@ -112,4 +114,13 @@ export function installWebPlatform(): void {
   installCamera(createWebCamera());
   installBarcodeScanner(createWebBarcodeScanner());
   installSound(createWebSound());
+  installNotifications(
+    loadedOnFirstCall(() => import('./notifications/web').then((m) => m.createWebNotifications()), {
+      initialize: 'call',
+      currentTimeZone: 'call',
+      requestPermissions: 'call',
+      scheduleDaily: 'call',
+      cancel: 'call',
+    }),
+  );
 }

@@ -26,6 +26,8 @@ import { installLinks } from './links';
 import { FakeLinks } from './links/fake';
 import { installMediaCache } from './media-cache';
 import { FakeMediaCache } from './media-cache/fake';
+import { installNotifications } from './notifications';
+import { FakeNotifications } from './notifications/fake';
 import { installOrientation } from './orientation';
 import { FakeOrientation } from './orientation/fake';
 import { installPickers } from './pickers';
@@ -67,7 +69,8 @@ export interface FakePlatform {
   camera: FakeCamera;
   barcode: FakeBarcodeScanner;
   sound: FakeSound;
-  // ---- More fakes (camera, speech, pickers, notifications, keyboard...) are added here. ----
+  notifications: FakeNotifications;
+  // ---- More fakes are added here. ----
 }
 
 /**
@@ -98,6 +101,7 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
     camera: given.camera ?? new FakeCamera(),
     barcode: given.barcode ?? new FakeBarcodeScanner(),
     sound: given.sound ?? new FakeSound(),
+    notifications: given.notifications ?? new FakeNotifications(),
   };
   installPreferences(fakes.preferences);
   installSecureStorage(fakes.secureStorage);
@@ -121,5 +125,6 @@ export function installFakePlatform(given: Partial<FakePlatform> = {}): FakePlat
   installCamera(fakes.camera);
   installBarcodeScanner(fakes.barcode);
   installSound(fakes.sound);
+  installNotifications(fakes.notifications);
   return fakes;
 }

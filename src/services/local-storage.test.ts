@@ -525,6 +525,7 @@ describe('sign-out', () => {
     theme_mode: 'light',
     water_norm: 2000,
     reminder_settings: '{}',
+    reminder_settings_unsent: 'abc',
     last_used_meal_type: 'lunch',
     home_nutrients_expanded: true,
     app_banner_seen_revision_3: 2,

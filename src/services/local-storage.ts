@@ -53,6 +53,8 @@ const SELECTED_TRAINING_COMPLEX = 'selected_training_complex';
 const PROFILE_COSMETICS = 'profile_cosmetics';
 const PUBLIC_PROFILE_PREVIEW_PREFIX = 'public_profile_preview_';
 const REMINDER_SETTINGS = 'reminder_settings';
+/** The progress account key the phone's reminder settings are still owed to; kept at sign-out. */
+const REMINDER_SETTINGS_UNSENT = 'reminder_settings_unsent';
 const PROFILE_AVATAR_CACHE_SOURCE = 'profile_avatar_cache_source';
 
 const DEFAULT_THEME_MODE = 'dark';
@@ -488,7 +490,8 @@ export const LocalStorage = {
   /**
    * Sign-out: the account's recovery data, the token, the authorized flag, then the account's keys
    * in a fixed order, then the areas' registered account data; ticks `sessionChanges` every time,
-   * even when nobody was signed in. The theme, the water norm, reminder settings, the last meal
+   * even when nobody was signed in. The theme, the water norm, reminder settings (and
+   * their unsent mark), the last meal
    * type, banner revisions and the other stores' keys stay.
    */
   async clearAuth(): Promise<void> {
@@ -808,6 +811,26 @@ export const LocalStorage = {
 
   async loadReminderSettings<T>(codec: RecordCodec<T>): Promise<T | null> {
     return storedRecord(await ready(), REMINDER_SETTINGS, (json) => codec.fromJson(json));
+  },
+
+  /** Notes that the phone's reminder settings have not reached the service of this account yet. */
+  async markReminderSettingsUnsent(progressAccountKey: string): Promise<void> {
+    const prefs = await ready();
+    await prefs.setString(REMINDER_SETTINGS_UNSENT, progressAccountKey);
+  },
+
+  /** The progress account key the phone's reminder settings are owed to, or null when none is. */
+  async reminderSettingsUnsentAccount(): Promise<string | null> {
+    const prefs = await ready();
+    const key = prefs.getString(REMINDER_SETTINGS_UNSENT);
+    return key === null || key === '' ? null : key;
+  },
+
+  /** Clears the mark, only while it still names this account (a later save may have renamed it). */
+  async clearReminderSettingsUnsent(progressAccountKey: string): Promise<void> {
+    const prefs = await ready();
+    if (prefs.getString(REMINDER_SETTINGS_UNSENT) === progressAccountKey)
+      await prefs.remove(REMINDER_SETTINGS_UNSENT);
   },
 
   /** Where the cached avatar file came from; written by the avatar cache. */
