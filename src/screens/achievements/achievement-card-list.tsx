@@ -1,9 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { AchievementItem } from '../../models/gamification';
-import { duPx, windowSize } from '../../utils/design-units';
+import { duPx } from '../../utils/design-units';
 import { artworkKind } from '../../widgets/achievement-artwork';
 import { ExactAchievementCard } from '../../widgets/achievement-cards';
+import { useVirtualList } from '../../widgets/virtual-list';
 import styles from './achievements-screen.module.css';
 
 const CARD_DU = 88;
@@ -28,13 +28,13 @@ export interface AchievementCardListProps {
 export function AchievementCardList({ items, scroller }: AchievementCardListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [listTop, setListTop] = useState(0);
-  const virtualizer = useVirtualizer({
+  // Every slot's height is known from its item, so nothing needs measuring.
+  const virtualizer = useVirtualList({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => duPx(items[index] ? cardSlotDu(items[index]) : CARD_DU + GAP_DU),
-    getItemKey: (index) => `achievement-${items[index]?.code ?? index}`,
+    scroller: () => scroller.current,
+    estimate: (index) => duPx(items[index] ? cardSlotDu(items[index]) : CARD_DU + GAP_DU),
+    keyOf: (index) => `achievement-${items[index]?.code ?? index}`,
     scrollMargin: listTop,
-    initialRect: windowSize(),
     overscan: 4,
   });
 
