@@ -6,7 +6,7 @@ import {
 } from '../../models/training-exercise-picker-item';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { installFakePlatform } from '../../platform/testing';
-import { settle, startTrainingService, type TrainingTestService } from '../training/training-test-kit';
+import { settle, startTrainingService, type TrainingTestService } from '../../test/training-test-kit';
 import type { TrainingExerciseSettingsResult } from '../workout-builder/open-exercise-settings';
 import {
   type ExerciseFilters,
@@ -179,6 +179,28 @@ describe('own exercises', () => {
       ['personal-2', 'Второе', undefined],
       ['personal-9', 'Новое', [5, 5]],
     ]);
+  });
+
+  it.each([
+    ['"sets" written as text', { sets: 'NaN' }],
+    ['repetitions that are no number', { repsPerSet: ['много'] }],
+    ['an unreadable weight', { weightsPerSet: [{}] }],
+  ])('show the readable ones beside one with %s, and load no more', async (_case, bad) => {
+    vi.useFakeTimers();
+    service.routes['GET /training/personal-exercises'] = () => ({
+      data: {
+        items: [
+          { id: 'personal-1', title: 'Первое', sets: 2, reps: 5 },
+          { id: 'personal-2', title: 'Плохое', sets: 2, reps: 5, ...bad },
+          { id: 'personal-3', title: 'Третье', sets: 1, reps: 8 },
+        ],
+      },
+    });
+    picker();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.value.personalItems.map((p) => p.id)).toEqual(['personal-1', 'personal-3']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(service.sent().filter((s) => s === 'GET /training/personal-exercises')).toHaveLength(1);
   });
 
   it('load again after 2, 5, 10, 30 and 30 s, at once on resume, and from the start after a success', async () => {
