@@ -115,7 +115,10 @@ describe('publishing', () => {
     expect(post.gamification.completedAchievements.map((a: { code: string }) => a.code)).toEqual(['post_1']);
     const repeat = await json('POST', `/articles/${id}/publish`);
     const { gamification: _awarded, ...published } = post;
-    expect(repeat.json()).toEqual({ ...published, gamification: { achievementsEnabled: true, duplicate: true } });
+    expect(repeat.json()).toEqual({
+      ...published,
+      gamification: { achievementsEnabled: true, duplicate: true },
+    });
     expect(again.json().gamification).toEqual({ achievementsEnabled: true, duplicate: true });
     const feed = (await json('GET', '/articles')).json();
     expect(feed.currentUserId).toBe(userId);
