@@ -13,6 +13,7 @@ import { openNutritionPlans } from '../nutrition-plans/open-nutrition-plans';
 import { openPersonalData } from '../personal-data/open-personal-data';
 import { openPersonalRecords } from '../progress/open-personal-records';
 import { openQuestionnaireProfile } from '../questionnaire/open-questionnaire-profile';
+import { openReminders } from '../reminders/open-reminders';
 import { openAppearance } from '../settings/open-appearance';
 import { openLanguage } from '../settings/open-language';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
@@ -30,7 +31,7 @@ interface Entry {
 /**
  * A plain list of the profile's settings and forms, until the profile hub takes its place: personal
  * data, the questionnaire, the norm, the nutrition plans, the nutrition and drinks statistics, the
- * training diary, the personal records, language, appearance and the about screen.
+ * training diary, the personal records, the reminders, language, appearance and the about screen.
  */
 export function ProfileScreen() {
   useLocale();
@@ -106,6 +107,11 @@ export function ProfileScreen() {
       label: 'Мои рекорды',
       testId: 'profile-personal-records',
       open: () => openPersonalRecords(navigator),
+    },
+    {
+      label: 'Напоминания',
+      testId: 'profile-reminders',
+      open: () => open(() => openReminders(navigator)),
     },
     {
       label: 'Язык приложения',
