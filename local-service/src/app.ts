@@ -18,6 +18,7 @@ import ownProductRoutes from './routes/own-products.js';
 import ownRecipeRoutes from './routes/own-recipes.js';
 import personalMealPlanRoutes from './routes/personal-meal-plans.js';
 import productRoutes from './routes/products.js';
+import progressRoutes from './routes/progress.js';
 import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
@@ -62,6 +63,7 @@ const routes: FastifyPluginAsync[] = [
   reminderRoutes,
   gamificationRoutes,
   supportRoutes,
+  progressRoutes,
 ];
 
 export interface AppOptions {
@@ -128,6 +130,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // Long enough for a progress entry's id (120) to reach its route, which names what is wrong.
+    maxParamLength: 200,
     // The router's own refusals (a broken URL escape) answer like every other error.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send(errorBody('Некорректный адрес запроса', 'BAD_URL'));

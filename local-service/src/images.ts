@@ -3,8 +3,18 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
 
-/** The image type told by the first bytes, or null for anything else. */
-export function sniffImage(bytes: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+/** The brands of an ISO media file that hold a HEIF/HEIC still image. */
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+export type SniffedImage = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
+
+/**
+ * The image type told by the first bytes, or null for anything else. HEIC only when asked for:
+ * browsers cannot show it, so only a phone's own photos take it.
+ */
+export function sniffImage(bytes: Buffer, options: { heic: true }): SniffedImage | null;
+export function sniffImage(bytes: Buffer): Exclude<SniffedImage, 'image/heic'> | null;
+export function sniffImage(bytes: Buffer, options: { heic?: boolean } = {}): SniffedImage | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (
     bytes.length >= 8 &&
@@ -18,6 +28,14 @@ export function sniffImage(bytes: Buffer): 'image/jpeg' | 'image/png' | 'image/w
     bytes.toString('latin1', 8, 12) === 'WEBP'
   ) {
     return 'image/webp';
+  }
+  if (
+    options.heic === true &&
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIC_BRANDS.has(bytes.toString('latin1', 8, 12))
+  ) {
+    return 'image/heic';
   }
   return null;
 }

@@ -21,7 +21,7 @@ async function mountHost({ signedIn = true, progressWaiting = false } = {}) {
   platform = await startRecoveryTest({}, signedIn ? undefined : null);
   vi.useFakeTimers();
   restore = vi.spyOn(ApiClient.instance, 'restoreSavedAccount').mockResolvedValue();
-  open = vi.spyOn(PersonalProgressStore, 'open').mockResolvedValue(null);
+  open = vi.spyOn(PersonalProgressStore, 'open').mockResolvedValue({} as PersonalProgressStore);
   progressPending = vi
     .spyOn(PersonalProgressStore, 'currentAccountHasPendingSync')
     .mockResolvedValue(progressWaiting);

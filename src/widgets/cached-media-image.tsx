@@ -4,9 +4,8 @@ import { flushSync } from 'react-dom';
 import { config } from '../config';
 import type { DecodedPicture } from '../platform/image-cache';
 import { imageCache } from '../platform/image-cache';
+import { pictureQueue } from '../services/media/picture-queue';
 import { watchSize } from '../utils/size-watch';
-import { createTurns } from '../utils/turns';
-import { onNextFrame } from './after-next-paint';
 import styles from './cached-media-image.module.css';
 import { loadProviderPicture, peekProviderPicture } from './media-picture-loader';
 import { decodeWidthFor, type MediaSource, mediaImageProvider, mediaPictureKey } from './media-reference';
@@ -36,68 +35,7 @@ export interface CachedMediaImageProps {
   testId?: string;
 }
 
-/**
- * Pictures not in memory load a few at a time, in the order their controls asked: a screenful
- * loading at once crowded the frames of a list scrolled meanwhile, and a control gone before its
- * turn never loads at all.
- */
-const loads = createTurns(8);
-/** A load still going after this long gives its place in the line to the next one. */
-const LOAD_TURN_MS = 2000;
-
 type State = { picture: DecodedPicture | null; key: string | null; error: unknown; failedKey: string | null };
-
-/** Loads that ended since the last frame, taken into their controls together. */
-const landed = new Set<() => void>();
-let landing = false;
-
-/**
- * Runs `apply` with the next frame (or, on a page that draws none, a while later), together with
- * every other load that ended meanwhile: one render shows them all, where a render each crowded the
- * frames of a list that was scrolling.
- */
-function withNextFrame(apply: () => void): () => void {
-  landed.add(apply);
-  if (!landing) {
-    landing = true;
-    onNextFrame(() => {
-      landing = false;
-      const all = [...landed];
-      landed.clear();
-      for (const run of all) run();
-    });
-  }
-  return () => landed.delete(apply);
-}
-
-/** Loads that start in one frame at the most: a screenful started at once ended at once too. */
-const STARTS_PER_FRAME = 2;
-let startedThisFrame = 0;
-const toStart: (() => void)[] = [];
-
-function nextFrameStarts() {
-  startedThisFrame = 0;
-  while (startedThisFrame < STARTS_PER_FRAME && toStart.length > 0) {
-    startedThisFrame++;
-    toStart.shift()?.();
-  }
-  if (startedThisFrame > 0) withNextFrame(nextFrameStarts);
-}
-
-/** Runs `start` in this frame if few loads started in it, else in a later one; returns a cancel. */
-function startInFrame(start: () => void): () => void {
-  withNextFrame(nextFrameStarts);
-  if (startedThisFrame < STARTS_PER_FRAME && toStart.length === 0) {
-    startedThisFrame++;
-    start();
-    return () => {};
-  }
-  toStart.push(start);
-  return () => {
-    const at = toStart.indexOf(start);
-    if (at >= 0) toStart.splice(at, 1);
-  };
-}
 
 /**
  * Shows a media reference of any kind. Downloads go through the media cache (fetched once, kept on
@@ -169,37 +107,16 @@ export function CachedMediaImage({
       setState({ picture: ready, key, error: null, failedKey: null });
       return;
     }
-    let live = true;
-    let loading = false;
-    let unland: (() => void) | undefined;
-    const land = (next: State) => {
-      if (live) unland = withNextFrame(() => setState(next));
-    };
-    let unstart: (() => void) | undefined;
-    const turn = loads.take();
-    void turn.ready.then(() => {
-      if (!live) return turn.done();
-      unstart = startInFrame(() => {
-        loading = true;
-        const slow = setTimeout(() => turn.done(), LOAD_TURN_MS);
-        void loadProviderPicture(provider, decodeWidth)
-          .then(
-            (picture) => land({ picture, key, error: null, failedKey: null }),
-            (error: unknown) => land({ picture: null, key: null, error, failedKey: key }),
-          )
-          .finally(() => {
-            clearTimeout(slow);
-            turn.done();
-          });
-      });
-    });
-    return () => {
-      live = false;
-      unland?.();
-      unstart?.();
-      // Leaves the line if its turn has not come; a load under way goes on into the shared cache.
-      if (!loading) turn.done();
-    };
+    // Pictures not in memory wait their turn, so a control gone before its turn never loads at all.
+    return pictureQueue.load(
+      () => loadProviderPicture(provider, decodeWidth),
+      (outcome) =>
+        setState(
+          outcome.ok
+            ? { picture: outcome.value, key, error: null, failedKey: null }
+            : { picture: null, key: null, error: outcome.error, failedKey: key },
+        ),
+    );
   }, [key, waitingForWidth]);
 
   const failed = state.failedKey === key;

@@ -10,6 +10,7 @@ import { personalPlansAndGrocery } from './0008-personal-plans-and-grocery.js';
 import { trainingSessions } from './0009-training-sessions.js';
 import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
 import { savedWorkouts } from './0011-saved-workouts.js';
+import { progress } from './0012-progress.js';
 import { reminderSettings } from './0013-reminder-settings.js';
 import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
@@ -38,6 +39,7 @@ export const migrations: Migration[] = [
   trainingSessions,
   repeatsAndSignInLimits,
   savedWorkouts,
+  progress,
   reminderSettings,
   gamification,
   createRequestIds,

@@ -1,14 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { ShoppingIngredient } from '../../models/shopping-ingredient';
 import { links as platformLinks } from '../../platform/links';
 import { showSnackbar, useNavigator, useNotifier, usePopGuard } from '../../toolkit';
 import { blurFocused } from '../../utils/blur-focused';
-import { duPx, windowSize } from '../../utils/design-units';
+import { duPx } from '../../utils/design-units';
 import { isVkusVillProductLink } from '../../utils/grocery-partner-links';
 import { Screen, ScreenHeader } from '../../widgets/page';
 import { Spinner } from '../../widgets/spinner';
+import { useVirtualList } from '../../widgets/virtual-list';
 import {
   BASKET_PERIODS,
   BasketController,
@@ -191,14 +191,14 @@ export function VkusVillBasketScreen({
   const showLines = !state.loading && state.error === null;
   const virtual = state.lines.length > PLAIN_LINES;
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: showLines && virtual ? state.lines.length : 0,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => duPx(LINE_ESTIMATE_DU),
-    getItemKey: (index) => state.lines[index]?.key ?? index,
+    scroller: () => scroller.current,
+    estimate: () => duPx(LINE_ESTIMATE_DU),
+    keyOf: (index) => state.lines[index]?.key ?? index,
     scrollMargin: listTop,
-    initialRect: windowSize(),
     overscan: 4,
+    measure: 'mounted',
   });
 
   useLayoutEffect(() => {

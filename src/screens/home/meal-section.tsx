@@ -1,17 +1,16 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronRight, X } from 'lucide-react';
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AppLocale, localizedQuantity, tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
 import { AnimatedValue } from '../../toolkit';
-import { duPx, windowSize } from '../../utils/design-units';
+import { duPx } from '../../utils/design-units';
 import { formatKbjuShort } from '../../utils/format-kbju';
-import { observedSize } from '../../utils/observed-size';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { ChevronIcon } from '../../widgets/nutrition/chevron-icon';
 import { MealAddButton } from '../../widgets/nutrition/meal-add-button';
 import { MealMacroSummary } from '../../widgets/nutrition/meal-macro-summary';
+import { useVirtualList } from '../../widgets/virtual-list';
 import styles from './meal-section.module.css';
 
 const EXPAND_MS = 260;
@@ -120,21 +119,16 @@ function MealTiles({
 }) {
   // Entries made on the phone may share an id, so the key holds the index too.
   const keyOf = (index: number) => `${items[index]?.id}-${index}`;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: items.length,
-    getScrollElement: () => scroller?.current ?? null,
-    estimateSize: (index) => sizes.get(keyOf(index)) ?? duPx(TILE_DU),
+    scroller: () => scroller?.current ?? null,
+    estimate: () => duPx(TILE_DU),
+    sizes,
     gap: duPx(TILE_GAP_DU),
-    getItemKey: keyOf,
+    keyOf,
     scrollMargin: top,
-    initialRect: windowSize(),
     initialOffset: () => scroller?.current?.scrollTop ?? 0,
     overscan: 4,
-    measureElement: (element, entry, instance) => {
-      const size = observedSize(element, entry, instance);
-      sizes.set(keyOf(instance.indexFromElement(element)), size);
-      return size;
-    },
   });
   return (
     <div className={styles.tiles} style={{ height: virtualizer.getTotalSize() }}>

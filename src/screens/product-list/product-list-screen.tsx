@@ -14,6 +14,7 @@ import {
 import { du } from '../../utils/design-units';
 import { NutritionPlanCard } from '../../widgets/nutrition-plan-card';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { VirtualList } from '../../widgets/virtual-list';
 import { openAmountEditorSheet } from '../dish/open-amount-editor';
 import { openNutritionPlanDetail } from '../nutrition-plans/open-nutrition-plan-detail';
 import { openRecipeDetail } from '../recipes/open-recipe-detail';
@@ -27,7 +28,6 @@ import { ProductTile } from './product-tile';
 import { RecipeFiltersSheet } from './recipe-filters-sheet';
 import { RecipeTile } from './recipe-tile';
 import { TabChip } from './tab-chip';
-import { VirtualRows } from './virtual-rows';
 
 export interface ProductListScreenProps {
   /** The meal the products go to; returned when the list is left through its own back button. */
@@ -167,7 +167,8 @@ export function ProductListScreen({
     );
   } else if (state.tab === 'products') {
     body = (
-      <VirtualRows<ProductRow>
+      <VirtualList<ProductRow>
+        className={styles.scroller}
         key="products"
         testId="product-list-rows"
         items={state.productRows}
@@ -199,7 +200,8 @@ export function ProductListScreen({
     );
   } else if (state.tab === 'recipes') {
     body = (
-      <VirtualRows<Recipe>
+      <VirtualList<Recipe>
+        className={styles.scroller}
         key="recipes"
         testId="recipe-list-rows"
         items={state.filteredRecipes}

@@ -1,6 +1,5 @@
-import { measureElement, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { Bookmark, ChevronRight, SlidersHorizontal, X } from 'lucide-react';
-import { memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingComplex } from '../../models/training-complex';
 import type { TrainingCurrentComplex } from '../../models/training-current-complex';
@@ -13,7 +12,7 @@ import {
 import { lightTap } from '../../platform/haptics';
 import { showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
-import { duPx, windowSize } from '../../utils/design-units';
+import { duPx } from '../../utils/design-units';
 import { watchSize } from '../../utils/size-watch';
 import { iconMarkup } from '../../widgets/icon-markup';
 import { RefreshableTab } from '../../widgets/refreshable-tab';
@@ -22,6 +21,7 @@ import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { hasTrainingImagePath } from '../../widgets/training/training-image-paths';
 import { tutorial } from '../../widgets/tutorial';
+import { useVirtualList } from '../../widgets/virtual-list';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { openTrainingSaved } from '../workout-builder/open-training-saved';
 import { openTrainingComplexDetail } from './open-training-complex-detail';
@@ -34,7 +34,6 @@ import {
   trainingFilterChips,
 } from './training-catalog-controller';
 import { TrainingFiltersSheet } from './training-filters-sheet';
-
 import { TrainingSpinner } from './training-parts';
 import styles from './training-program-screen.module.css';
 
@@ -256,40 +255,18 @@ function ComplexRows({
   // Rows are alike: a row not built yet is as tall as the last one measured, so that a new row's
   // measure mostly matches and neither the list's height nor the rows below it move. Every
   // measured row keeps its own size whatever later rows measure.
-  const sizes = useRef(new Map<unknown, number>());
-  const lastSize = useRef(duPx(ROW_ESTIMATE));
   const keyOf = (index: number) => complexes[index * 2]?.id ?? index;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: rows,
-    getScrollElement: () => tab.scrollElement,
-    estimateSize: (index) => sizes.current.get(keyOf(index)) ?? lastSize.current,
-    getItemKey: keyOf,
+    scroller: () => tab.scrollElement,
+    estimate: () => duPx(ROW_ESTIMATE),
+    alike: true,
+    keyOf,
     // A row added below the screen while the list scrolls down is sized by the observer's report
     // after the frame's layout, not by a forced layout in the scroll handler.
-    measureElement: (element, entry, instance) => {
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      const deferred =
-        !entry &&
-        typeof ResizeObserver !== 'undefined' &&
-        instance.isScrolling &&
-        instance.scrollDirection === 'forward';
-      if (deferred) return instance.itemSizeCache.get(key) ?? sizes.current.get(key) ?? lastSize.current;
-      const size = measureElement(element, entry, instance);
-      if (size > 0) {
-        sizes.current.set(key, size);
-        lastSize.current = size;
-      }
-      return size;
-    },
-    // Rows that come into range while the list scrolls are built between frames, in slices that
-    // give way to the frames, instead of inside the scrolled frame: the overscan keeps them ahead.
-    useFlushSync: false,
-    observeElementOffset: (instance, changed) =>
-      observeElementOffset(instance, (offset, isScrolling) =>
-        startTransition(() => changed(offset, isScrolling)),
-      ),
+    measure: 'mountedUnlessScrollingOn',
+    betweenFrames: true,
     scrollMargin: margin,
-    initialRect: windowSize(),
     overscan: 3,
   });
   return (

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { Check, SlidersHorizontal, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
@@ -13,11 +12,12 @@ import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit'
 import { appPageRoute } from '../../toolkit/app-page-route';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { blurFocused } from '../../utils/blur-focused';
-import { duPx, windowSize } from '../../utils/design-units';
+import { duPx } from '../../utils/design-units';
 import { BackButton, BottomBar, PrimaryButton, Screen } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { trainingExerciseAssetPath } from '../../widgets/training/training-image-paths';
+import { useVirtualList } from '../../widgets/virtual-list';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { showTrainingExerciseSettings } from '../workout-builder/open-exercise-settings';
 import { ExerciseFiltersSheet } from './exercise-filters-sheet';
@@ -123,14 +123,14 @@ export function TrainingExercisePickerScreen({
   const chips = filterChips(state.filters);
   const scroller = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => duPx(rows[index]?.kind === 'heading' ? 44 : 62),
-    getItemKey: (index) => rows[index]?.key ?? index,
+    scroller: () => scroller.current,
+    estimate: (index) => duPx(rows[index]?.kind === 'heading' ? 44 : 62),
+    keyOf: (index) => rows[index]?.key ?? index,
     scrollMargin: top.current?.offsetHeight ?? 0,
-    initialRect: windowSize(),
     overscan: 8,
+    measure: 'mounted',
   });
   const chosen = new Set(state.selectedIds);
 

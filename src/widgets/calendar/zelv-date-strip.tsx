@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { duPx, windowSize } from '../../utils/design-units';
+import { duPx } from '../../utils/design-units';
+import { useVirtualList } from '../virtual-list';
 import { dayIdPart, sameDay } from './calendar-days';
 import {
   backwardDayCount,
@@ -109,14 +109,14 @@ function EndlessStrip({
   winRef.current = win;
   const pendingShift = useRef(0);
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     horizontal: true,
     count: win.hi - win.lo,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => extent,
+    scroller: () => scroller.current,
+    estimate: () => extent,
+    keyOf: (index) => index,
     // Scroll position "0" of the strip: the start at the leading edge.
     initialOffset: (back - win.lo) * extent,
-    initialRect: { width: windowSize().width, height: extent },
     overscan: 6,
   });
 
