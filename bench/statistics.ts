@@ -3,6 +3,7 @@
 // 4× CPU slowdown; a 7-day range in the same run is the reference. Prints figures; never passes or fails.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { openProfileRow } from '../e2e/support/profile';
 import { startAppWithService } from '../e2e/support/servers';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { MONTH_NAMES } from '../src/widgets/calendar/calendar-grid';
@@ -88,7 +89,7 @@ async function measure(days: number): Promise<Figures> {
   await page.goto(appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.getByTestId('top-profile-action').click();
-  await page.getByTestId('profile-kbju-statistics').click();
+  await openProfileRow(page, 'profile-kbju-statistics');
   await page.locator('[data-testid="kbju-chart"][data-grown="true"]').waitFor({ timeout: 60_000 });
 
   const today = new Date();

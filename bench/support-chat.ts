@@ -5,6 +5,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
+import { openProfileRow } from '../e2e/support/profile';
 import { startAppWithService } from '../e2e/support/servers';
 import { signedInStorageState } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
@@ -70,7 +71,7 @@ async function oneRun(): Promise<{ first: number; last: number }> {
   await page.goto(app.appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
   await page.getByTestId('top-profile-action').click();
-  await page.getByTestId('profile-support').click();
+  await openProfileRow(page, 'profile-support');
   await page.getByTestId('support-message-list').waitFor({ timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const times: number[] = [];

@@ -6,6 +6,7 @@ import { recommendedPlanId } from '../src/screens/nutrition-plans/nutrition-plan
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { stopAchievementFeedback } from './support/hints';
+import { openProfileRow } from './support/profile';
 import { seedSignedInUser } from './support/sign-in';
 
 const pathOf = (request: Request) => new URL(request.url()).pathname;
@@ -51,7 +52,7 @@ test('the plan catalogue: the recommendation, a plan day, a recipe into the diar
   await page.getByTestId('top-profile-action').click();
   await page.getByTestId('profile-screen').waitFor();
   const calls = recordCalls(page, serviceUrl);
-  await page.getByTestId('profile-nutrition-plans').click();
+  await openProfileRow(page, 'profile-nutrition-plans');
   const screen = page.getByTestId('nutrition-plans-screen');
   await screen.getByTestId('nutrition-plans-list').waitFor();
   const [listed] = callsTo(calls, 'GET', /^\/nutrition-plans$/);

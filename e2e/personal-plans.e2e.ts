@@ -3,6 +3,7 @@ import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { stopAchievementFeedback } from './support/hints';
+import { openProfileRow } from './support/profile';
 import { seedSignedInUser } from './support/sign-in';
 
 const pathOf = (request: Request) => new URL(request.url()).pathname;
@@ -14,7 +15,7 @@ async function openCatalogue(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await page.getByTestId('top-profile-action').click();
   await page.getByTestId('profile-screen').waitFor();
-  await page.getByTestId('profile-nutrition-plans').click();
+  await openProfileRow(page, 'profile-nutrition-plans');
   await page.getByTestId('nutrition-plans-screen').getByTestId('nutrition-plans-list').waitFor();
 }
 

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { expect, test } from './support/fixtures';
+import { openProfileRow } from './support/profile';
 import { seedSignedInUser, storedPreference } from './support/sign-in';
 
 /** No hint anywhere, for journeys that are not about the hints. */
@@ -28,7 +29,7 @@ test('the light theme and back: applied at once and kept over a restart', async 
   await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
   await openProfile(page, appUrl);
-  await page.getByTestId('profile-appearance').click();
+  await openProfileRow(page, 'profile-appearance');
   await page.getByTestId('appearance-screen').waitFor();
 
   // Nothing stored yet: the app starts dark, with the switch off.
@@ -50,7 +51,7 @@ test('the light theme and back: applied at once and kept over a restart', async 
   expect(await theme(page)).toBe('light');
 
   await page.getByTestId('top-profile-action').click();
-  await page.getByTestId('profile-appearance').click();
+  await openProfileRow(page, 'profile-appearance');
   await page.getByTestId('appearance-screen').waitFor();
   expect(await page.getByTestId('appearance-mode-light').getAttribute('aria-pressed')).toBe('true');
   await page.getByTestId('appearance-mode-dark').click();
@@ -106,7 +107,7 @@ test('the diary hints one by one, remembered over a restart, and shown again fro
 
   // "Запустить обучение" makes them show again, on a home hub that is the only page.
   await page.getByTestId('top-profile-action').click();
-  await page.getByTestId('profile-about').click();
+  await openProfileRow(page, 'profile-about');
   await page.getByTestId('app-tour-screen').waitFor();
   await page.getByTestId('app-tour-tab-version').click();
   await expect

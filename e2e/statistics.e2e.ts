@@ -5,6 +5,7 @@ import { MONTH_NAMES } from '../src/widgets/calendar/calendar-grid';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
 import { stopAchievementFeedback } from './support/hints';
+import { openProfileRow } from './support/profile';
 import { seedSignedInUser } from './support/sign-in';
 
 async function send(serviceUrl: string, token: string, method: string, path: string, body: unknown) {
@@ -97,7 +98,7 @@ test('nutrition and water statistics of the last days, with their reports', asyn
   await page.getByTestId('profile-screen').waitFor();
   const mealsBefore = meals.all().length;
   const meBefore = me.all().length;
-  await page.getByTestId('profile-kbju-statistics').click();
+  await openProfileRow(page, 'profile-kbju-statistics');
   await page.getByTestId('kbju-statistics-screen').waitFor();
 
   const average = page.getByTestId('kbju-average');
@@ -170,7 +171,7 @@ test('nutrition and water statistics of the last days, with their reports', asyn
   await send(serviceUrl, user.token, 'POST', '/water', { amountMl: 250 });
   const water = watch(page, '/water');
   await page.getByTestId('statistics-back').click();
-  await page.getByTestId('profile-water-statistics').click();
+  await openProfileRow(page, 'profile-water-statistics');
   await page.getByTestId('water-statistics-screen').waitFor();
   await expect.poll(() => page.getByTestId('water-average').innerText()).toBe('35 мл');
   expect(await page.getByTestId('water-norm-met').innerText()).toBe('0 из 7 дней');

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { expect, test } from './support/fixtures';
 import { stopHints } from './support/hints';
+import { openProfileRow } from './support/profile';
 import { seedSignedInUser } from './support/sign-in';
 
 async function openSupport(page: Page, appUrl: string): Promise<void> {
@@ -8,7 +9,7 @@ async function openSupport(page: Page, appUrl: string): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await page.getByTestId('top-profile-action').click();
   await page.getByTestId('profile-screen').waitFor();
-  await page.getByTestId('profile-support').click();
+  await openProfileRow(page, 'profile-support');
   await page.getByTestId('support-chat-screen').waitFor();
 }
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { moscowDay } from './support/days';
 import { expect, test } from './support/fixtures';
+import { openProfileRow } from './support/profile';
 import { seedSignedInUser, uniquePhone } from './support/sign-in';
 
 const SQUAT = 'Приседания глубокие классические';
@@ -71,7 +72,7 @@ test('the training diary, its history and the personal records of two own workou
   await page.goto(appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await page.getByTestId('top-profile-action').click();
-  await page.getByTestId('profile-training-diary').click();
+  await openProfileRow(page, 'profile-training-diary');
   await page.getByTestId('training-diary-screen').waitFor();
 
   const today = moscowDay(0);
@@ -110,7 +111,7 @@ test('the training diary, its history and the personal records of two own workou
 
   await page.getByTestId('training-history-back').click();
   await page.getByTestId('training-diary-back').first().click();
-  await page.getByTestId('profile-personal-records').click();
+  await openProfileRow(page, 'profile-personal-records');
   await page.getByTestId('personal-records-screen').waitFor();
   const card = page.getByTestId('exercise-record-приседания глубокие классические');
   await card.waitFor();

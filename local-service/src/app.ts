@@ -24,7 +24,9 @@ import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import reminderRoutes from './routes/reminders.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
+import shopRoutes from './routes/shop.js';
 import supportRoutes from './routes/support.js';
+import trainerRoutes from './routes/trainers.js';
 import trainingRoutes from './routes/training.js';
 import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
@@ -60,6 +62,8 @@ const routes: FastifyPluginAsync[] = [
   trainingSessionRoutes,
   trainingDiaryRoutes,
   savedWorkoutRoutes,
+  shopRoutes,
+  trainerRoutes,
   reminderRoutes,
   gamificationRoutes,
   supportRoutes,

@@ -77,6 +77,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (privacy) legalLinks.privacyPolicyUrl = privacy;
   if (terms) legalLinks.termsUrl = terms;
   if (email) legalLinks.supportEmail = email;
+  const recipeBook = nonEmpty(env.ZELVORA_RECIPE_BOOK) ?? 'off';
+  if (recipeBook !== 'on' && recipeBook !== 'off')
+    throw new Error('ZELVORA_RECIPE_BOOK must be "on" or "off"');
+  if (recipeBook === 'on') legalLinks.recipeBook = true;
 
   const replyText = nonEmpty(env.ZELVORA_RECOVERY_REPLY);
   const recoveryReply = RECOVERY_REPLY_MODES.find((mode) => mode === replyText);

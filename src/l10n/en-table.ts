@@ -1628,6 +1628,11 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Не удалось проверить пищевую ценность', 'Could not check the nutrition values'],
   ['Часть дней не загрузилась', 'Some days did not load'],
   ['повт.', 'reps'],
+  ['Удалить аккаунт?', 'Delete the account?'],
+  [
+    'Замеры, фото и аватар этого аккаунта будут удалены с телефона, и вы выйдете из аккаунта. Аккаунт на сервере останется: чтобы удалить его, напишите в поддержку.',
+    "This account's measurements, photos and avatar will be removed from the phone, and you will be signed out. The account on the server stays: to delete it, write to support.",
+  ],
 ];
 
 /** Built once; never changed. */

@@ -9,6 +9,8 @@ export interface LegalLinkSettings {
   privacyPolicyUrl?: string;
   termsUrl?: string;
   supportEmail?: string;
+  /** The recipe book is offered and served. */
+  recipeBook?: boolean;
 }
 
 interface ReleaseRow {
@@ -29,6 +31,29 @@ function absolute(request: FastifyRequest, link: string): string {
   return new URL(link, `${request.protocol}://${request.host}`).toString();
 }
 
+/** A one-page PDF of our own: the recipe book the local service hands out. */
+export function recipeBookPdf(): Buffer {
+  const text = 'BT /F1 24 Tf 72 760 Td (Zelvora) Tj 0 -36 Td /F1 14 Tf (Recipe book) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(body.length);
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
 /** App-wide documents: legal links and pages, published releases, the promotion banner. */
 const appInfoRoutes: FastifyPluginAsync = async (app) => {
   const { db, legalLinks } = app.ctx;
@@ -47,7 +72,7 @@ const appInfoRoutes: FastifyPluginAsync = async (app) => {
     const email = legalLinks.supportEmail ?? setting('supportEmail');
     if (privacy) answer.privacyPolicyUrl = absolute(request, privacy);
     if (terms) answer.termsUrl = absolute(request, terms);
-    answer.recipeBookEnabled = setting('recipeBookEnabled') === 'true';
+    answer.recipeBookEnabled = legalLinks.recipeBook === true || setting('recipeBookEnabled') === 'true';
     if (email) answer.supportEmail = email;
     return answer;
   });
@@ -71,6 +96,16 @@ const appInfoRoutes: FastifyPluginAsync = async (app) => {
         );
     },
   );
+
+  app.get('/app/recipe-book', { config: { public: true } }, async (_request, reply) => {
+    if (legalLinks.recipeBook !== true && setting('recipeBookEnabled') !== 'true') {
+      throw notFound('Книга рецептов недоступна');
+    }
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', 'inline; filename="book.pdf"')
+      .send(recipeBookPdf());
+  });
 
   app.get('/app/releases', { config: { public: true } }, async (_request, reply) => {
     const answer: JsonObject = {};

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { ApiClient } from '../../services/api-client';
 import { mountPage, settle } from '../../test/profile-test-harness';
@@ -21,11 +21,20 @@ beforeAll(async () => {
   ]);
 });
 
+// The hub's own loads answer at once and change nothing the tests look at.
+beforeEach(() => {
+  vi.spyOn(ApiClient.instance, 'getMe').mockRejectedValue(new Error('offline'));
+  vi.spyOn(ApiClient.instance, 'getShopProfile').mockRejectedValue(new Error('offline'));
+  vi.spyOn(ApiClient.instance, 'getLegalLinks').mockResolvedValue({});
+  vi.spyOn(ApiClient.instance, 'getTrainerStatus').mockResolvedValue({ pupilCount: 0, invitations: [] });
+});
+
 describe('ProfileScreen', () => {
   it('opens the norm with the service norm, then stores and sends the edited one', async () => {
     vi.spyOn(ApiClient.instance, 'getKbjuNorm').mockResolvedValue(new KbjuNorm(100, 50, 200));
     const put = vi.spyOn(ApiClient.instance, 'putKbjuNorm').mockRejectedValue(new Error('offline'));
     const { platform } = mountPage(<ProfileScreen />);
+    await tap('profile-section-data');
     await tap('profile-norm');
     expect(((await screen.findByTestId('kbju-norm-protein')) as HTMLInputElement).value).toBe('100');
     expect(JSON.parse(platform.preferences.getString('kbju_norm') ?? 'null')).toMatchObject({ protein: 100 });
@@ -47,6 +56,7 @@ describe('ProfileScreen', () => {
     mountPage(<ProfileScreen />, {
       prefs: { kbju_norm: JSON.stringify(new KbjuNorm(90, 40, 150).toJson()) },
     });
+    await tap('profile-section-data');
     await tap('profile-norm');
     expect(((await screen.findByTestId('kbju-norm-fats')) as HTMLInputElement).value).toBe('40');
     await tap('kbju-norm-back');
@@ -61,6 +71,7 @@ describe('ProfileScreen', () => {
       }),
     );
     const { navigator, names } = mountPage(<ProfileScreen />);
+    await tap('profile-section-data');
     await tap('profile-norm');
     act(() => navigator.pop());
     await settle();
@@ -72,6 +83,7 @@ describe('ProfileScreen', () => {
 
   it('opens the language and appearance pages', async () => {
     mountPage(<ProfileScreen />);
+    await tap('profile-section-settings');
     await tap('profile-appearance');
     expect(await screen.findByTestId('appearance-screen')).toBeInTheDocument();
     await tap('appearance-back');

@@ -1,0 +1,13 @@
+import { lazyPage } from '../../toolkit/lazy-page-route';
+import type { JsonObject } from '../../utils/json-read';
+
+export interface TrainerInvitationsSectionProps {
+  invitations: readonly JsonObject[];
+  /** After the user answered or withdrew an invitation. */
+  onChanged: () => unknown;
+}
+
+/** The trainer invitations block of the profile hub; nothing is shown yet. */
+export const TrainerInvitationsSection = lazyPage<TrainerInvitationsSectionProps>(() =>
+  Promise.resolve(() => null),
+);
