@@ -30,9 +30,10 @@ const KEYS = [
   'smartNormExceeded',
 ];
 
+/** The hub's "Напоминания" row, in its settings group (opened when closed). */
 async function openReminders(page: Page): Promise<void> {
-  await page.getByTestId('top-profile-action').click();
-  await page.getByTestId('profile-screen').waitFor();
+  const group = page.getByTestId('profile-section-settings');
+  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
   await page.getByTestId('profile-reminders').click();
   await page.getByTestId('reminders-screen').waitFor();
   // The controls answer once the settings have loaded.
@@ -68,6 +69,8 @@ test('reminders: saved to the phone, the service and the daily schedule, resched
 
   await page.goto(appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('top-profile-action').click();
+  await page.getByTestId('profile-screen').waitFor();
   const firstAnswer = page.waitForResponse(
     (r) => r.url().endsWith('/me/reminders') && r.request().method() === 'GET',
   );
@@ -141,8 +144,7 @@ test('reminders: saved to the phone, the service and the daily schedule, resched
   await page.route('**/me/reminders', (route) =>
     route.request().method() === 'PUT' ? route.abort() : route.continue(),
   );
-  await page.getByTestId('profile-reminders').click();
-  await expect.poll(() => page.getByTestId('reminders-body').getAttribute('data-loaded')).toBe('true');
+  await openReminders(page);
   await page.getByTestId('reminders-water-night').click();
   await page.getByTestId('reminders-save').click();
   await page.getByTestId('snackbar').waitFor();
@@ -158,8 +160,7 @@ test('reminders: saved to the phone, the service and the daily schedule, resched
   await expect.poll(() => page.getByTestId('reminders-screen').count(), { timeout: 10_000 }).toBe(0);
   const resent = page.waitForRequest((r) => r.url().endsWith('/me/reminders') && r.method() === 'PUT');
   const getsBefore = gets.length;
-  await page.getByTestId('profile-reminders').click();
-  await page.getByTestId('reminders-screen').waitFor();
+  await openReminders(page);
   expect((await resent).postDataJSON()).toMatchObject({ waterDoNotDisturb: true });
   await expect
     .poll(() => page.getByTestId('reminders-water-night').getAttribute('aria-checked'))
