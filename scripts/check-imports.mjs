@@ -20,6 +20,40 @@ const PLATFORM_PACKAGES = [
   /^@aparajita\/capacitor-/,
 ];
 const DOOR = /^open-[a-z0-9-]+\.tsx?$/;
+/**
+ * The areas that may use screens/trainer/ (through its doors): the trainer's own, and the profile
+ * hub, which is where the trainer's pages are entered from. Every other area shows a pupil's data by
+ * taking a subject, and the trainer's access check comes through the pupil frame.
+ */
+const TRAINER_USERS = new Set(['trainer', 'profile']);
+/** Platform modules a screen never imports: the implementations and the installers. */
+const PLATFORM_INSIDES = /^platform\/(?:[^/]+\/(?:capacitor|web|fake)\.tsx?|install-[^/]+\.ts)$/;
+/** The service client and the phone's storage: a page reaches them through its controller and the stores. */
+const DATA_ACCESS = /^services\/(?:api-client\/|local-storage\.ts$)/;
+/**
+ * Pages that still call the client or the storage themselves. The list only shrinks: a page leaves
+ * it when it moves to a controller and the stores, and a listed page that no longer needs to be here
+ * is reported.
+ */
+export const DATA_ACCESS_PAGES = new Set([
+  'src/screens/auth/auth-code-screen.tsx',
+  'src/screens/auth/auth-screen.tsx',
+  'src/screens/dish/dish-detail-screen.tsx',
+  'src/screens/kbju/kbju-result-screen.tsx',
+  'src/screens/nutrition-plans/nutrition-plan-detail-screen.tsx',
+  'src/screens/onboarding/onboarding-screen.tsx',
+  'src/screens/personal-data/personal-data-screen.tsx',
+  'src/screens/product-list/new-product-screen.tsx',
+  'src/screens/product-list/own-product-flows.tsx',
+  'src/screens/questionnaire/questionnaire-profile-screen.tsx',
+  'src/screens/questionnaire/questionnaire-screen.tsx',
+  'src/screens/recipes/new-recipe-screen.tsx',
+  'src/screens/scanner/barcode-scanner-screen.tsx',
+  'src/screens/settings/appearance-screen.tsx',
+  'src/screens/smart-meal/smart-meal-sheet.tsx',
+  'src/screens/training/training-rest-day-screen.tsx',
+  'src/screens/workout-player/training-exercise-preview-screen.tsx',
+]);
 const SOURCE = /\.(ts|tsx|mts|mjs|js)$/;
 const TEST = /\.test\.(ts|tsx)$/;
 const EXTENSIONS = ['', '.ts', '.tsx', '.mts', '.js', '.mjs', '/index.ts', '/index.tsx'];
@@ -66,6 +100,44 @@ export function importedNames(text) {
   return names;
 }
 
+/**
+ * What a door exports that is not its own: a value re-exported from another module, or an imported
+ * binding exported again. A door exports its functions, types and lazy pages, never a component.
+ */
+export function doorReExports(text) {
+  const code = withoutComments(text);
+  const found = [];
+  for (const match of code.matchAll(
+    /(?:^|[^\w$.])export\s+(?!type\b)(\*|\{[^}]*\})\s*from\s*['"]([^'"\n]+)['"]/g,
+  )) {
+    found.push(`${match[1].replace(/\s+/g, ' ')} from '${match[2]}'`);
+  }
+  const imported = new Set();
+  for (const match of code.matchAll(
+    /(?:^|[^\w$.])import\s+(?!type\b)([\w$]+)?\s*,?\s*(\{[^}]*\})?\s*from/g,
+  )) {
+    if (match[1]) imported.add(match[1]);
+    for (const part of (match[2] ?? '').replace(/[{}]/g, '').split(',')) {
+      const name = part.trim();
+      if (name === '' || name.startsWith('type ')) continue;
+      imported.add(name.split(/\s+as\s+/).at(-1));
+    }
+  }
+  for (const match of code.matchAll(/(?:^|[^\w$.])export\s*\{([^}]*)\}\s*(?!\s*from)/g)) {
+    for (const part of match[1].split(',')) {
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0];
+      if (imported.has(name) && !part.trim().startsWith('type ')) found.push(name);
+    }
+  }
+  for (const match of code.matchAll(/(?:^|[^\w$.])export\s+const\s+[\w$]+\s*=\s*([\w$]+)\s*;/g)) {
+    if (imported.has(match[1])) found.push(match[1]);
+  }
+  return found;
+}
+
 function listFiles(dir) {
   const found = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -108,6 +180,12 @@ function refusal(srcDir, from, to) {
     if (SHARED.has(b.top) || SHARED_MAY_USE.has(b.top)) return null;
     return `${a.top}/ does not use ${b.top}/`;
   }
+  if (b.top === 'screens' && b.parts[1] === 'trainer' && b.parts.length > 2) {
+    const area = a.top === 'screens' && a.parts.length > 2 ? a.parts[1] : null;
+    if (a.top !== 'core' && !TRAINER_USERS.has(area)) {
+      return "only core/ and the trainer area use screens/trainer/: another area's page for a pupil takes a subject";
+    }
+  }
   if (a.top === 'screens' && b.top === 'screens') {
     const areaA = a.parts.length > 2 ? a.parts[1] : '';
     const areaB = b.parts.length > 2 ? b.parts[1] : '';
@@ -132,7 +210,17 @@ export function checkImports(root) {
     const shown = relative(root, file).split(sep).join('/');
     const isTest = TEST.test(file) || placeOf(srcDir, file).top === 'test';
     const inScreens = placeOf(srcDir, file).top === 'screens';
-    for (const name of importedNames(readFileSync(file, 'utf8'))) {
+    const text = readFileSync(file, 'utf8');
+    const page = inScreens && !isTest && file.endsWith('.tsx');
+    let reachesData = false;
+    if (inScreens && !isTest && DOOR.test(placeOf(srcDir, file).parts.at(-1))) {
+      for (const what of doorReExports(text)) {
+        problems.push(
+          `${shown}: a door exports its functions and lazy pages, never another module's ${what}`,
+        );
+      }
+    }
+    for (const name of importedNames(text)) {
       if (!name.startsWith('.')) {
         if (!inScreens || isTest) continue;
         if (name === 'axios' || name.startsWith('axios/')) {
@@ -157,15 +245,25 @@ export function checkImports(root) {
         continue;
       }
       if (isTest) continue;
-      if (
-        inScreens &&
-        /^platform\/[^/]+\/capacitor\.tsx?$/.test(relative(srcDir, target).split(sep).join('/'))
-      ) {
+      const targetInSrc = relative(srcDir, target).split(sep).join('/');
+      if (inScreens && PLATFORM_INSIDES.test(targetInSrc)) {
         problems.push(`${shown} → ${targetShown}: screens reach the phone through the platform interface`);
         continue;
       }
+      if (page && DATA_ACCESS.test(targetInSrc)) {
+        reachesData = true;
+        if (!DATA_ACCESS_PAGES.has(shown)) {
+          problems.push(
+            `${shown} → ${targetShown}: a page reads and writes through its controller and the stores, not the client or the storage`,
+          );
+          continue;
+        }
+      }
       const why = refusal(srcDir, file, target);
       if (why) problems.push(`${shown} → ${targetShown}: ${why}`);
+    }
+    if (page && !reachesData && DATA_ACCESS_PAGES.has(shown)) {
+      problems.push(`${shown}: no longer calls the client or the storage; take it off DATA_ACCESS_PAGES`);
     }
   }
   return problems;

@@ -47,6 +47,36 @@ describe('checkImports', () => {
       ['src/screens/feed/articles-screen.tsx'],
     ],
     [
+      'a store from a page',
+      'src/screens/kbju/a.tsx',
+      "import { NormStore } from '../../services/norm/norm-store';",
+      ['src/services/norm/norm-store.ts'],
+    ],
+    [
+      'the client from a controller',
+      'src/screens/home/a-controller.ts',
+      "import { ApiClient } from '../../services/api-client';",
+      ['src/services/api-client/index.ts'],
+    ],
+    [
+      'the trainer area from core',
+      'src/core/a.tsx',
+      "import { x } from '../screens/trainer/open-trainer-pupil-access';",
+      ['src/screens/trainer/open-trainer-pupil-access.tsx'],
+    ],
+    [
+      'the trainer area from the profile hub, its entry',
+      'src/screens/profile/a.tsx',
+      "import { x } from '../trainer/open-trainer-pupils';",
+      ['src/screens/trainer/open-trainer-pupils.tsx'],
+    ],
+    [
+      'a lazy page and a type from a door',
+      'src/screens/home/open-a.tsx',
+      "import type { P } from './p';\nexport type { P } from './p';\nexport const A = lazyPage(() => import('./a'));",
+      ['src/screens/home/p.ts', 'src/screens/home/a.tsx'],
+    ],
+    [
       'a commented-out arrow',
       'src/models/a.ts',
       "// import { x } from '../services/x';\n/* import '../core/y'; */",
@@ -92,6 +122,51 @@ describe('checkImports', () => {
       "import { c } from '../../platform/camera/capacitor';",
       ['src/platform/camera/capacitor.ts'],
       'platform interface',
+    ],
+    [
+      'the client in a page',
+      'src/screens/kbju/a.tsx',
+      "import { ApiClient } from '../../services/api-client';",
+      ['src/services/api-client/index.ts'],
+      'not the client or the storage',
+    ],
+    [
+      'the storage in a page',
+      'src/screens/kbju/a.tsx',
+      "import { LocalStorage } from '../../services/local-storage';",
+      ['src/services/local-storage.ts'],
+      'not the client or the storage',
+    ],
+    [
+      'the trainer area from another area',
+      'src/screens/statistics/open-a.tsx',
+      "import { x } from '../trainer/open-trainer-pupil-access';",
+      ['src/screens/trainer/open-trainer-pupil-access.tsx'],
+      'only core/ and the trainer area',
+    ],
+    ...(['platform/camera/web.ts', 'platform/camera/fake.ts', 'platform/install-web.ts'] as const).map(
+      (target) =>
+        [
+          `src/${target} in a screen`,
+          'src/screens/scanner/a.ts',
+          `import '../../${target.replace(/\.ts$/, '')}';`,
+          [`src/${target}`],
+          'platform interface',
+        ] as const,
+    ),
+    [
+      'a component re-exported by a door',
+      'src/screens/home/open-a.tsx',
+      "export { DiaryPage } from './diary-page';",
+      ['src/screens/home/diary-page.tsx'],
+      'never another module',
+    ],
+    [
+      'an imported component exported again by a door',
+      'src/screens/home/open-a.tsx',
+      "import { DiaryPage } from './diary-page';\nexport const Page = DiaryPage;",
+      ['src/screens/home/diary-page.tsx'],
+      'never another module',
     ],
     [
       'the platform using services',

@@ -1,6 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { test as base, inject } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium';
 import { root } from './servers';
@@ -9,6 +15,24 @@ let browser: Promise<Browser> | undefined;
 function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
   return browser;
+}
+
+/** The phone every journey runs on. */
+const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'ru-RU',
+  timezoneId: 'Europe/Moscow',
+};
+
+/**
+ * Another phone-sized context, for a journey that starts with storage of its own (a signed-in phone
+ * from `signedInStorageState`); the test closes it.
+ */
+export async function newPhoneContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return (await sharedBrowser()).newContext({ ...PHONE_CONTEXT, ...options });
 }
 
 interface Fixtures {
@@ -29,14 +53,7 @@ export const test = base.extend<Fixtures>({
   serviceUrl: async ({}, use) => use(inject('serviceUrl')),
   // biome-ignore lint/correctness/noEmptyPattern: as above
   context: async ({}, use) => {
-    const context = await (await sharedBrowser()).newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'ru-RU',
-      timezoneId: 'Europe/Moscow',
-    });
+    const context = await newPhoneContext();
     await use(context);
     await context.close();
   },

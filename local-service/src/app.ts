@@ -5,6 +5,7 @@ import { authenticate } from './auth.js';
 import type { Db } from './db.js';
 import { errorBody, HttpError } from './errors.js';
 import appInfoRoutes, { type LegalLinkSettings } from './routes/app-info.js';
+import articleRoutes from './routes/articles.js';
 import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatar.js';
 import chatRoutes from './routes/chat.js';
@@ -67,6 +68,7 @@ const routes: FastifyPluginAsync[] = [
   reminderRoutes,
   gamificationRoutes,
   supportRoutes,
+  articleRoutes,
   progressRoutes,
 ];
 

@@ -3,6 +3,7 @@ import { localeController } from '../l10n';
 import { crashReports, logError } from '../platform/crash-reports';
 import { installPlatform } from '../platform/install';
 import { orientation } from '../platform/orientation';
+import { installTrainerPupilFrame } from '../screens/trainer/open-trainer-pupil-access';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
 import { registerPlansAccountData } from '../services/plans/plans-account-data';
@@ -78,6 +79,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
     await localeController.initialize();
     installAccountRecovery();
     registerPlansAccountData();
+    installTrainerPupilFrame();
     await ApiClient.init();
     try {
       const { ReminderNotificationService } = await reminders;

@@ -931,6 +931,7 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Вес', 'Weight'],
   ['Только что', 'Just now'],
   ['Час назад', 'An hour ago'],
+  [' мин назад', ' min ago'],
   ['Выберите видео до 100 МБ и 5 минут.', 'Choose a video up to 100 MB and 5 minutes.'],
   ['Пользователь', 'User'],
   ['Отпустите, чтобы добавить', 'Release to add'],

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { isLifecycleInstalled, lifecycle } from '../platform/lifecycle';
 import { ApiClient } from '../services/api-client';
 import { LocalStorage } from '../services/local-storage';
-import { PersonalProgressStore } from '../services/progress/personal-progress-store';
+import { progressPendingChanges } from '../services/progress/progress-changes';
 import { avatarRecoveryChanges } from '../services/recovery/avatar-recovery-changes';
 import { accountPhoneFromToken } from '../services/session-token';
 
@@ -15,8 +15,9 @@ export interface AccountRecoveryHostProps {
 /** Something is still waiting to reach the service: unsent progress, the account copy, the avatar. */
 async function hasPendingRecovery(): Promise<boolean> {
   if (accountPhoneFromToken(await LocalStorage.getAuthToken()) === null) return false;
-  if (await PersonalProgressStore.currentAccountHasPendingSync()) return true;
   // Off the first chunk: only a signed-in phone gets here.
+  const { PersonalProgressStore } = await import('../services/progress/personal-progress-store');
+  if (await PersonalProgressStore.currentAccountHasPendingSync()) return true;
   const [{ AccountRecoveryStore }, { AvatarRecoveryStore }] = await Promise.all([
     import('../services/recovery/account-recovery-store'),
     import('../services/recovery/avatar-recovery-store'),
@@ -47,7 +48,7 @@ class RecoveryRunner {
       api.recoveryProgress.subscribe(this.onRecoveryChanged),
       api.avatarRecoveryProgress.subscribe(this.onRecoveryChanged),
       avatarRecoveryChanges.subscribe(this.onRecoveryChanged),
-      PersonalProgressStore.pendingChanges.subscribe(this.onRecoveryChanged),
+      progressPendingChanges.subscribe(this.onRecoveryChanged),
       LocalStorage.sessionChanges.subscribe(this.onSessionChanged),
     );
   }
@@ -70,7 +71,11 @@ class RecoveryRunner {
       retryNeeded = true;
     }
     try {
-      if ((await LocalStorage.getAuthToken()) !== null) await PersonalProgressStore.open();
+      if ((await LocalStorage.getAuthToken()) !== null) {
+        // The store's code loads after the first screen, with the first run.
+        const { PersonalProgressStore } = await import('../services/progress/personal-progress-store');
+        await PersonalProgressStore.open();
+      }
     } catch {
       retryNeeded = true;
     }

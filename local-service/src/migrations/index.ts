@@ -12,6 +12,7 @@ import { repeatsAndSignInLimits } from './0010-repeats-and-sign-in-limits.js';
 import { savedWorkouts } from './0011-saved-workouts.js';
 import { progress } from './0012-progress.js';
 import { reminderSettings } from './0013-reminder-settings.js';
+import { feed } from './0014-feed.js';
 import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
 import { support } from './0017-support.js';
@@ -41,6 +42,7 @@ export const migrations: Migration[] = [
   savedWorkouts,
   progress,
   reminderSettings,
+  feed,
   gamification,
   createRequestIds,
   support,

@@ -88,9 +88,8 @@ describe('support chat', () => {
   });
 
   it('pages the latest, older and newer messages, oldest first', async () => {
-    const { id } = service.db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number };
-    const phone = (service.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string })
-      .phone;
+    // The signed-in user, not a seeded one.
+    const phone = '+71234567890';
     expect(seedBenchSupport(service.db, phone, 120)).toBe(120);
     expect(seedBenchSupport(service.db, phone, 120)).toBe(0);
     const latest = (await conversation()).json();

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import { appDocuments } from './app-documents.js';
+import { feedSeed } from './feed.js';
 import { foodsSeed } from './foods.js';
 import { gamificationSeed } from './gamification.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
@@ -24,6 +25,7 @@ export const seeds: Seed[] = [
   vkusVillProductsSeed,
   trainingVideosSeed,
   gamificationSeed,
+  feedSeed,
 ];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {

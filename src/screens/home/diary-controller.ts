@@ -4,9 +4,11 @@ import { DailyMealEntry, dayKey } from '../../models/daily-meal-entry';
 import { type FoodItem, foodItemCodec } from '../../models/food-item';
 import { KbjuNorm, normFromLatest } from '../../models/kbju-norm';
 import { MEAL_TYPES, type MealType } from '../../models/meal-type';
+import { OWN, type Subject } from '../../models/subject';
 import { crypto } from '../../platform/crypto';
-import { ApiClient, isHttpStatus, isOutcomeUnknown } from '../../services/api-client';
+import { ApiClient, isOutcomeUnknown } from '../../services/api-client';
 import { DailyMealsRefresh } from '../../services/daily-meals-refresh';
+import { DiaryStore } from '../../services/diary/diary-store';
 import { LocalStorage } from '../../services/local-storage';
 import { NormStore } from '../../services/norm/norm-store';
 import { ValueNotifier } from '../../utils/notifier';
@@ -72,19 +74,11 @@ function isMealType(value: unknown): value is MealType {
 
 const ignore = () => {};
 
-/** A 404 means the entry is already gone (a repeat of a delete whose answer was lost): done. */
-async function deleteOnService(id: string): Promise<void> {
-  try {
-    await ApiClient.instance.deleteDailyMealEntry(id);
-  } catch (error) {
-    if (!isHttpStatus(error, 404)) throw error;
-  }
-}
-
 /**
  * The diary page's state and operations: the norm, one shown day of entries, adding, changing and
  * deleting entries, and moving between days. Loads carry a request number so only the latest one
- * changes the page; every change after a wait first checks that the page is still there.
+ * changes the page; every change after a wait first checks that the page is still there. A pupil's
+ * diary (a trainer's view) is read-only: the editing operations do nothing.
  */
 export class DiaryController {
   readonly state: ValueNotifier<DiaryState>;
@@ -93,22 +87,27 @@ export class DiaryController {
   private stopListening: (() => void) | null = null;
   private readonly deleting = new Set<string>();
 
-  constructor(private readonly host: DiaryHost) {
+  constructor(
+    private readonly host: DiaryHost,
+    readonly subject: Subject = OWN,
+    /** The day shown first; today without it. */
+    firstDay?: Date,
+  ) {
     const now = this.now();
     this.state = new ValueNotifier<DiaryState>({
       norm: DEFAULT_NORM,
       showQuestionnairePrompt: false,
-      selectedDate: now,
+      selectedDate: firstDay ?? now,
       today: now,
       days: new Map(),
-      dailyData: new DailyData(startOfDay(now)),
+      dailyData: new DailyData(startOfDay(firstDay ?? now)),
       loadError: null,
       caloriesExpanded: true,
       analysisExpanded: true,
       nutrientsExpanded: LocalStorage.homeNutrientsExpanded(),
       expandedMeals: onlyMeal('breakfast'),
       calendarOpen: false,
-      dateStripStart: startOfDay(now),
+      dateStripStart: startOfDay(firstDay ?? now),
     });
   }
 
@@ -130,6 +129,11 @@ export class DiaryController {
     this.alive = false;
     this.stopListening?.();
     this.stopListening = null;
+  }
+
+  /** Only the own diary is changed here. */
+  get editable(): boolean {
+    return this.subject.kind === 'own';
   }
 
   private now(): Date {
@@ -169,6 +173,13 @@ export class DiaryController {
 
   /** The norm (profile, else the latest record, else the stored copy), then the shown day. */
   async loadData(): Promise<void> {
+    if (this.subject.kind !== 'own') {
+      const norm = await NormStore.load(this.subject).catch(() => null);
+      if (!this.alive) return;
+      if (norm !== null) this.update({ norm });
+      await this.refreshForDate(this.current.selectedDate);
+      return;
+    }
     const deferred = await LocalStorage.isQuestionnaireDeferred().catch(() => false);
     const api = ApiClient.instance;
     let norm = await NormStore.fetch({ usable: (found) => found.kcal >= 1 }).catch(() => null);
@@ -206,9 +217,9 @@ export class DiaryController {
     let data = new DailyData(date);
     if (signedIn) {
       try {
-        const answer = await ApiClient.instance.getDailyMeals(dayKey(date));
+        const day = await DiaryStore.loadDay(this.subject, date);
         if (stale()) return;
-        data = DailyMealEntry.readDay(answer, date);
+        data = day;
       } catch (error) {
         if (stale()) return;
         this.update({ loadError: ApiClient.messageFromError(error) });
@@ -251,6 +262,7 @@ export class DiaryController {
 
   /** The meal's add button: the product list for that meal and the shown day. */
   async openAddDish(meal: MealType): Promise<void> {
+    if (!this.editable) return;
     const day = startOfDay(this.current.selectedDate);
     const result = await this.host.openProductList({
       mealType: meal,
@@ -270,14 +282,13 @@ export class DiaryController {
    * answer, or one that cannot be read) the day is read again first: an entry that landed shows.
    */
   async addEntry(meal: MealType, day: Date, item: FoodItem, requestId: string): Promise<void> {
+    if (!this.editable) return;
     const remember = (food: FoodItem) =>
       LocalStorage.rememberRecentProduct(food, foodItemCodec).catch(ignore);
     if (await this.signedIn()) {
       let answer: unknown;
       try {
-        answer = await ApiClient.instance.addDailyMealEntry(
-          DailyMealEntry.postBody(item, day, meal, requestId),
-        );
+        answer = await DiaryStore.addEntry(DailyMealEntry.postBody(item, day, meal, requestId));
       } catch (error) {
         if (!this.alive) return;
         await remember(item);
@@ -307,6 +318,7 @@ export class DiaryController {
 
   /** A tap on an entry: the amount editor, whose result changes or removes it. */
   async openDishDetail(meal: MealType, item: FoodItem): Promise<void> {
+    if (!this.editable) return;
     void LocalStorage.setLastUsedMealType(meal).catch(ignore);
     const day = startOfDay(this.current.selectedDate);
     await this.host.openDishDetail({
@@ -319,10 +331,11 @@ export class DiaryController {
 
   /** The editor's result: sent to the service for an entry it knows; a failure is shown and the day read again. */
   async applyEdit(meal: MealType, day: Date, original: FoodItem, changed: FoodItem | null): Promise<void> {
+    if (!this.editable) return;
     if (original.hasServiceId && (await this.signedIn())) {
       try {
-        if (changed === null) await deleteOnService(original.id);
-        else await ApiClient.instance.updateDailyMealEntry(original.id, DailyMealEntry.putBody(changed));
+        if (changed === null) await DiaryStore.deleteEntry(original.id);
+        else await DiaryStore.updateEntry(original.id, DailyMealEntry.putBody(changed));
       } catch (error) {
         if (!this.alive) return;
         this.host.showMessage(ApiClient.messageFromError(error));
@@ -336,6 +349,7 @@ export class DiaryController {
 
   /** The entry's cross: removed at once, on the service first when it lives there. */
   async deleteMealItem(meal: MealType, item: FoodItem): Promise<void> {
+    if (!this.editable) return;
     const day = startOfDay(this.current.selectedDate);
     const key = `${dayKey(day)}/${meal}/${item.id}`;
     if (this.deleting.has(key)) return;
@@ -343,7 +357,7 @@ export class DiaryController {
     if (item.hasServiceId && (await this.signedIn())) {
       this.deleting.add(key);
       try {
-        await deleteOnService(item.id);
+        await DiaryStore.deleteEntry(item.id);
       } catch (error) {
         if (!this.alive) return;
         this.host.showMessage(ApiClient.messageFromError(error));

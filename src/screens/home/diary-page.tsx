@@ -35,7 +35,7 @@ function QuestionnairePrompt({ onFill }: { onFill: () => unknown }) {
   );
 }
 
-function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <section className={styles.failure} data-testid="diary-load-error" role="alert">
       <p className={styles.failureText}>{tr(message)}</p>

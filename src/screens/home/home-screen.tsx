@@ -8,7 +8,6 @@ import {
   easeOutCubic,
   type PageController,
   PageView,
-  showSnackbar,
   useKeyboardHeight,
   useNavigator,
   usePageController,
@@ -19,14 +18,13 @@ import { warnIfOffline } from '../../utils/warn-if-offline';
 import { ZelvCalendarOverlay } from '../../widgets/calendar/zelv-calendar-overlay';
 import { TutorialHost, tutorial } from '../../widgets/tutorial';
 import { ChatScreen } from '../chat/open-chat';
-import { openDishDetail } from '../dish/open-dish-detail';
 import { ArticlesScreen } from '../feed/open-feed';
-import { openProductList } from '../product-list/open-product-list';
 import { TrainingProgramScreen, TrainingScreen } from '../training/open-training';
 import { WaterScreen } from '../water/open-water';
 import { openTrainingCustom } from '../workout-builder/open-training-custom';
 import { CreateTrainingButton } from './create-training-button';
-import { DiaryController, type DiaryHost } from './diary-controller';
+import { DiaryController } from './diary-controller';
+import { diaryHost } from './diary-host';
 import { DiaryPage } from './diary-page';
 import styles from './home-screen.module.css';
 import { NAV_ICONS, NavIcon } from './nav-icon';
@@ -112,17 +110,7 @@ export function HomeScreen() {
   const pagesRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
 
-  const [controller] = useState(() => {
-    const host: DiaryHost = {
-      openProductList: ({ mealType, date, onAdd }) =>
-        openProductList(navigatorRef.current, { mealType, date, onAdd, allowSmart: true, showPlans: true }),
-      openDishDetail: ({ item, onSave }) =>
-        openDishDetail(navigatorRef.current, { item, onSave, addMode: false }),
-      showMessage: (text) => showSnackbar(tr(text), { navigator: navigatorRef.current }),
-      lightHaptic: lightTap,
-    };
-    return new DiaryController(host);
-  });
+  const [controller] = useState(() => new DiaryController(diaryHost(() => navigatorRef.current)));
   // The hub draws only the calendar from the diary's state; the day's entries re-render the diary page alone.
   const calendarOpen = useNotifier(controller.state, (state) => state.calendarOpen);
 

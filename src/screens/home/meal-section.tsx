@@ -10,6 +10,7 @@ import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { ChevronIcon } from '../../widgets/nutrition/chevron-icon';
 import { MealAddButton } from '../../widgets/nutrition/meal-add-button';
 import { MealMacroSummary } from '../../widgets/nutrition/meal-macro-summary';
+import { useReadOnly } from '../../widgets/subject';
 import { useVirtualList } from '../../widgets/virtual-list';
 import styles from './meal-section.module.css';
 
@@ -50,12 +51,15 @@ function FoodItemTile({
   locale,
   onTap,
   onDelete,
+  readOnly,
 }: {
   item: FoodItem;
   /** The card's language: a long day has many tiles, each would listen for it. */
   locale: AppLocale;
   onTap: () => void;
   onDelete: () => void;
+  /** Someone else's diary: no delete cross. */
+  readOnly: boolean;
 }) {
   return (
     <div
@@ -81,18 +85,20 @@ function FoodItemTile({
           {formatKbjuShort(item.kcal, item.protein, item.fats, item.carbs, locale)}
         </div>
       </div>
-      <button
-        type="button"
-        className={styles.delete}
-        aria-label={tr('Удалить {0}', [item.name])}
-        data-testid={`food-item-delete-${item.id}`}
-        onClick={(event) => {
-          event.stopPropagation();
-          onDelete();
-        }}
-      >
-        {deleteIcon}
-      </button>
+      {!readOnly && (
+        <button
+          type="button"
+          className={styles.delete}
+          aria-label={tr('Удалить {0}', [item.name])}
+          data-testid={`food-item-delete-${item.id}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete();
+          }}
+        >
+          {deleteIcon}
+        </button>
+      )}
       {arrowIcon}
     </div>
   );
@@ -107,6 +113,7 @@ function MealTiles({
   locale,
   onEdit,
   onDelete,
+  readOnly,
 }: {
   items: readonly FoodItem[];
   top: number;
@@ -116,6 +123,7 @@ function MealTiles({
   locale: AppLocale;
   onEdit: (item: FoodItem) => void;
   onDelete: (item: FoodItem) => void;
+  readOnly: boolean;
 }) {
   // Entries made on the phone may share an id, so the key holds the index too.
   const keyOf = (index: number) => `${items[index]?.id}-${index}`;
@@ -147,6 +155,7 @@ function MealTiles({
               locale={locale}
               onTap={() => onEdit(item)}
               onDelete={() => onDelete(item)}
+              readOnly={readOnly}
             />
           </div>
         );
@@ -224,6 +233,7 @@ export function MealSection({
   scroller,
 }: MealSectionProps) {
   const locale = useLocale();
+  const readOnly = useReadOnly();
   const hasItems = items.length > 0;
   const open = expanded && hasItems;
   const progress = useExpansion(open);
@@ -290,7 +300,7 @@ export function MealSection({
           </span>
           {hasItems && <MealMacroSummary items={items} />}
         </div>
-        <AddButton testId={`meal-add-${mealType}`} onTap={onAdd} />
+        {!readOnly && <AddButton testId={`meal-add-${mealType}`} onTap={onAdd} />}
       </div>
       {hasItems && (
         <div
@@ -314,6 +324,7 @@ export function MealSection({
                       locale={locale}
                       onEdit={onEdit}
                       onDelete={onDelete}
+                      readOnly={readOnly}
                     />
                   ) : (
                     <div className={styles.tiles} style={{ height: estimatedHeight(items.length) }} />

@@ -1,9 +1,11 @@
 import { tr, useLocale } from '../../l10n';
+import { NormStore } from '../../services/norm/norm-store';
 import { useNavigator } from '../../toolkit';
 import { blurOnBackgroundTap } from '../../utils/blur-focused';
 import { FormBackButton } from '../../widgets/form-back-button';
 import form from '../../widgets/profile-form.module.css';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { useLoaded } from '../../widgets/use-loaded';
 import own from './kbju-norm-screen.module.css';
 import { NormFieldGrid, useNormFieldTexts } from './norm-field-grid';
 import { type KbjuValues, kcalOf, parseNormField } from './norm-fields';
@@ -17,7 +19,7 @@ export interface KbjuNormScreenProps {
 
 /**
  * "Норма КБЖУ" of the profile: the daily norm as four fields, calories derived from the other
- * three. "Сохранить" hands the four values back to the profile, which stores and sends them.
+ * three. "Сохранить" hands the four values back to its door, which stores and sends them.
  */
 export function KbjuNormScreen({ kcal, protein, fats, carbs }: KbjuNormScreenProps) {
   useLocale();
@@ -54,4 +56,11 @@ export function KbjuNormScreen({ kcal, protein, fats, carbs }: KbjuNormScreenPro
       </TapScaleButton>
     </div>
   );
+}
+
+/** The editor on the own norm, read as the page opens (the service's, else the phone's). */
+export function KbjuNormPage() {
+  const norm = useLoaded(() => NormStore.load(), null);
+  if (norm === undefined) return null;
+  return <KbjuNormScreen kcal={norm?.kcal} protein={norm?.protein} fats={norm?.fats} carbs={norm?.carbs} />;
 }

@@ -1,17 +1,22 @@
+import { KbjuNorm } from '../../models/kbju-norm';
+import { NormStore } from '../../services/norm/norm-store';
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
-import type { KbjuNormScreenProps } from './kbju-norm-screen';
-import { type KbjuValues, readKbjuValues } from './norm-fields';
+import { readKbjuValues } from './norm-fields';
 
-export type { KbjuValues } from './norm-fields';
+const KbjuNormPage = lazyPage(() => import('./kbju-norm-screen').then((m) => m.KbjuNormPage));
 
-const KbjuNormScreen = lazyPage(() => import('./kbju-norm-screen').then((m) => m.KbjuNormScreen));
-
-/** Pushes the norm editor; the four values it was closed with, or null when it was left unsaved. */
-export async function openKbjuNorm(
-  navigator: NavigatorState,
-  norm: KbjuNormScreenProps,
-): Promise<KbjuValues | null> {
-  const result = await navigator.push(lazyPageRoute(<KbjuNormScreen {...norm} />, { name: '/kbju-norm' }));
-  return readKbjuValues(result);
+/**
+ * Pushes the editor on the own norm; a save keeps the edited norm on the phone and sends it. The
+ * saved norm, or null when the page was left unsaved.
+ */
+export async function openKbjuNorm(navigator: NavigatorState): Promise<KbjuNorm | null> {
+  const values = readKbjuValues(
+    await navigator.push(lazyPageRoute(<KbjuNormPage />, { name: '/kbju-norm' })),
+  );
+  if (!values) return null;
+  // The norm derives its own calories from the three nutrients.
+  const edited = new KbjuNorm(values.protein, values.fats, values.carbs);
+  await NormStore.save(edited);
+  return edited;
 }

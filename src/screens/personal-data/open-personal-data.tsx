@@ -1,13 +1,9 @@
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
-import type { PersonalDataScreenProps } from './personal-data-screen';
 
-const PersonalDataScreen = lazyPage(() => import('./personal-data-screen').then((m) => m.PersonalDataScreen));
+const PersonalDataPage = lazyPage(() => import('./personal-data-screen').then((m) => m.PersonalDataPage));
 
-/** Pushes the personal data form for `profile`. */
-export function openPersonalData(
-  navigator: NavigatorState,
-  props: PersonalDataScreenProps,
-): Promise<unknown> {
-  return navigator.push(lazyPageRoute(<PersonalDataScreen {...props} />, { name: '/personal-data' }));
+/** Pushes the personal data form on the own profile; it closes with true once saved. */
+export function openPersonalData(navigator: NavigatorState): Promise<unknown> {
+  return navigator.push(lazyPageRoute(<PersonalDataPage />, { name: '/personal-data' }));
 }

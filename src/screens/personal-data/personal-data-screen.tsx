@@ -6,11 +6,13 @@ import { files } from '../../platform/files';
 import { pickers } from '../../platform/pickers';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { UserProfileStore } from '../../services/user-profile/user-profile-store';
 import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
 import { blurFocused } from '../../utils/blur-focused';
 import { FormBackButton } from '../../widgets/form-back-button';
 import form from '../../widgets/profile-form.module.css';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { useLoaded } from '../../widgets/use-loaded';
 import styles from './personal-data-screen.module.css';
 
 export interface PersonalDataScreenProps {
@@ -429,4 +431,11 @@ export function PersonalDataScreen({ profile = null }: PersonalDataScreenProps) 
       </TapScaleButton>
     </div>
   );
+}
+
+/** The form on the profile kept on the phone, read as the page opens. */
+export function PersonalDataPage() {
+  const profile = useLoaded(() => UserProfileStore.load(), null);
+  if (profile === undefined) return null;
+  return <PersonalDataScreen profile={profile} />;
 }

@@ -63,7 +63,7 @@ describe('ProfileScreen', () => {
     expect(put).not.toHaveBeenCalled();
   });
 
-  it('opens nothing when the list was left while the norm was being read', async () => {
+  it('shows nothing when the norm page was left while its norm was being read', async () => {
     let answer: (norm: KbjuNorm | null) => void = () => {};
     vi.spyOn(ApiClient.instance, 'getKbjuNorm').mockReturnValue(
       new Promise((resolve) => {
@@ -77,7 +77,8 @@ describe('ProfileScreen', () => {
     await settle();
     await act(async () => answer(new KbjuNorm(100, 50, 200)));
     await settle();
-    expect(names()).toEqual(['/']);
+    // The page opens at once and reads its own norm: leaving it goes back to the list.
+    expect(names()).toEqual(['/', '/page']);
     expect(screen.queryByTestId('kbju-norm-screen')).not.toBeInTheDocument();
   });
 

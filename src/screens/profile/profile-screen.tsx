@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
-import { KbjuNorm } from '../../models/kbju-norm';
 import { fileOpener } from '../../platform/file-opener';
 import { lightTap } from '../../platform/haptics';
 import { links } from '../../platform/links';
-import { ApiClient } from '../../services/api-client';
-import { LocalStorage } from '../../services/local-storage';
 import { showModalBottomSheet, showSnackbar, useIsTopRoute, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { AvatarPicture } from '../../widgets/avatar-picture';
@@ -111,7 +108,7 @@ export function ProfileScreen() {
 
   const openPersonal = async () => {
     lightTap();
-    const changed = await openPersonalData(navigator, { profile: controller.current.profile });
+    const changed = await openPersonalData(navigator);
     if (changed === true && mounted.current) void controller.loadProfile();
   };
 
@@ -128,9 +125,7 @@ export function ProfileScreen() {
       icon: MENU_ICONS.questionnaire,
       action: async () => {
         lightTap();
-        const profile = await LocalStorage.loadUserProfile();
-        if (!mounted.current) return;
-        const changed = await openQuestionnaireProfile(navigator, { profile });
+        const changed = await openQuestionnaireProfile(navigator);
         if (changed === true && mounted.current) void controller.loadProfile();
       },
     },
@@ -140,21 +135,8 @@ export function ProfileScreen() {
       icon: MENU_ICONS.norm,
       action: async () => {
         lightTap();
-        let norm = await ApiClient.instance.getKbjuNorm().catch(() => null);
-        if (norm) await LocalStorage.saveKbjuNorm(norm).catch(() => {});
-        else norm = await LocalStorage.loadKbjuNorm();
-        if (!mounted.current) return;
-        const values = await openKbjuNorm(navigator, {
-          kcal: norm?.kcal,
-          protein: norm?.protein,
-          fats: norm?.fats,
-          carbs: norm?.carbs,
-        });
-        if (!values || !mounted.current) return;
-        // The norm derives its own calories from the three nutrients.
-        const edited = new KbjuNorm(values.protein ?? 0, values.fats ?? 0, values.carbs ?? 0);
-        await LocalStorage.saveKbjuNorm(edited);
-        await ApiClient.instance.putKbjuNorm(edited).catch(() => {});
+        // The norm page reads the norm and keeps and sends what it saves.
+        await openKbjuNorm(navigator);
       },
     },
   ];

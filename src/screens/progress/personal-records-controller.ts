@@ -1,3 +1,4 @@
+import { OWN } from '../../models/subject';
 import {
   ExercisePersonalRecords,
   type TrainingExerciseProgress,
@@ -6,7 +7,7 @@ import { ApiStateError } from '../../services/api-client/json';
 import { LocalStorage } from '../../services/local-storage';
 import { progressAccountFromPreferences } from '../../services/progress/progress-account';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
-import { loadTrainingExerciseProgress } from '../../services/training/exercise-progress-loader';
+import { TrainingDiaryStore } from '../../services/training-diary/training-diary-store';
 import { ValueNotifier } from '../../utils/notifier';
 
 interface RecordsSnapshot {
@@ -112,7 +113,7 @@ export class PersonalRecordsController {
     this.update({ loading: true, error: null });
     try {
       const key = await progressAccountFromPreferences();
-      const progress = await loadTrainingExerciseProgress();
+      const progress = await TrainingDiaryStore.loadExerciseProgress(OWN);
       if (this.accepts(session, n)) {
         if ((await progressAccountFromPreferences()) !== key) throw new ApiStateError('Аккаунт изменился');
         if (this.accepts(session, n)) {

@@ -4,12 +4,14 @@ import { KbjuNorm } from '../../models/kbju-norm';
 import { UserProfile } from '../../models/user-profile';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
+import { UserProfileStore } from '../../services/user-profile/user-profile-store';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { blurOnBackgroundTap } from '../../utils/blur-focused';
 import { calculateKbju } from '../../utils/kbju-calculator';
 import { FormBackButton } from '../../widgets/form-back-button';
 import form from '../../widgets/profile-form.module.css';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { useLoaded } from '../../widgets/use-loaded';
 import { openKbjuResult } from '../kbju/open-kbju-result';
 import styles from './questionnaire-profile-screen.module.css';
 
@@ -236,4 +238,11 @@ export function QuestionnaireProfileScreen({ profile = null }: QuestionnaireProf
       </TapScaleButton>
     </div>
   );
+}
+
+/** The form on the profile kept on the phone, read as the page opens. */
+export function QuestionnaireProfilePage() {
+  const profile = useLoaded(() => UserProfileStore.load(), null);
+  if (profile === undefined) return null;
+  return <QuestionnaireProfileScreen profile={profile} />;
 }

@@ -11,6 +11,7 @@ import {
 } from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
 import { PdfReportService } from '../../services/pdf/pdf-report-service';
+import { subjectOf } from '../../test/subject';
 import { kbjuFigures } from './kbju-figures';
 import { KbjuStatisticsController } from './kbju-statistics-controller';
 
@@ -66,7 +67,7 @@ function make(pupilId: number | null = null) {
       offerReport: async () => {},
       now: () => TODAY,
     },
-    pupilId,
+    subjectOf(pupilId),
   );
   return controller;
 }

@@ -1,8 +1,9 @@
 import type { KbjuDayStats } from '../../models/kbju-day-stats';
 import { KbjuNorm } from '../../models/kbju-norm';
+import { OWN, type Subject } from '../../models/subject';
 import { ApiClient } from '../../services/api-client';
 import { NormStore } from '../../services/norm/norm-store';
-import { loadOwnDays, loadPupilDays } from '../../services/statistics/kbju-statistics-source';
+import { NutritionStatisticsStore } from '../../services/statistics/statistics-store';
 import {
   type StatisticsHost,
   type StatisticsReport,
@@ -31,13 +32,13 @@ export function someDaysFailed(days: readonly KbjuDayStats[] | null): boolean {
 }
 
 /**
- * The nutrition statistics of the own diary or, with a pupil id, a trainer's pupil: the period, the
+ * The nutrition statistics of the own diary or a trainer's pupil: the period, the
  * days of its range against the norm, and the report. Only the newest load changes the state.
  */
 export class KbjuStatisticsController extends StatsPeriodController<KbjuStatisticsState> {
   constructor(
     host: KbjuStatisticsHost,
-    readonly pupilId: number | null = null,
+    readonly subject: Subject = OWN,
   ) {
     super(host, (fields) => ({
       ...fields,
@@ -64,30 +65,23 @@ export class KbjuStatisticsController extends StatsPeriodController<KbjuStatisti
     }
     const days = rangeDays(this.current.rangeStart, this.current.rangeEnd);
 
-    if (this.pupilId !== null) {
-      try {
-        const loaded = await loadPupilDays(this.pupilId, days, isCurrent);
-        if (!loaded || !isCurrent()) return;
-        this.update({ norm: loaded.norm, days: loaded.days, loading: false });
-      } catch (error) {
-        if (isCurrent())
-          this.update({ error: ApiClient.messageFromError(error), days: null, loading: false });
+    try {
+      const loaded = await NutritionStatisticsStore.loadDays(this.subject, days, isCurrent);
+      if (!loaded || !isCurrent()) return;
+      if (loaded.days.length > 0 && loaded.days.every((d) => !d.known)) {
+        this.update({ error: ApiClient.messageFromError(loaded.lastError), days: null, loading: false });
         return;
       }
-    } else {
-      const { days: loaded, lastError } = await loadOwnDays(days);
-      if (!isCurrent()) return;
-      if (loaded.length > 0 && loaded.every((d) => !d.known)) {
-        this.update({ error: ApiClient.messageFromError(lastError), days: null, loading: false });
-        return;
-      }
-      this.update({ days: loaded, loading: false });
+      this.update({ ...(loaded.norm ? { norm: loaded.norm } : {}), days: loaded.days, loading: false });
+    } catch (error) {
+      if (isCurrent()) this.update({ error: ApiClient.messageFromError(error), days: null, loading: false });
+      return;
     }
     if ((this.current.days?.length ?? 0) > 0) this.host.replayBars();
   }
 
   protected override started(): void {
-    if (this.pupilId === null) void this.loadNorm();
+    if (this.subject.kind === 'own') void this.loadNorm();
   }
 
   protected override report(): StatisticsReport {

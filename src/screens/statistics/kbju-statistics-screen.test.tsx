@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
+import { pupil } from '../../models/subject';
 import { ApiClient } from '../../services/api-client';
 import { mountPage, settle } from '../../test/profile-test-harness';
+import { SubjectProvider } from '../../widgets/subject';
 import { KbjuStatisticsScreen } from './kbju-statistics-screen';
 
 afterEach(() => vi.restoreAllMocks());
@@ -57,7 +59,11 @@ describe('KbjuStatisticsScreen', () => {
       kbju: { protein: 100, fats: 50, carbs: 180 },
     });
     vi.spyOn(ApiClient.instance, 'getTrainerNutritionStats').mockResolvedValue({ items: [] });
-    mountPage(<KbjuStatisticsScreen pupilId={3} />);
+    mountPage(
+      <SubjectProvider subject={pupil(3)}>
+        <KbjuStatisticsScreen />
+      </SubjectProvider>,
+    );
     await settle(30);
     // 1570 kcal of norm and no eating: the top is 2000.
     const labels = (await screen.findByTestId('kbju-chart')).textContent ?? '';

@@ -27,6 +27,7 @@ import {
   StatsRetryButton,
 } from '../../widgets/statistics/stats-parts';
 import { StatsProgressBar } from '../../widgets/statistics/stats-progress-bar';
+import { useSubject } from '../../widgets/subject';
 import { type KbjuFigures, kbjuFigures, pupilChartTop } from './kbju-figures';
 import {
   KbjuStatisticsController,
@@ -37,11 +38,6 @@ import { showMacroInfo } from './macro-info-sheet';
 import { type BarData, StackedChart } from './stacked-chart';
 import { StatisticsBackButton } from './statistics-back-button';
 import styles from './statistics-screen.module.css';
-
-export interface KbjuStatisticsScreenProps {
-  /** A trainer's view of this pupil; the own diary without it. */
-  pupilId?: number | null;
-}
 
 const MEAL_COLOR: Record<MealType, string> = {
   breakfast: 'var(--stats-breakfast)',
@@ -54,8 +50,10 @@ const MEAL_COLOR: Record<MealType, string> = {
 const OWN_Y_LABELS = [2000, 1500, 1000, 500, 0].map(formatYAxisLabel);
 
 /** The nutrition statistics: calories and macronutrients of a period against the norm, per meal, and a report. */
-export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenProps) {
+export function KbjuStatisticsScreen() {
   useLocale();
+  // A trainer's view of a pupil, or the own diary.
+  const subject = useSubject();
   const navigator = useNavigator();
   const grow = useBarGrowIn();
   const downloadRef = useRef<HTMLDivElement>(null);
@@ -78,7 +76,7 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
           offerReport: (file, text) =>
             PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
         },
-        pupilId,
+        subject,
       ),
   );
   useEffect(() => {
@@ -96,7 +94,7 @@ export function KbjuStatisticsScreen({ pupilId = null }: KbjuStatisticsScreenPro
       for (const resolve of waiting) resolve();
     });
   }, [state, controller]);
-  const trainer = pupilId !== null;
+  const trainer = subject.kind === 'pupil';
   const figures = useMemo(() => kbjuFigures(state.days, state.norm), [state.days, state.norm]);
   // A loaded range comes in over three frames, its figures, the calories chart, then the meal chart,
   // so that no single frame builds and lays out all of a long range.

@@ -1,19 +1,12 @@
-import type { ReactNode } from 'react';
-import type { NavigatorState } from '../../toolkit';
-import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
+import { lazyPage } from '../../toolkit/lazy-page-route';
+import { installPupilFrame } from '../../widgets/subject';
 
-const TrainerPupilAccess = lazyPage(() => import('./trainer-pupil-access').then((m) => m.TrainerPupilAccess));
+/** The trainer's access check, in its own chunk, drawn around a pupil's page. */
+export const TrainerPupilAccess = lazyPage(() =>
+  import('./trainer-pupil-access').then((m) => m.TrainerPupilAccess),
+);
 
-/** Pushes `page` about a pupil inside the trainer's access check. */
-export function openTrainerPupilAccess(
-  navigator: NavigatorState,
-  args: { pupilId: number; name: string; page: ReactNode },
-): Promise<void> {
-  return navigator
-    .push<void>(
-      lazyPageRoute<void>(<TrainerPupilAccess pupilId={args.pupilId}>{args.page}</TrainerPupilAccess>, {
-        name: args.name,
-      }),
-    )
-    .then(() => undefined);
+/** Core calls this once: every door then shows a pupil's page inside the trainer's access check. */
+export function installTrainerPupilFrame(): void {
+  installPupilFrame(TrainerPupilAccess);
 }

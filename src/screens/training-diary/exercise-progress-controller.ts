@@ -1,5 +1,6 @@
+import { OWN, type Subject } from '../../models/subject';
 import type { TrainingExerciseProgress } from '../../models/training-exercise-progress';
-import { loadTrainingExerciseProgress } from '../../services/training/exercise-progress-loader';
+import { TrainingDiaryStore } from '../../services/training-diary/training-diary-store';
 import { ValueNotifier } from '../../utils/notifier';
 
 export interface ExerciseProgressState {
@@ -27,7 +28,7 @@ export class ExerciseProgressController {
     private readonly args: {
       progress?: readonly TrainingExerciseProgress[];
       exerciseKey?: string | null;
-      pupilId?: number | null;
+      subject?: Subject;
       sessionId?: string | null;
     },
   ) {
@@ -55,8 +56,7 @@ export class ExerciseProgressController {
     const isCurrent = () => this.alive && generation === this.generation;
     this.update({ progress: [], loading: true, failed: false });
     try {
-      const progress = await loadTrainingExerciseProgress({
-        pupilId: this.args.pupilId ?? null,
+      const progress = await TrainingDiaryStore.loadExerciseProgress(this.args.subject ?? OWN, {
         sessionId: this.args.sessionId ?? null,
       });
       if (isCurrent()) this.update({ progress, loading: false });

@@ -1,7 +1,8 @@
+import { OWN, type Subject } from '../../models/subject';
 import type { TrainingExerciseProgress } from '../../models/training-exercise-progress';
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
-import { openTrainerPupilAccess } from '../trainer/open-trainer-pupil-access';
+import { subjectPage } from '../../widgets/subject';
 
 const TrainingExerciseProgressScreen = lazyPage(() =>
   import('./training-exercise-progress-screen').then((m) => m.TrainingExerciseProgressScreen),
@@ -11,20 +12,17 @@ export interface ExerciseProgressArgs {
   /** Already loaded: shown at once, nothing is asked. */
   progress?: readonly TrainingExerciseProgress[];
   exerciseKey?: string | null;
-  pupilId?: number | null;
   /** With a pupil: only that finished workout. */
   sessionId?: string | null;
 }
 
-/** The progress of one exercise (or the first), own or a pupil's inside the trainer's access. */
+/** The progress of one exercise (or the first), own or a pupil's inside the pupil frame. */
 export function openTrainingExerciseProgress(
   navigator: NavigatorState,
-  args: ExerciseProgressArgs,
+  { subject = OWN, ...args }: ExerciseProgressArgs & { subject?: Subject },
 ): Promise<void> {
-  const page = <TrainingExerciseProgressScreen {...args} />;
-  const name = '/training-exercise-progress';
-  if (args.pupilId !== undefined && args.pupilId !== null) {
-    return openTrainerPupilAccess(navigator, { pupilId: args.pupilId, name, page });
-  }
-  return navigator.push<void>(lazyPageRoute<void>(page, { name })).then(() => undefined);
+  const page = subjectPage(subject, <TrainingExerciseProgressScreen {...args} />);
+  return navigator
+    .push<void>(lazyPageRoute<void>(page, { name: '/training-exercise-progress' }))
+    .then(() => undefined);
 }

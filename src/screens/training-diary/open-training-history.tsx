@@ -1,21 +1,20 @@
+import { OWN, type Subject } from '../../models/subject';
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
-import { openTrainerPupilAccess } from '../trainer/open-trainer-pupil-access';
+import { subjectPage } from '../../widgets/subject';
 
 const TrainingHistoryScreen = lazyPage(() =>
   import('./training-history-screen').then((m) => m.TrainingHistoryScreen),
 );
 
-/** The finished workouts, own or a pupil's inside the trainer's access. */
-export function openTrainingHistory(navigator: NavigatorState, pupilId: number | null = null): Promise<void> {
-  if (pupilId !== null) {
-    return openTrainerPupilAccess(navigator, {
-      pupilId,
-      name: '/training-history',
-      page: <TrainingHistoryScreen pupilId={pupilId} />,
-    });
-  }
+/** The finished workouts, own or a pupil's inside the pupil frame. */
+export function openTrainingHistory(
+  navigator: NavigatorState,
+  { subject = OWN }: { subject?: Subject } = {},
+): Promise<void> {
   return navigator
-    .push<void>(lazyPageRoute<void>(<TrainingHistoryScreen />, { name: '/training-history' }))
+    .push<void>(
+      lazyPageRoute<void>(subjectPage(subject, <TrainingHistoryScreen />), { name: '/training-history' }),
+    )
     .then(() => undefined);
 }

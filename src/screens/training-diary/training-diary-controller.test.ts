@@ -1,4 +1,5 @@
 import { installFakePlatform } from '../../platform/testing';
+import { subjectOf } from '../../test/subject';
 import { deferred, settle, startTrainingService } from '../training/training-test-kit';
 import { TrainingDiaryController, type TrainingDiaryHost, trainingReport } from './training-diary-controller';
 
@@ -45,7 +46,7 @@ describe('TrainingDiaryController', () => {
       'GET /trainers/pupils/7/training-stats': () => ({ data: stats }),
     });
     const own = new TrainingDiaryController(host());
-    const pupil = new TrainingDiaryController(host(), 7);
+    const pupil = new TrainingDiaryController(host(), subjectOf(7));
     const offset = (d: Date) => {
       const minutes = -d.getTimezoneOffset();
       const sign = minutes >= 0 ? '+' : '-';
@@ -72,7 +73,7 @@ describe('TrainingDiaryController', () => {
     async (pupilId, path) => {
       await startTrainingService({ [`GET ${path}`]: () => ({ status: 500, data: { error: 'Сбой' } }) });
       const h = host();
-      const controller = new TrainingDiaryController(h, pupilId);
+      const controller = new TrainingDiaryController(h, subjectOf(pupilId));
       controller.start();
       await settle();
       expect(controller.current.error).toBe('Сбой');

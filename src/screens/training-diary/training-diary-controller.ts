@@ -1,15 +1,14 @@
-import { format } from 'date-fns';
 import { tr } from '../../l10n';
+import { OWN, type Subject } from '../../models/subject';
 import type { TrainingExerciseProgress } from '../../models/training-exercise-progress';
 import { TrainingStats } from '../../models/training-stats';
-import { localDayBounds } from '../../models/water-intake-record';
 import { ApiClient } from '../../services/api-client';
 import {
   type StatisticsHost,
   type StatisticsReport,
   StatsPeriodController,
 } from '../../services/statistics/stats-period-controller';
-import { loadTrainingExerciseProgress } from '../../services/training/exercise-progress-loader';
+import { TrainingDiaryStore, trainingStatsBounds } from '../../services/training-diary/training-diary-store';
 import { formatDateRange, formatShortDate, type StatsPeriodFields } from '../../utils/stats-period';
 import { formatDiaryDuration } from './training-diary-figures';
 
@@ -65,7 +64,7 @@ export function trainingReport(state: TrainingDiaryState): StatisticsReport {
 }
 
 /**
- * The training diary of the own account or, with a pupil id, a trainer's pupil: the period's
+ * The training diary of the own account or a trainer's pupil: the period's
  * statistics, the exercise progress of every period, and the report.
  */
 export class TrainingDiaryController extends StatsPeriodController<TrainingDiaryState> {
@@ -73,7 +72,7 @@ export class TrainingDiaryController extends StatsPeriodController<TrainingDiary
 
   constructor(
     host: TrainingDiaryHost,
-    readonly pupilId: number | null = null,
+    readonly subject: Subject = OWN,
   ) {
     super(host, (fields) => ({
       ...fields,
@@ -92,11 +91,7 @@ export class TrainingDiaryController extends StatsPeriodController<TrainingDiary
 
   /** The own view asks from local midnight to the day's end with their offset; a pupil's by dates. */
   statsBounds(): { from: string; to: string } {
-    const { rangeStart, rangeEnd } = this.current;
-    if (this.pupilId === null) {
-      return { from: localDayBounds(rangeStart).from, to: localDayBounds(rangeEnd).to };
-    }
-    return { from: format(rangeStart, 'yyyy-MM-dd'), to: `${format(rangeEnd, 'yyyy-MM-dd')}T23:59:59.999Z` };
+    return trainingStatsBounds(this.subject, this.current.rangeStart, this.current.rangeEnd);
   }
 
   async load(): Promise<void> {
@@ -104,10 +99,11 @@ export class TrainingDiaryController extends StatsPeriodController<TrainingDiary
     const isCurrent = this.beginLoad();
     this.update({ loading: true, stats: null, error: null });
     try {
-      const stats = await ApiClient.instance.getTrainingStats({
-        ...this.statsBounds(),
-        pupilId: this.pupilId,
-      });
+      const stats = await TrainingDiaryStore.loadStats(
+        this.subject,
+        this.current.rangeStart,
+        this.current.rangeEnd,
+      );
       if (!isCurrent()) return;
       this.update({ stats, loading: false });
       this.host.replayBars();
@@ -122,7 +118,7 @@ export class TrainingDiaryController extends StatsPeriodController<TrainingDiary
     const isCurrent = () => this.alive && generation === this.progressGeneration;
     this.update({ progressLoading: true, progressFailed: false, progress: [] });
     try {
-      const progress = await loadTrainingExerciseProgress({ pupilId: this.pupilId });
+      const progress = await TrainingDiaryStore.loadExerciseProgress(this.subject);
       if (isCurrent()) this.update({ progress, progressLoading: false });
     } catch {
       if (isCurrent()) this.update({ progressFailed: true, progressLoading: false });

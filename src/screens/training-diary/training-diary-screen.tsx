@@ -15,6 +15,7 @@ import {
   StatsErrorPage,
   StatsPageTop,
 } from '../../widgets/statistics/stats-parts';
+import { useSubject } from '../../widgets/subject';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { trainingExerciseAssetPath } from '../../widgets/training/training-image-paths';
@@ -25,14 +26,11 @@ import styles from './training-diary.module.css';
 import { diaryStats, TrainingDiaryController, type TrainingDiaryState } from './training-diary-controller';
 import { badgeText, formatDiaryDuration, periodProgress } from './training-diary-figures';
 
-export interface TrainingDiaryScreenProps {
-  /** A trainer's view of this pupil; the own diary without it. */
-  pupilId?: number | null;
-}
-
 /** The training of a period: totals, a badge, training time per day, weight progress, history, report. */
-export function TrainingDiaryScreen({ pupilId = null }: TrainingDiaryScreenProps) {
+export function TrainingDiaryScreen() {
   useLocale();
+  // A trainer's view of a pupil, or the own diary.
+  const subject = useSubject();
   const navigator = useNavigator();
   const grow = useBarGrowIn();
   const downloadRef = useRef<HTMLDivElement>(null);
@@ -46,10 +44,10 @@ export function TrainingDiaryScreen({ pupilId = null }: TrainingDiaryScreenProps
           offerReport: (file, text) =>
             PdfReportService.showSaveOrShareOptions(downloadRef.current, file, text),
           openExerciseProgress: (exerciseKey) =>
-            openTrainingExerciseProgress(navigator, { exerciseKey, pupilId }),
-          openHistory: () => openTrainingHistory(navigator, pupilId),
+            openTrainingExerciseProgress(navigator, { exerciseKey, subject }),
+          openHistory: () => openTrainingHistory(navigator, { subject }),
         },
-        pupilId,
+        subject,
       ),
   );
   useEffect(() => {
@@ -57,7 +55,7 @@ export function TrainingDiaryScreen({ pupilId = null }: TrainingDiaryScreenProps
     return () => controller.dispose();
   }, [controller]);
   const state = useNotifier(controller.state);
-  const pupil = pupilId !== null;
+  const pupil = subject.kind === 'pupil';
 
   if (state.error !== null) {
     return (

@@ -1,5 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { TrainingExerciseProgress } from '../../models/training-exercise-progress';
+import { subjectOf } from '../../test/subject';
+import { SubjectProvider } from '../../widgets/subject';
 import { mountTrainingPage, settleScreen, tap } from '../training/training-screen-harness';
 import { TrainingDiaryScreen } from './training-diary-screen';
 import { TrainingExerciseProgressScreen } from './training-exercise-progress-screen';
@@ -59,7 +61,12 @@ describe('TrainingExerciseProgressScreen', () => {
     [{ pupilId: 4 }, 'У ученика пока нет сохранённых результатов подходов.'],
     [{ pupilId: 4, sessionId: '9' }, 'В этой тренировке не сохранены результаты подходов.'],
   ])('with %j and no results says so', async (args, text) => {
-    await mountTrainingPage(<TrainingExerciseProgressScreen progress={[]} {...args} />);
+    const { pupilId, ...rest } = args as { pupilId?: number; sessionId?: string };
+    await mountTrainingPage(
+      <SubjectProvider subject={subjectOf(pupilId ?? null)}>
+        <TrainingExerciseProgressScreen progress={[]} {...rest} />
+      </SubjectProvider>,
+    );
     await settleScreen();
     expect(screen.getByText(text)).toBeTruthy();
   });

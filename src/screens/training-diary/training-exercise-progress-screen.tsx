@@ -10,6 +10,7 @@ import { PullToRefresh, showModalBottomSheet, useNavigator } from '../../toolkit
 import { useNotifier } from '../../toolkit/use-notifier';
 import { monthAbbrev } from '../../utils/stats-period';
 import { StatsChartBox } from '../../widgets/statistics/stats-parts';
+import { useSubject } from '../../widgets/subject';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { trainingExerciseAssetPath } from '../../widgets/training/training-image-paths';
@@ -30,7 +31,8 @@ const CHART_HEIGHT = 124;
 export function TrainingExerciseProgressScreen(props: ExerciseProgressArgs) {
   useLocale();
   const navigator = useNavigator();
-  const [controller] = useState(() => new ExerciseProgressController(props));
+  const subject = useSubject();
+  const [controller] = useState(() => new ExerciseProgressController({ ...props, subject }));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -76,7 +78,7 @@ export function TrainingExerciseProgressScreen(props: ExerciseProgressArgs) {
     );
   } else if (exercise === null) {
     let text = 'Завершите тренировку, чтобы увидеть результаты по упражнениям.';
-    if (props.pupilId != null) {
+    if (subject.kind === 'pupil') {
       text =
         props.sessionId == null
           ? 'У ученика пока нет сохранённых результатов подходов.'

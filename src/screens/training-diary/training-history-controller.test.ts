@@ -1,5 +1,6 @@
 import { TrainingHistoryItem } from '../../models/training-history-item';
 import { installFakePlatform } from '../../platform/testing';
+import { subjectOf } from '../../test/subject';
 import { settle, startTrainingService } from '../training/training-test-kit';
 import { TrainingHistoryController } from './training-history-controller';
 
@@ -41,7 +42,7 @@ describe('TrainingHistoryController', () => {
     [3, {}, ['pupil 3 5']],
   ])('pupil %s: a row %j opens %j', (pupilId, fields, calls) => {
     const h = host();
-    new TrainingHistoryController(h, pupilId).open(item(fields));
+    new TrainingHistoryController(h, subjectOf(pupilId)).open(item(fields));
     expect(h.calls).toEqual(calls);
   });
 

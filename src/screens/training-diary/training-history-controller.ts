@@ -1,5 +1,7 @@
+import { OWN, type Subject } from '../../models/subject';
 import type { TrainingHistoryItem } from '../../models/training-history-item';
 import { ApiClient } from '../../services/api-client';
+import { TrainingDiaryStore } from '../../services/training-diary/training-diary-store';
 import { ValueNotifier } from '../../utils/notifier';
 
 export interface TrainingHistoryState {
@@ -25,7 +27,7 @@ export class TrainingHistoryController {
 
   constructor(
     private readonly host: TrainingHistoryHost,
-    readonly pupilId: number | null = null,
+    readonly subject: Subject = OWN,
   ) {}
 
   start(): void {
@@ -44,7 +46,7 @@ export class TrainingHistoryController {
     const isCurrent = () => this.alive && generation === this.generation;
     this.state.value = { loading: true, error: null, items: [] };
     try {
-      const items = await ApiClient.instance.getTrainingHistory(this.pupilId);
+      const items = await TrainingDiaryStore.loadHistory(this.subject);
       if (isCurrent()) this.state.value = { loading: false, error: null, items };
     } catch (error) {
       if (isCurrent()) {
@@ -54,8 +56,8 @@ export class TrainingHistoryController {
   }
 
   open(item: TrainingHistoryItem): void {
-    if (this.pupilId !== null) {
-      void this.host.openPupilWorkout(this.pupilId, item.id);
+    if (this.subject.kind === 'pupil') {
+      void this.host.openPupilWorkout(this.subject.pupilId, item.id);
       return;
     }
     this.host.lightHaptic();

@@ -1,11 +1,13 @@
 import { ChevronRight } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
+import { pupil } from '../../models/subject';
 import { lightTap } from '../../platform/haptics';
 import { PullToRefresh, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { BackButton } from '../../widgets/page';
 import { StatsChartBox } from '../../widgets/statistics/stats-parts';
+import { useSubject } from '../../widgets/subject';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openTrainingComplexWorkouts } from '../training/open-training-complex-workouts';
 import { openTrainingCustom } from '../workout-builder/open-training-custom';
@@ -15,8 +17,9 @@ import styles from './training-history.module.css';
 import { TrainingHistoryController } from './training-history-controller';
 
 /** The finished workouts, own or a pupil's; a row leads to what the workout came from. */
-export function TrainingHistoryScreen({ pupilId = null }: { pupilId?: number | null }) {
+export function TrainingHistoryScreen() {
   useLocale();
+  const subject = useSubject();
   const navigator = useNavigator();
   const [controller] = useState(
     () =>
@@ -25,10 +28,10 @@ export function TrainingHistoryScreen({ pupilId = null }: { pupilId?: number | n
           lightHaptic: lightTap,
           openBuilder: () => openTrainingCustom(navigator),
           openProgramme: (complexId) => openTrainingComplexWorkouts(navigator, complexId),
-          openPupilWorkout: (pupil, sessionId) =>
-            openTrainingExerciseProgress(navigator, { pupilId: pupil, sessionId }),
+          openPupilWorkout: (pupilId, sessionId) =>
+            openTrainingExerciseProgress(navigator, { subject: pupil(pupilId), sessionId }),
         },
-        pupilId,
+        subject,
       ),
   );
   useEffect(() => {

@@ -10,6 +10,7 @@ import { ValueNotifier } from '../../utils/notifier';
 import { socialRequestKey } from '../feed/social-request-key';
 import { LocalStorage } from '../local-storage';
 import { progressAccountFromPreferences } from './progress-account';
+import { progressPendingChanges } from './progress-changes';
 
 export const DOCUMENT_PREFIX = 'personal_progress_v1_';
 
@@ -45,8 +46,7 @@ const revisions = new Map<string, ValueNotifier<number>>();
 const statuses = new Map<string, ValueNotifier<string | null>>();
 const locks = new Map<string, Promise<void>>();
 
-/** Ticks after every local change of a measurement or photo, whichever account. */
-export const pendingChanges = new ValueNotifier<number>(0);
+export { progressPendingChanges as pendingChanges } from './progress-changes';
 
 /** The account's `changes`: ticks after every save of its document. */
 export function revisionsOf(accountKey: string): ValueNotifier<number> {
@@ -240,5 +240,5 @@ export function resetProgressRegistriesForTests(): void {
   revisions.clear();
   statuses.clear();
   locks.clear();
-  pendingChanges.value = 0;
+  progressPendingChanges.value = 0;
 }

@@ -7,12 +7,15 @@ import {
   readPupilNorm,
 } from '../../models/kbju-day-stats';
 import type { KbjuNorm } from '../../models/kbju-norm';
+import type { Subject } from '../../models/subject';
 import { ApiClient, type JsonMap } from '../api-client';
 
-export interface OwnDaysResult {
+export interface StatisticsDays {
   readonly days: KbjuDayStats[];
   /** The last failure of a day, when any day failed. */
   readonly lastError: unknown;
+  /** A pupil's norm, read with the days; the own norm comes from the norm store. */
+  readonly norm: KbjuNorm | null;
 }
 
 /**
@@ -21,7 +24,7 @@ export interface OwnDaysResult {
  * the one before is on its way and goes out as soon as that one's answer has come, so a long range
  * waits for no preparing between two answers.
  */
-export async function loadOwnDays(days: readonly Date[]): Promise<OwnDaysResult> {
+async function loadOwnDays(days: readonly Date[]): Promise<StatisticsDays> {
   const result: KbjuDayStats[] = [];
   let lastError: unknown = null;
   let before: Promise<unknown> = Promise.resolve();
@@ -48,15 +51,15 @@ export async function loadOwnDays(days: readonly Date[]): Promise<OwnDaysResult>
       result.push(emptyKbjuDay(date, false));
     }
   }
-  return { days: result, lastError };
+  return { days: result, lastError, norm: null };
 }
 
 /** A pupil's norm and days: the pupil record, then the range's entries; any failure fails the whole. */
-export async function loadPupilDays(
+async function loadPupilDays(
   pupilId: number,
   days: readonly Date[],
   stillWanted: () => boolean,
-): Promise<{ norm: KbjuNorm; days: KbjuDayStats[] } | null> {
+): Promise<StatisticsDays | null> {
   const first = days[0];
   const last = days[days.length - 1];
   const pupil = await ApiClient.instance.getTrainerPupil(pupilId);
@@ -67,5 +70,24 @@ export async function loadPupilDays(
   if (!stillWanted()) return null;
   const norm = readPupilNorm(pupil);
   const groups = groupEntriesByDate(stats);
-  return { norm, days: days.map((date) => readKbjuDay(date, groups.get(dayKey(date)) ?? [])) };
+  return {
+    norm,
+    days: days.map((date) => readKbjuDay(date, groups.get(dayKey(date)) ?? [])),
+    lastError: null,
+  };
 }
+
+/** The nutrition statistics' days, read-only for every subject. */
+export const NutritionStatisticsStore = {
+  /**
+   * The subject's days of the range. Own: a day that fails is kept as unknown. A pupil: with the
+   * pupil's norm, and any failure fails the whole; null once `stillWanted` says no.
+   */
+  loadDays(
+    subject: Subject,
+    days: readonly Date[],
+    stillWanted: () => boolean = () => true,
+  ): Promise<StatisticsDays | null> {
+    return subject.kind === 'pupil' ? loadPupilDays(subject.pupilId, days, stillWanted) : loadOwnDays(days);
+  },
+};

@@ -1,4 +1,9 @@
+import { format } from 'date-fns';
+import { pupilIdOf, type Subject } from '../../models/subject';
 import { TrainingExerciseProgress } from '../../models/training-exercise-progress';
+import type { TrainingHistoryItem } from '../../models/training-history-item';
+import type { TrainingStats } from '../../models/training-stats';
+import { localDayBounds } from '../../models/water-intake-record';
 import { ApiClient } from '../api-client';
 import { ApiFormatError, ApiStateError, isJsonMap, type JsonMap } from '../api-client/json';
 import { progressAccountFromPreferences } from '../progress/progress-account';
@@ -8,7 +13,7 @@ import { progressAccountFromPreferences } from '../progress/progress-account';
  * of a pupil), turned into the per-exercise history. Pages are asked for under the signed-in
  * account, so an answer for another account never lands; a cursor seen before stops the load.
  */
-export async function loadTrainingExerciseProgress(
+async function loadExerciseProgress(
   args: { pupilId?: number | null; sessionId?: string | null } = {},
 ): Promise<TrainingExerciseProgress[]> {
   const accountKey = await progressAccountFromPreferences();
@@ -40,3 +45,39 @@ export async function loadTrainingExerciseProgress(
   }
   return TrainingExerciseProgress.fromSessions(items);
 }
+
+/** The own view asks from local midnight to the day's end with their offset; a pupil's by dates. */
+export function trainingStatsBounds(
+  subject: Subject,
+  rangeStart: Date,
+  rangeEnd: Date,
+): { from: string; to: string } {
+  if (subject.kind === 'own') {
+    return { from: localDayBounds(rangeStart).from, to: localDayBounds(rangeEnd).to };
+  }
+  return { from: format(rangeStart, 'yyyy-MM-dd'), to: `${format(rangeEnd, 'yyyy-MM-dd')}T23:59:59.999Z` };
+}
+
+/** The training diary of the own account or a trainer's pupil; it only reads. */
+export const TrainingDiaryStore = {
+  /** The statistics of the days from `rangeStart` to `rangeEnd`. */
+  loadStats(subject: Subject, rangeStart: Date, rangeEnd: Date): Promise<TrainingStats> {
+    return ApiClient.instance.getTrainingStats({
+      ...trainingStatsBounds(subject, rangeStart, rangeEnd),
+      pupilId: pupilIdOf(subject),
+    });
+  },
+
+  /** The finished workouts: own in the service's order, a pupil's newest first. */
+  loadHistory(subject: Subject): Promise<TrainingHistoryItem[]> {
+    return ApiClient.instance.getTrainingHistory(pupilIdOf(subject));
+  },
+
+  /** The per-exercise history: every finished workout, or with a pupil's `sessionId` that one. */
+  loadExerciseProgress(
+    subject: Subject,
+    args: { sessionId?: string | null } = {},
+  ): Promise<TrainingExerciseProgress[]> {
+    return loadExerciseProgress({ pupilId: pupilIdOf(subject), sessionId: args.sessionId ?? null });
+  },
+};

@@ -1,7 +1,11 @@
+import { OWN, pupil } from '../../models/subject';
 import { installFakePlatform } from '../../platform/testing';
 import { startTrainingService } from '../../screens/training/training-test-kit';
 import { LocalStorage } from '../local-storage';
-import { loadTrainingExerciseProgress } from './exercise-progress-loader';
+import { TrainingDiaryStore } from './training-diary-store';
+
+const loadTrainingExerciseProgress = (args: { pupilId?: number; sessionId?: string } = {}) =>
+  TrainingDiaryStore.loadExerciseProgress(args.pupilId === undefined ? OWN : pupil(args.pupilId), args);
 
 const session = (id: number) => ({
   id,
