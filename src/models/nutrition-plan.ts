@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { russianMonthGenitive } from '../utils/russian-months';
 import { jsonValueText } from './food-item';
 import { MEAL_TYPES, type MealType } from './meal-type';
+import { SERVICE_LIMITS, type ServiceRange, withinRange } from './service-limits';
 
 /** A plan record of the service that cannot be read: a value has the wrong type. */
 export class NutritionPlanFormatError extends TypeError {
@@ -126,6 +127,22 @@ function integer(json: JsonObject, key: string): number {
   return whole === 0 ? 0 : whole;
 }
 
+/** A number within the service's range for it; one outside is no value the service keeps. */
+function bounded(value: number, key: string, range: ServiceRange): number {
+  if (!withinRange(value, range)) {
+    throw new NutritionPlanFormatError(`"${key}" must be from ${range.min} to ${range.max}`);
+  }
+  return value;
+}
+
+const nutrient = (json: JsonObject, key: string) =>
+  bounded(number(json, key), key, SERVICE_LIMITS.nutrientTotal);
+const wholeNutrient = (json: JsonObject, key: string) =>
+  bounded(integer(json, key), key, SERVICE_LIMITS.nutrientTotal);
+/** Missing gives 0 (the plan then counts the days it has recipes for). */
+const PLAN_DAYS_OR_NONE = { min: 0, max: SERVICE_LIMITS.planDays.max } as const;
+const DAY_INDEXES = { min: 0, max: SERVICE_LIMITS.planDays.max - 1 } as const;
+
 function goalOf(value: unknown): DietGoal {
   if (value === undefined || value === null) return 'maintenance';
   if (typeof value !== 'string') throw new NutritionPlanFormatError('"goal" must be a text');
@@ -143,10 +160,10 @@ function summaryOf(json: JsonObject): PlanRecipeSummary {
   return Object.freeze({
     id: jsonValueText(json.id),
     name: text(json, 'name'),
-    kcal: integer(json, 'kcal'),
-    protein: integer(json, 'protein'),
-    fats: integer(json, 'fats'),
-    carbs: integer(json, 'carbs'),
+    kcal: wholeNutrient(json, 'kcal'),
+    protein: wholeNutrient(json, 'protein'),
+    fats: wholeNutrient(json, 'fats'),
+    carbs: wholeNutrient(json, 'carbs'),
   });
 }
 
@@ -159,7 +176,7 @@ function dayRecipesOf(value: unknown): PlanDayRecipe[] {
     if (!isJsonObject(entry.recipe)) continue;
     list.push(
       Object.freeze({
-        dayIndex: integer(entry, 'dayIndex'),
+        dayIndex: bounded(integer(entry, 'dayIndex'), 'dayIndex', DAY_INDEXES),
         mealType: text(entry, 'mealType'),
         recipe: summaryOf(entry.recipe),
       }),
@@ -221,13 +238,13 @@ export class NutritionPlan {
       title: text(json, 'title'),
       description: text(json, 'description'),
       preparationNote: typeof note === 'string' && note.trim() !== '' ? note.trim() : null,
-      kcal: integer(json, 'kcal'),
-      protein: number(json, 'protein'),
-      fats: number(json, 'fats'),
-      carbs: number(json, 'carbs'),
+      kcal: wholeNutrient(json, 'kcal'),
+      protein: nutrient(json, 'protein'),
+      fats: nutrient(json, 'fats'),
+      carbs: nutrient(json, 'carbs'),
       goal: goalOf(json.goal),
       restrictions: Array.isArray(json.restrictions) ? json.restrictions.map(jsonValueText) : [],
-      durationDays: integer(json, 'durationDays'),
+      durationDays: bounded(integer(json, 'durationDays'), 'durationDays', PLAN_DAYS_OR_NONE),
       availableFrom: dateOf(json.availableFrom),
       isUpcoming: json.isUpcoming === true,
       imageIndex: integer(json, 'imageIndex'),

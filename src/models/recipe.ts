@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import { jsonValueText } from './food-item';
 import { FoodNutrients } from './food-nutrients';
+import { SERVICE_LIMITS, type ServiceRange, withinRange } from './service-limits';
 
 /** A stored or received recipe that cannot be read: a key is missing or has the wrong type. */
 export class RecipeFormatError extends Error {
@@ -102,8 +103,16 @@ function optional<T>(json: JsonObject, key: string, is: (v: unknown) => v is T, 
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-/** Nutrients and ingredient amounts: finite and never negative. */
-const isAmount = (v: unknown): v is number => isNumber(v) && v >= 0;
+/** A number within the service's range for it. */
+const within =
+  (range: ServiceRange) =>
+  (v: unknown): v is number =>
+    isNumber(v) && withinRange(v, range);
+const isKcalPer100g = within(SERVICE_LIMITS.kcalPer100g);
+const isGramsPer100g = within(SERVICE_LIMITS.gramsPer100g);
+const isIngredientAmount = within(SERVICE_LIMITS.grams);
+/** Not above the service's largest portion; 0 or less means no portion is given. */
+const isPortion = (v: unknown): v is number => isNumber(v) && v <= SERVICE_LIMITS.grams.max;
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 const whole = (v: number): number => {
@@ -116,7 +125,7 @@ function ingredientFromJson(json: unknown): RecipeIngredient {
   return Object.freeze({
     name: required(json, 'name', isText, 'a text'),
     unit: required(json, 'unit', isText, 'a text'),
-    amount: required(json, 'amount', isAmount, 'a number of 0 or more'),
+    amount: required(json, 'amount', isIngredientAmount, 'a number from 0 to 100 000'),
   });
 }
 
@@ -221,11 +230,11 @@ export class Recipe {
       userId: userId === null ? null : whole(userId),
       isPlanRecipe: json.isPlanRecipe === true,
       name: required(json, 'name', isText, 'a text'),
-      portionGrams: required(json, 'portionGrams', isNumber, 'a number'),
-      kcal: whole(required(json, 'kcal', isAmount, 'a number of 0 or more')),
-      protein: whole(required(json, 'protein', isAmount, 'a number of 0 or more')),
-      fats: whole(required(json, 'fats', isAmount, 'a number of 0 or more')),
-      carbs: whole(required(json, 'carbs', isAmount, 'a number of 0 or more')),
+      portionGrams: required(json, 'portionGrams', isPortion, 'a number of at most 100 000'),
+      kcal: whole(required(json, 'kcal', isKcalPer100g, 'a number from 0 to 10 000')),
+      protein: whole(required(json, 'protein', isGramsPer100g, 'a number from 0 to 1 000')),
+      fats: whole(required(json, 'fats', isGramsPer100g, 'a number from 0 to 1 000')),
+      carbs: whole(required(json, 'carbs', isGramsPer100g, 'a number from 0 to 1 000')),
       nutrients: FoodNutrients.fromJson(json),
       cookMinutes: cookMinutes === null ? null : whole(cookMinutes),
       category: recipeCategoryFromString(optional(json, 'category', isText, 'a text')),

@@ -1,5 +1,7 @@
 import { isJsonObject } from '../utils/json-read';
+import { SERVICE_LIMITS } from './service-limits';
 import {
+  boundedNumber,
   GroceryRecordError,
   optionalText,
   requiredNumber,
@@ -7,8 +9,12 @@ import {
   VkusVillProduct,
 } from './vkusvill-product';
 
-const numberOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
+/** Grams or pieces of a line: never more than the service's largest amount ("1e+308 г" is none). */
+const AMOUNTS = { min: Number.NEGATIVE_INFINITY, max: SERVICE_LIMITS.grams.max } as const;
+
+function numberOrNull(value: unknown, key: string): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? boundedNumber(value, key, AMOUNTS) : null;
+}
 
 /** One grocery line of a basket: what the recipes need and the shop product matched to it. */
 export class ShoppingIngredient {
@@ -34,11 +40,11 @@ export class ShoppingIngredient {
     const product = isJsonObject(json.product) ? VkusVillProduct.fromJson(json.product) : null;
     return new ShoppingIngredient(
       requiredText(json, 'name'),
-      requiredNumber(json, 'amount'),
+      boundedNumber(requiredNumber(json, 'amount'), 'amount', AMOUNTS),
       optionalText(json, 'unit', ''),
       product,
-      numberOrNull(json.quantity),
-      numberOrNull(json.quantityBase),
+      numberOrNull(json.quantity, 'quantity'),
+      numberOrNull(json.quantityBase, 'quantityBase'),
       optionalText(json, 'matchStatus', 'ambiguous'),
       json.included !== false,
     );

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../utils/json-read';
+import { SERVICE_LIMITS } from './service-limits';
 import { trainingInt, trainingObject, trainingText, trainingTextList } from './training-json';
 
 /** One exercise of a programme workout. */
@@ -41,8 +42,8 @@ export class TrainingExercise {
       id: trainingText(json, 'id'),
       title: trainingText(json, 'title'),
       subtitle: trainingText(json, 'subtitle'),
-      sets: trainingInt(json, 'sets'),
-      reps: trainingInt(json, 'reps'),
+      sets: trainingInt(json, 'sets', SERVICE_LIMITS.sets.max),
+      reps: trainingInt(json, 'reps', SERVICE_LIMITS.repetitions.max),
       imagePath: trainingText(json, 'imagePath'),
       videoPath: trainingText(json, 'videoPath'),
       technique,

@@ -30,15 +30,21 @@ export function trainingOptionalText(json: JsonObject, key: string): string | nu
   return textOf(json[key], key);
 }
 
-function intOf(value: unknown, key: string): number | null {
+function intOf(value: unknown, key: string, max = Number.MAX_SAFE_INTEGER): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) return fail(key, 'must be a number');
-  return Math.trunc(value) + 0;
+  const whole = Math.trunc(value) + 0;
+  // 1e308 is no integer the service keeps; it would blank a page that counts up to it.
+  if (Math.abs(whole) > Number.MAX_SAFE_INTEGER || whole > max) return fail(key, `must be at most ${max}`);
+  return whole;
 }
 
-/** An integer field: a JSON number cut toward zero; missing or null gives 0; any other kind fails. */
-export function trainingInt(json: JsonObject, key: string): number {
-  return intOf(json[key], key) ?? 0;
+/**
+ * An integer field: a JSON number cut toward zero; missing or null gives 0; any other kind, or a
+ * number above `max` (the service's own limit where it has one), fails.
+ */
+export function trainingInt(json: JsonObject, key: string, max?: number): number {
+  return intOf(json[key], key, max) ?? 0;
 }
 
 /** An optional integer field: missing or null gives null. */

@@ -5,6 +5,8 @@ const SEPARATOR = /\s*[-–—]\s*/;
 const INTEGER_PIECE = /^\d+$/;
 const DECIMAL_PIECE = /^\d+(?:[,.]\d{1,2})?$/;
 const MAX_SETS = 100;
+const MAX_REPS = 10000;
+const MAX_WEIGHT = 999.99;
 
 function fail(what: string): never {
   throw new TrainingRecordFormatError(what);
@@ -17,6 +19,13 @@ function absent(value: unknown): value is undefined | null {
 function truncated(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return fail(`"${key}" must hold numbers`);
   return Math.trunc(value) + 0;
+}
+
+/** Repetitions of a set as the service keeps them: 1 to 10 000. */
+function repetitions(value: unknown, key: string): number {
+  const reps = truncated(value, key);
+  if (reps < 1 || reps > MAX_REPS) return fail(`"${key}" must be from 1 to ${MAX_REPS}`);
+  return reps;
 }
 
 /**
@@ -82,25 +91,32 @@ export class TrainingSetValues {
     else if (Array.isArray(repsList)) count = repsList.length;
     else if (absent(repsList)) count = 1;
     else return fail('"repsPerSet" must be a list');
+    // Beyond the service's limits a value is not one it could have sent (and 1e9 sets would not fit).
+    if (count > MAX_SETS) return fail(`"sets" must be at most ${MAX_SETS}`);
 
     let repsPerSet: number[];
     if (Array.isArray(repsList) && repsList.length > 0) {
-      repsPerSet = repsList.map((value) => truncated(value, 'repsPerSet'));
+      if (repsList.length > MAX_SETS) return fail(`"repsPerSet" must hold at most ${MAX_SETS} sets`);
+      repsPerSet = repsList.map((value) => repetitions(value, 'repsPerSet'));
     } else {
       if (count < 0) return fail('"sets" must not be negative');
-      const reps = absent(json.reps) ? 1 : truncated(json.reps, 'reps');
+      const reps = absent(json.reps) ? 1 : repetitions(json.reps, 'reps');
       repsPerSet = Array.from({ length: count }, () => reps);
     }
 
     const weightsList = json.weightsPerSet;
     let weightsPerSet: number[] = [];
     if (Array.isArray(weightsList)) {
+      if (weightsList.length > MAX_SETS) return fail(`"weightsPerSet" must hold at most ${MAX_SETS} sets`);
       weightsPerSet = weightsList.map((value) => {
         if (typeof value !== 'number' || !Number.isFinite(value))
           return fail('"weightsPerSet" must hold numbers');
+        if (value < 0 || value > MAX_WEIGHT) return fail(`"weightsPerSet" must be from 0 to ${MAX_WEIGHT}`);
         return value;
       });
     } else if (typeof json.weightKg === 'number' && Number.isFinite(json.weightKg)) {
+      if (json.weightKg < 0 || json.weightKg > MAX_WEIGHT)
+        return fail(`"weightKg" must be from 0 to ${MAX_WEIGHT}`);
       const weight = json.weightKg;
       weightsPerSet = Array.from({ length: count }, () => weight);
     }

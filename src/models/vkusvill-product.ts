@@ -1,5 +1,7 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { readEach } from './list-reading';
+import { SERVICE_LIMITS, type ServiceRange, withinRange } from './service-limits';
 
 /** A grocery record of the partner shop that does not have the JSON types it must have. */
 export class GroceryRecordError extends TypeError {
@@ -30,6 +32,12 @@ export function requiredNumber(json: JsonObject, key: string): number {
   return value;
 }
 
+/** A number within the service's range for it: grams, pieces or rubles it could have sent. */
+export function boundedNumber(value: number, key: string, range: ServiceRange): number {
+  if (!withinRange(value, range)) throw new GroceryRecordError(`"${key}" is beyond the service's range`);
+  return value;
+}
+
 /** One product of the partner shop. */
 export class VkusVillProduct {
   constructor(
@@ -47,6 +55,10 @@ export class VkusVillProduct {
   static fromJson(json: unknown): VkusVillProduct {
     if (!isJsonObject(json)) throw new GroceryRecordError('the product is not an object');
     const price = json.price;
+    // A price beyond any shop's is no value the service keeps ("1e+308 ₽").
+    if (typeof price === 'number' && price > SERVICE_LIMITS.price.max) {
+      throw new GroceryRecordError('"price" is beyond the service\'s range');
+    }
     return new VkusVillProduct(
       Math.trunc(requiredNumber(json, 'xmlId')),
       requiredText(json, 'name'),
@@ -117,4 +129,14 @@ export function roundVkusVillSaleQuantity(need: number, unit: string): number {
     : Math.ceil(need * 100 - SALE_EPSILON) / 100;
   // A need of 0 is the ceiling of a tiny negative number: −0, which should read as 0.
   return rounded === 0 ? 0 : rounded;
+}
+
+/**
+ * The products of a search answer's "items" (missing: none), read one by one: one that cannot be
+ * read is left out and the others are shown; "items" that is not a list fails.
+ */
+export function readVkusVillProducts(items: unknown): VkusVillProduct[] {
+  if (items === undefined || items === null) return [];
+  if (!Array.isArray(items)) throw new GroceryRecordError('"items" is not a list');
+  return readEach(items, (item) => VkusVillProduct.fromJson(item), 'partner products');
 }

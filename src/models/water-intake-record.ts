@@ -1,5 +1,6 @@
 import { endOfDay, format, isValid, parseISO, startOfDay } from 'date-fns';
 import { isJsonObject, type JsonObject, readNumberOrNull, readText } from '../utils/json-read';
+import { SERVICE_LIMITS } from './service-limits';
 
 /** Ids of drinks recorded without the service begin with this; they are never sent to it. */
 export const LOCAL_WATER_ID_PREFIX = 'local_';
@@ -105,7 +106,13 @@ export class WaterIntakeRecord implements WaterIntakeFields {
 
 /** A day's drinks from GET "/water", in the service's order; throws when an element cannot be read. */
 export function readWaterDay(list: readonly unknown[]): WaterIntakeRecord[] {
-  return list.map((item) => WaterIntakeRecord.fromService(item));
+  return list.map((item) => {
+    const record = WaterIntakeRecord.fromService(item);
+    // More than one drink can hold is no amount the service keeps.
+    if (record.ml > SERVICE_LIMITS.drinkMl.max)
+      throw new WaterRecordFormatError('"amountMl" is beyond one drink');
+    return record;
+  });
 }
 
 /** A day's stored drinks; anything that is not an object is left out. */

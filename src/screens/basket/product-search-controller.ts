@@ -1,4 +1,4 @@
-import { VkusVillProduct } from '../../models/vkusvill-product';
+import { readVkusVillProducts, type VkusVillProduct } from '../../models/vkusvill-product';
 import { ApiClient } from '../../services/api-client';
 import { ValueNotifier } from '../../utils/notifier';
 import type { ProductChoice } from './basket-controller';
@@ -69,8 +69,7 @@ export class ProductSearchController {
     try {
       const answer = await ApiClient.instance.searchVkusVillProducts(query, page);
       if (!this.alive) return;
-      const items = Array.isArray(answer.items) ? answer.items : [];
-      const products = [...this.current.products, ...items.map((item) => VkusVillProduct.fromJson(item))];
+      const products = [...this.current.products, ...readVkusVillProducts(answer.items)];
       for (const product of products) {
         if (!this.choices.has(product.xmlId)) this.choices.set(product.xmlId, { product, query, page });
       }

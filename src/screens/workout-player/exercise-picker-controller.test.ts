@@ -181,6 +181,28 @@ describe('own exercises', () => {
     ]);
   });
 
+  it.each([
+    ['"sets" written as text', { sets: 'NaN' }],
+    ['repetitions that are no number', { repsPerSet: ['много'] }],
+    ['an unreadable weight', { weightsPerSet: [{}] }],
+  ])('show the readable ones beside one with %s, and load no more', async (_case, bad) => {
+    vi.useFakeTimers();
+    service.routes['GET /training/personal-exercises'] = () => ({
+      data: {
+        items: [
+          { id: 'personal-1', title: 'Первое', sets: 2, reps: 5 },
+          { id: 'personal-2', title: 'Плохое', sets: 2, reps: 5, ...bad },
+          { id: 'personal-3', title: 'Третье', sets: 1, reps: 8 },
+        ],
+      },
+    });
+    picker();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.value.personalItems.map((p) => p.id)).toEqual(['personal-1', 'personal-3']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(service.sent().filter((s) => s === 'GET /training/personal-exercises')).toHaveLength(1);
+  });
+
   it('load again after 2, 5, 10, 30 and 30 s, at once on resume, and from the start after a success', async () => {
     vi.useFakeTimers();
     let fail = true;

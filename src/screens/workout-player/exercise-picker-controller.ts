@@ -1,4 +1,5 @@
 import { tr } from '../../l10n';
+import { readEach } from '../../models/list-reading';
 import {
   BUILT_IN_TRAINING_EXERCISES,
   personalPickerItem,
@@ -11,6 +12,7 @@ import {
   type TrainingPlaceOption,
 } from '../../models/training-options';
 import { ApiClient } from '../../services/api-client';
+import type { JsonObject } from '../../utils/json-read';
 import { ValueNotifier } from '../../utils/notifier';
 import type { TrainingExerciseSettingsResult } from '../workout-builder/open-exercise-settings';
 
@@ -151,10 +153,12 @@ export class ExercisePickerController {
       if (!this.alive) return;
       const byId = new Map<string, TrainingExercisePickerItem>();
       for (const item of this.state.value.personalItems) byId.set(item.id, item);
-      for (const json of answered) {
-        // One without a text title is left out rather than failing every load for good.
-        if (typeof json.title !== 'string') continue;
-        const item = personalPickerItem(json);
+      // One that cannot be read is left out rather than failing every load (and every retry) for good.
+      for (const item of readEach(
+        answered,
+        (json) => personalPickerItem(json as JsonObject),
+        'personal exercises',
+      )) {
         byId.set(item.id, item);
       }
       this.retryAttempt = 0;

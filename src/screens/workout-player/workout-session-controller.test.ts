@@ -129,6 +129,27 @@ describe('remembered weights', () => {
     });
   });
 
+  it('of one exercise that cannot be read leave the others theirs', async () => {
+    started(
+      programme([
+        sessionExercise('e1', { title: 'Жим' }),
+        sessionExercise('e2', { title: 'Тяга' }),
+        sessionExercise('e3', { title: 'Присед' }),
+      ]),
+      [
+        { exerciseKey: 'жим', weightsPerSet: [40, 40, 40] },
+        { exerciseKey: 'тяга', weightsPerSet: ['тяжело'] },
+        { exerciseKey: 'присед', weightKg: 60 },
+      ],
+    );
+    await settle();
+    expect(controller.state.value.exercises.map((e) => e.weightsPerSet)).toEqual([
+      [40, 40, 40],
+      [],
+      [60, 60, 60],
+    ]);
+  });
+
   it('keep the weights a programme exercise came with; an own workout takes the remembered ones', async () => {
     const both = [
       sessionExercise('e1', { weightsPerSet: [20, 20, 20] }),

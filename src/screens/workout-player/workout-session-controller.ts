@@ -1,3 +1,4 @@
+import { reportSkippedElements } from '../../models/list-reading';
 import {
   isLessonVideo,
   isPersonalExerciseId,
@@ -185,6 +186,7 @@ export class WorkoutSessionController {
       }
       if (!this.alive) return;
       const exercises = [...this.state.value.exercises];
+      let unreadable = 0;
       exercises.forEach((exercise, index) => {
         if (this.editedIndexes.has(index) || exercise.sets <= 0) return;
         if (!this.args.isCustom && exercise.weightsPerSet.length > 0) return;
@@ -192,7 +194,14 @@ export class WorkoutSessionController {
           ? personal.get(exercise.id)
           : settings.get(exerciseWeightsKey(exercise.title));
         if (remembered === undefined) return;
-        const weights = TrainingSetValues.fromJson({ ...remembered, sets: exercise.sets }).weightsPerSet;
+        let weights: readonly number[];
+        try {
+          weights = TrainingSetValues.fromJson({ ...remembered, sets: exercise.sets }).weightsPerSet;
+        } catch {
+          // One unreadable entry leaves its own exercise as it came, not every exercise.
+          unreadable += 1;
+          return;
+        }
         if (weights.length === 0 && !this.args.isCustom) return;
         const last = weights[weights.length - 1] ?? 0;
         const perSet =
@@ -204,6 +213,7 @@ export class WorkoutSessionController {
           new TrainingSetValues(sessionRepetitions(exercise), perSet),
         );
       });
+      reportSkippedElements('remembered weights', unreadable);
       this.update({ exercises });
     } catch {
       // The exercises keep the values they came with.
