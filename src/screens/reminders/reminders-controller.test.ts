@@ -8,7 +8,7 @@ import {
   settle,
   startTrainingService,
   type TrainingTestService,
-} from '../training/training-test-kit';
+} from '../../test/training-test-kit';
 import { _timeOptions, RemindersController } from './reminders-controller';
 
 const UNSENT = 'reminder_settings_unsent';
