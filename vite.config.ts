@@ -63,6 +63,7 @@ const EAGER_STATISTICS = [
   '/src/services/statistics/',
   '/src/utils/stats-period.ts',
   '/src/widgets/after-next-paint.ts',
+  '/src/utils/next-frame.ts',
 ];
 
 /** The sign-in flag ("authorized" of the local storage facade) as the browser build keeps it. */

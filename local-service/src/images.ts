@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
 
@@ -125,13 +125,4 @@ export interface StoredImage {
 /** The media id of a served file name ("<32 hex digits>.<extension>"), or null for any other name. */
 export function mediaIdOfFileName(name: string): string | null {
   return /^([a-f0-9]{32})\.[a-z]+$/.exec(name)?.[1] ?? null;
-}
-
-/** Answers with a stored image; its address never changes, so it may be kept for a year. */
-export function sendImage(reply: FastifyReply, image: StoredImage, cache: 'public' | 'private') {
-  return reply
-    .header('Content-Type', image.content_type)
-    .header('Cache-Control', `${cache}, max-age=31536000, immutable`)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(image.bytes);
 }

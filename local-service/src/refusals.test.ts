@@ -1,11 +1,10 @@
-import { bearer, jpegBytes, multipart, signIn, startTestService, type TestService } from '../test/harness.js';
+import { bearer, jpegBytes, multipart, signedInService, type TestService } from '../test/harness.js';
 
 let service: TestService;
 let token: string;
 let recipeId: number;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
   const created = await service.app.inject({
     method: 'POST',
     url: '/recipes',

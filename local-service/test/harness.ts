@@ -55,6 +55,15 @@ export async function signIn(
   return { token, id: readTokenUserId(token) ?? -1 };
 }
 
+/** A fresh test service with one user signed in (`phone`), for the tests of signed-in requests. */
+export async function signedInService(
+  options: Partial<AppOptions> = {},
+  phone?: string,
+): Promise<{ service: TestService; token: string; id: number }> {
+  const service = await startTestService(options);
+  return { service, ...(await signIn(service, phone)) };
+}
+
 /**
  * The app's reading of a session token: exactly three parts, the middle one
  * base64url (padding optional) of strict UTF-8 JSON; "phone" must be +7/7 and ten digits.

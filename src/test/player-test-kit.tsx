@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { TrainingSessionExercise } from '../models/training-session-exercise';
-import { settleScreen } from '../screens/training/training-screen-harness';
+import { settleScreen } from './training-screen-harness';
 
 /** Tests only: one exercise as the player gets it, 3 × 12 without weights unless told. */
 export const sessionExercise = (

@@ -12,7 +12,9 @@ import {
   sniffFeedFile,
   storeFeedFile,
 } from '../feed.js';
+import { award, duplicateBlock, publishedPostCount } from '../gamification.js';
 import { formError } from '../images.js';
+import { checkedFileName, KEEP_PUBLIC, serveUpload } from '../uploads.js';
 import { bodyObject, invalidField } from '../validate.js';
 
 interface ArticleRow {
@@ -179,29 +181,14 @@ const articleRoutes: FastifyPluginAsync = async (app) => {
     '/uploads/articles/:file',
     { config: { public: true } },
     async (request, reply) => {
-      const name = request.params.file;
-      const row = /^[a-f0-9]{32}\.[a-z0-9]{2,5}$/.test(name)
-        ? (db.prepare('SELECT content_type, bytes FROM article_files WHERE name = ?').get(name) as
-            | { content_type: string; bytes: Buffer }
+      const name = checkedFileName(request.params.file);
+      const row = name
+        ? (db.prepare('SELECT bytes FROM article_files WHERE name = ?').get(name) as
+            | { bytes: Buffer }
             | undefined)
         : undefined;
       if (!row) throw notFound();
-      const size = row.bytes.length;
-      reply
-        .header('Content-Type', row.content_type)
-        .header('Accept-Ranges', 'bytes')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff');
-      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-      if (!range || (range[1] === '' && range[2] === '')) return reply.send(row.bytes);
-      const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
-      const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]));
-      if (start >= size || start > end)
-        return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-      return reply
-        .code(206)
-        .header('Content-Range', `bytes ${start}-${end}/${size}`)
-        .send(row.bytes.subarray(start, end + 1));
+      return serveUpload(request, reply, row.bytes, KEEP_PUBLIC);
     },
   );
 
@@ -233,7 +220,13 @@ const articleRoutes: FastifyPluginAsync = async (app) => {
       const existing = db
         .prepare('SELECT id, published_at FROM articles WHERE user_id = ? AND client_key = ?')
         .get(user.id, key) as { id: number; published_at: string | null } | undefined;
-      if (existing) return { id: existing.id, draft: existing.published_at === null };
+      if (existing) {
+        return {
+          id: existing.id,
+          draft: existing.published_at === null,
+          gamification: duplicateBlock(db, user.id),
+        };
+      }
       const now = new Date().toISOString();
       const id = Number(
         db
@@ -325,8 +318,11 @@ const articleRoutes: FastifyPluginAsync = async (app) => {
           throw new HttpError(400, 'ARTICLE_EMPTY', 'Добавьте текст, фото или видео');
         }
         db.prepare('UPDATE articles SET published_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+        const gamification = award(db, user.id, 'post', publishedPostCount(db, user.id));
+        const post = singlePost(db, id, user.id);
+        return gamification ? { ...post, gamification } : post;
       }
-      return singlePost(db, id, user.id);
+      return { ...singlePost(db, id, user.id), gamification: duplicateBlock(db, user.id) };
     })();
   });
 

@@ -5,12 +5,12 @@ import {
   mediaIdOfFileName,
   readUpload,
   type StoredImage,
-  sendImage,
   setAvatar,
   sniffImage,
   storeMedia,
 } from '../images.js';
 import { avatarPath } from '../profile.js';
+import { KEEP_PUBLIC, serveUpload } from '../uploads.js';
 
 const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 
@@ -48,7 +48,7 @@ const avatarRoutes: FastifyPluginAsync = async (app) => {
             .get(media) as StoredImage | undefined)
         : undefined;
       if (!row) throw notFound();
-      return sendImage(reply, row, 'public');
+      return serveUpload(request, reply, row.bytes, KEEP_PUBLIC);
     },
   );
 };

@@ -3,6 +3,7 @@ import {
   jpegBytes,
   multipart,
   pngBytes,
+  signedInService,
   signIn,
   startTestService,
   type TestService,
@@ -14,8 +15,7 @@ let token: string;
 
 beforeEach(async () => {
   process.env.ZELVORA_CHAT_REPLY_MS = '0';
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
 });
 afterEach(async () => {
   delete process.env.ZELVORA_CHAT_REPLY_MS;

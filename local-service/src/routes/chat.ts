@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { errorBody, notFound } from '../errors.js';
-import { mediaIdOfFileName, type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
+import { mediaIdOfFileName, type StoredImage, sniffImage, storeMedia } from '../images.js';
+import { KEEP_PRIVATE, serveUpload } from '../uploads.js';
 import { isObject, type JsonObject, nestsDeeperThan } from '../validate.js';
 
 type Mode = 'general' | 'fridge';
@@ -390,7 +391,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
             .get(media) as StoredImage | undefined)
         : undefined;
       if (!row) throw notFound();
-      return sendImage(reply, row, 'private');
+      return serveUpload(request, reply, row.bytes, KEEP_PRIVATE);
     },
   );
 };

@@ -1,18 +1,10 @@
-import {
-  bearer,
-  jpegBytes,
-  multipart,
-  signIn,
-  startTestService,
-  type TestService,
-} from '../../test/harness.js';
+import { bearer, jpegBytes, multipart, signedInService, type TestService } from '../../test/harness.js';
 import { markedLabel, readLabel } from './label-scan.js';
 
 let service: TestService;
 let token: string;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
 });
 afterEach(async () => {
   await service.close();

@@ -1,11 +1,10 @@
-import { bearer, signIn, startTestService, type TestService } from '../../test/harness.js';
+import { bearer, signedInService, signIn, type TestService } from '../../test/harness.js';
 import { nutritionPlans } from '../seed/nutrition-plans.js';
 
 let service: TestService;
 let token: string;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
 });
 afterEach(async () => {
   await service.close();

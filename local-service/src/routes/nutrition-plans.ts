@@ -5,6 +5,7 @@ import type { Db } from '../db.js';
 import { badInput, HttpError, notFound } from '../errors.js';
 import { gradientPng, textPdf } from '../generated-files.js';
 import { PLAN_IMAGE_PATH } from '../seed/nutrition-plans.js';
+import { checkedFileName, serveUpload } from '../uploads.js';
 import { bodyObject, invalidField, type JsonObject } from '../validate.js';
 
 export interface PlanRow {
@@ -241,11 +242,7 @@ const nutritionPlanRoutes: FastifyPluginAsync = async (app) => {
         '',
         ...(lines.length === 0 ? ['No ingredients listed'] : lines),
       ]);
-      return reply
-        .header('Content-Type', 'application/pdf')
-        .header('Cache-Control', 'no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(pdf);
+      return serveUpload(request, reply, pdf, 'no-store');
     },
   );
 
@@ -254,17 +251,16 @@ const nutritionPlanRoutes: FastifyPluginAsync = async (app) => {
     `${PLAN_IMAGE_PATH}:file`,
     { config: { public: true } },
     async (request, reply) => {
-      const row = db
-        .prepare('SELECT id FROM nutrition_plans WHERE image_url = ?')
-        .get(`${PLAN_IMAGE_PATH}${request.params.file}`) as { id: number } | undefined;
+      const name = checkedFileName(request.params.file);
+      const row = name
+        ? (db
+            .prepare('SELECT id FROM nutrition_plans WHERE image_url = ?')
+            .get(`${PLAN_IMAGE_PATH}${name}`) as { id: number } | undefined)
+        : undefined;
       if (!row) throw notFound();
       const hue = (row.id * 47) % 256;
       const png = gradientPng(144, [120, 200, (hue + 80) % 256], [40, 120 + (hue % 100), 90]);
-      return reply
-        .header('Content-Type', 'image/png')
-        .header('Cache-Control', 'public, max-age=86400')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(png);
+      return serveUpload(request, reply, png, 'public, max-age=86400');
     },
   );
 

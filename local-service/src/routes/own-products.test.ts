@@ -1,11 +1,10 @@
-import { bearer, signIn, startTestService, type TestService } from '../../test/harness.js';
+import { bearer, signedInService, signIn, type TestService } from '../../test/harness.js';
 
 let service: TestService;
 let token: string;
 let other: string;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
   ({ token: other } = await signIn(service, '+79990000002'));
 });
 afterEach(async () => {

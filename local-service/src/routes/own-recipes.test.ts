@@ -4,8 +4,8 @@ import {
   jpegBytes,
   multipart,
   pngBytes,
+  signedInService,
   signIn,
-  startTestService,
   type TestService,
 } from '../../test/harness.js';
 import { recipeImagePaths } from '../migrations/0006-recipe-image-paths.js';
@@ -14,8 +14,7 @@ let service: TestService;
 let token: string;
 let other: string;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
   ({ token: other } = await signIn(service, '+79990000002'));
 });
 afterEach(async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { type Db, rowForRequest } from '../db.js';
 import { badInput, HttpError, notFound } from '../errors.js';
-import { formError, type StoredImage, sendImage, sniffImage, storeMedia } from '../images.js';
+import { formError, type StoredImage, sniffImage, storeMedia } from '../images.js';
 import {
   MAX_NAME,
   MAX_PORTION,
@@ -12,6 +12,7 @@ import {
   readNutrients,
 } from '../nutrients.js';
 import { searchName } from '../text-search.js';
+import { KEEP_PUBLIC, serveUpload } from '../uploads.js';
 import {
   amountField,
   amountFieldOrNull,
@@ -274,7 +275,7 @@ const ownRecipeRoutes: FastifyPluginAsync = async (app) => {
             .get(path, media) as StoredImage | undefined)
         : undefined;
       if (!row) throw notFound();
-      return sendImage(reply, row, 'public');
+      return serveUpload(request, reply, row.bytes, KEEP_PUBLIC);
     },
   );
 };

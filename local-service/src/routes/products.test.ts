@@ -1,12 +1,11 @@
-import { bearer, signIn, startTestService, type TestService } from '../../test/harness.js';
+import { bearer, signedInService, signIn, type TestService } from '../../test/harness.js';
 import { externalFoods, foods } from '../seed/foods.js';
 import { PRODUCT_PAGE_SIZE } from './products.js';
 
 let service: TestService;
 let token: string;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
 });
 afterEach(async () => {
   await service.close();

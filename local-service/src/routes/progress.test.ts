@@ -3,8 +3,8 @@ import {
   bearer,
   jpegBytes,
   multipart,
+  signedInService,
   signIn,
-  startTestService,
   type TestService,
 } from '../../test/harness.js';
 import { sniffImage } from '../images.js';
@@ -15,8 +15,7 @@ let token: string;
 let other: string;
 
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
   ({ token: other } = await signIn(service, '+79990000002'));
 });
 afterEach(async () => {

@@ -1,11 +1,10 @@
-import { bearer, signIn, startTestService, type TestService } from '../../test/harness.js';
+import { bearer, signedInService, type TestService } from '../../test/harness.js';
 import { recipeCategories, recipes } from '../seed/recipes.js';
 
 let service: TestService;
 let token: string;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
 });
 afterEach(async () => {
   await service.close();

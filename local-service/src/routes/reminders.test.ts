@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, signIn, startTestService, type TestService } from '../../test/harness.js';
+import { bearer, signedInService, signIn, type TestService } from '../../test/harness.js';
 
 let service: TestService;
 let token: string;
 let other: string;
 beforeEach(async () => {
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
   ({ token: other } = await signIn(service, '+79990000002'));
 });
 afterEach(async () => {

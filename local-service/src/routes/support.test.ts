@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, multipart, signIn, startTestService, type TestService } from '../../test/harness.js';
+import { bearer, multipart, signedInService, signIn, type TestService } from '../../test/harness.js';
 import { seedBenchSupport } from '../seed/bench-support.js';
 import { MAX_FILE_BYTES, PAGE_SIZE, SUPPORT_REPLY_FILE } from './support.js';
 
@@ -41,8 +41,7 @@ const count = () =>
 
 beforeEach(async () => {
   process.env.ZELVORA_SUPPORT_REPLY_MS = '0';
-  service = await startTestService();
-  ({ token } = await signIn(service));
+  ({ service, token } = await signedInService());
 });
 afterEach(async () => {
   delete process.env.ZELVORA_SUPPORT_REPLY_MS;

@@ -3,6 +3,7 @@ import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { trainingExerciseCatalog } from '../seed/training-exercise-catalog.js';
+import { checkedFileName, KEEP_PUBLIC, serveUpload } from '../uploads.js';
 import { bodyObject, invalidField, type JsonObject } from '../validate.js';
 import { completeProgrammeDay, programmeCompletionAnswer } from './training.js';
 
@@ -364,34 +365,14 @@ const trainingSessionRoutes: FastifyPluginAsync = async (app) => {
     '/uploads/training/videos/:file',
     { config: { public: true } },
     async (request, reply) => {
-      const row = db
-        .prepare('SELECT content_type, bytes FROM training_videos WHERE name = ?')
-        .get(request.params.file) as { content_type: string; bytes: Buffer } | undefined;
+      const name = checkedFileName(request.params.file);
+      const row = name
+        ? (db.prepare('SELECT bytes FROM training_videos WHERE name = ?').get(name) as
+            | { bytes: Buffer }
+            | undefined)
+        : undefined;
       if (!row) throw notFound();
-      const size = row.bytes.length;
-      reply
-        .header('Content-Type', row.content_type)
-        .header('Accept-Ranges', 'bytes')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff');
-      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-      if (!range || (range[1] === '' && range[2] === '')) return reply.send(row.bytes);
-      let start: number;
-      let end: number;
-      if (range[1] === '') {
-        start = Math.max(0, size - Number(range[2]));
-        end = size - 1;
-      } else {
-        start = Number(range[1]);
-        end = range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]));
-      }
-      if (start >= size || start > end) {
-        return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-      }
-      return reply
-        .code(206)
-        .header('Content-Range', `bytes ${start}-${end}/${size}`)
-        .send(row.bytes.subarray(start, end + 1));
+      return serveUpload(request, reply, row.bytes, KEEP_PUBLIC);
     },
   );
 };

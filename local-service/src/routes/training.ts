@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db.js';
 import { badInput, HttpError, notFound } from '../errors.js';
-import { type StoredImage, sendImage } from '../images.js';
+import type { StoredImage } from '../images.js';
+import { checkedFileName, KEEP_PUBLIC, serveUpload } from '../uploads.js';
 import type { JsonObject } from '../validate.js';
 
 const GOALS = ['weightLoss', 'muscleGain', 'bodyTone', 'stretching'] as const;
@@ -306,11 +307,14 @@ const trainingRoutes: FastifyPluginAsync = async (app) => {
     '/uploads/training/:file',
     { config: { public: true } },
     async (request, reply) => {
-      const row = db
-        .prepare('SELECT content_type, bytes FROM training_pictures WHERE name = ?')
-        .get(request.params.file) as StoredImage | undefined;
+      const name = checkedFileName(request.params.file);
+      const row = name
+        ? (db.prepare('SELECT content_type, bytes FROM training_pictures WHERE name = ?').get(name) as
+            | StoredImage
+            | undefined)
+        : undefined;
       if (!row) throw notFound();
-      return sendImage(reply, row, 'public');
+      return serveUpload(request, reply, row.bytes, KEEP_PUBLIC);
     },
   );
 };

@@ -1,9 +1,9 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { AchievementItem } from '../../models/gamification';
 import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
   type FakeAnswer,
+  type FakeRequest,
   fakeService,
   MemoryPreferences,
   tokenWith,
@@ -12,7 +12,7 @@ import { LocalStorage, resetLocalStorageForTests } from '../../services/local-st
 import { AchievementsController, achievementCategories } from './achievements-controller';
 
 const prefs = new MemoryPreferences();
-type Handler = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
+type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 let progress: Handler;
 let achievements: Handler;
 let controller: AchievementsController;

@@ -1,4 +1,3 @@
-import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '../../l10n';
 import { installAppStrings } from '../../l10n/app-strings';
@@ -7,7 +6,14 @@ import { FakeFiles } from '../../platform/files/fake';
 import { pickedPhoto } from '../../platform/pickers/fake';
 import { installFakePlatform } from '../../platform/testing';
 import { ApiClient } from '../../services/api-client';
-import { sentBody, tokenWith } from '../../services/api-client/test-kit';
+import {
+  type FakeAdapter,
+  type FakeRequest,
+  networkFailure,
+  sentBody,
+  tokenWith,
+  transportFailure,
+} from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
 import { ChatConversation, type ChatInputField, type ChatMode } from './chat-conversation';
 
@@ -16,15 +22,15 @@ interface Answer {
   data?: unknown;
   headers?: Record<string, string>;
 }
-type Handler = (request: InternalAxiosRequestConfig) => Answer | Promise<Answer>;
+type Handler = (request: FakeRequest) => Answer | Promise<Answer>;
 
-let requests: InternalAxiosRequestConfig[] = [];
+let requests: FakeRequest[] = [];
 let history: unknown[] = [];
 let onMessage: Handler = () => ({ data: { reply: 'Готово' } });
 let files: FakeFiles;
 
 /** The service: GET "/chat/history" answers `history`, POST "/chat/message" answers `onMessage`. */
-const adapter: AxiosAdapter = async (config) => {
+const adapter: FakeAdapter = async (config) => {
   requests.push(config);
   const answer: Answer =
     config.url === '/chat/history' ? { data: { items: structuredClone(history) } } : await onMessage(config);
@@ -36,7 +42,7 @@ const adapter: AxiosAdapter = async (config) => {
     config,
   };
   if (response.status < 400) return response;
-  throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+  throw transportFailure({ request: config, response: response });
 };
 
 const user = (text: string, extra: Record<string, unknown> = {}) => ({ role: 'user', text, ...extra });
@@ -160,11 +166,11 @@ describe('history', () => {
   ])(
     'leaves the general chat empty and greets in the fridge chat when the history is %s',
     async (_case, answer) => {
-      const failing: AxiosAdapter = async (config) => {
+      const failing: FakeAdapter = async (config) => {
         const a = answer();
         const response = { data: a.data, status: a.status ?? 200, statusText: '', headers: {}, config };
         if (response.status < 400) return response;
-        throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+        throw transportFailure({ request: config, response: response });
       };
       await ApiClient.init(failing);
       const general = open('general');
@@ -512,11 +518,7 @@ describe('error texts', () => {
       () => ({ status: 500, data: 'boom', headers: { 'content-language': 'ru' } }),
       generic,
     ],
-    [
-      'no connection',
-      () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
-      'Нет связи с сервером',
-    ],
+    ['no connection', () => Promise.reject(networkFailure()), 'Нет связи с сервером'],
   ])('shows its own text for %s', async (_case, answer, expected) => {
     onMessage = answer as Handler;
     const c = open();
@@ -529,7 +531,7 @@ describe('error texts', () => {
 
   it.each([
     ['an error status', () => ({ status: 500, data: { error: 'x' } })],
-    ['no connection', () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK))],
+    ['no connection', () => Promise.reject(networkFailure())],
   ])('after %s, the question and its photos wait in the input row again', async (_case, answer) => {
     onMessage = answer as Handler;
     await files.seed('/zelvora/temporary/picked/p1.jpg', 'one');

@@ -1,12 +1,10 @@
-import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { Plus } from 'lucide-react';
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { Post } from '../../models/post';
 import { appTutorialHint } from '../../services/tutorial/tutorial-targets';
 import { showSnackbar, TabView, useNavigator, useTabController } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
-import { windowSize } from '../../utils/design-units';
 import { DeletePostButton } from '../../widgets/delete-post-button';
 import { KeepAliveTab } from '../../widgets/keep-alive-tab';
 import { PostAuthorAvatar, PostTimeLabel } from '../../widgets/post-card-parts';
@@ -19,6 +17,7 @@ import { Spinner } from '../../widgets/spinner';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TopProfileAction } from '../../widgets/top-profile-action';
 import { tutorial } from '../../widgets/tutorial';
+import { useVirtualList } from '../../widgets/virtual-list';
 import { openPublicUserProfile } from '../public-profile/open-public-user-profile';
 import { ArticlesController, FEED_TABS, myPublications } from './articles-controller';
 import styles from './articles-screen.module.css';
@@ -167,24 +166,21 @@ interface ListProps {
   onChanged: (post: Post) => void;
 }
 
-/** Roughly one card: the list keeps about 600 px built beyond what is on screen. */
+/** Roughly one card before it is measured. */
 const CARD_ESTIMATE_PX = 300;
-const OVERSCAN_CARDS = 2;
+/** Built beyond what is on screen, each way. */
+const OVERSCAN_PX = 600;
 
 /** One tab's posts, built lazily and keyed by post id so a card keeps its state as the list changes. */
 function PublicationsList({ posts, emptyText, tab, currentUserId, onOpenProfile, onChanged }: ListProps) {
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualList({
     count: posts.length,
-    getScrollElement: () => tab.scrollElement,
-    estimateSize: () => CARD_ESTIMATE_PX,
-    getItemKey: (index) => posts[index]?.id ?? index,
-    overscan: OVERSCAN_CARDS,
-    useFlushSync: false,
-    observeElementOffset: (instance, changed) =>
-      observeElementOffset(instance, (offset, isScrolling) =>
-        startTransition(() => changed(offset, isScrolling)),
-      ),
-    initialRect: windowSize(),
+    scroller: () => tab.scrollElement,
+    keyOf: (index) => posts[index]?.id ?? index,
+    estimate: () => CARD_ESTIMATE_PX,
+    overscan: { px: OVERSCAN_PX },
+    measure: 'mountedUnlessScrollingOn',
+    betweenFrames: true,
   });
   if (posts.length === 0 && emptyText !== null) {
     return <div className={styles.empty}>{tr(emptyText)}</div>;

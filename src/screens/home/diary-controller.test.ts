@@ -1,4 +1,3 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_FORMAT_MESSAGE } from '../../models/daily-meal-entry';
 import { FoodItem, foodItemCodec } from '../../models/food-item';
@@ -7,8 +6,10 @@ import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
   type FakeAnswer,
+  type FakeRequest,
   fakeService,
   MemoryPreferences,
+  networkFailure,
   sentBody,
   tokenWith,
 } from '../../services/api-client/test-kit';
@@ -20,7 +21,7 @@ const prefs = new MemoryPreferences();
 const TODAY = new Date(2025, 2, 7, 12, 30);
 const token = tokenWith({ phone: '+79990000001', id: 1 });
 
-type Handler = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer> | undefined;
+type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 
 let service: ReturnType<typeof fakeService>;
 let routes: Record<string, Handler>;
@@ -31,7 +32,7 @@ let closeProductList: (result?: unknown) => void;
 let editors: DishDetailRequest[];
 let controller: DiaryController;
 
-const key = (request: InternalAxiosRequestConfig) =>
+const key = (request: FakeRequest) =>
   `${request.method?.toUpperCase()} ${request.url}${request.params?.date ? `?${request.params.date}` : ''}`;
 
 function deferred<T>() {
@@ -302,7 +303,7 @@ describe('adding an entry', () => {
     [
       'the connection is lost',
       (request) => {
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, request);
+        throw networkFailure(request);
       },
       'Нет связи с сервером',
     ],

@@ -1,9 +1,14 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import { ApiClient } from '../../services/api-client';
-import { type FakeAnswer, fakeService, sentBody, tokenWith } from '../../services/api-client/test-kit';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  fakeService,
+  sentBody,
+  tokenWith,
+} from '../../services/api-client/test-kit';
 import type { AppPromotionBannerData } from '../../services/app-promotion-banner';
 import { installRewardWheelPrompt, type RewardWheelPrompt } from '../../services/gamification/reward-wheel';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
@@ -17,7 +22,7 @@ import {
 
 let platform: FakePlatform;
 let service: ReturnType<typeof fakeService>;
-let routes: Record<string, (request: InternalAxiosRequestConfig) => FakeAnswer>;
+let routes: Record<string, (request: FakeRequest) => FakeAnswer>;
 let shown: AppPromotionBannerData[];
 let pressButton: boolean;
 let training: TrainingChoice | null;

@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoodItem } from '../../models/food-item';
 import { installFakePlatform } from '../../platform/testing';
 import { ApiClient } from '../../services/api-client';
-import { type FakeAnswer, fakeService, sentBody, tokenWith } from '../../services/api-client/test-kit';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  fakeService,
+  sentBody,
+  tokenWith,
+} from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
 import {
   createNavigatorKey,
@@ -49,7 +54,7 @@ vi.mock('../product-list/product-list-screen', () => ({
 }));
 
 let service: ReturnType<typeof fakeService>;
-let routes: Record<string, (request: InternalAxiosRequestConfig) => FakeAnswer>;
+let routes: Record<string, (request: FakeRequest) => FakeAnswer>;
 
 function mountHub() {
   const key = createNavigatorKey();

@@ -1,12 +1,15 @@
 import { ImagePlus } from 'lucide-react';
 import { type ChangeEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
-import { UserProfile } from '../../models/user-profile';
+import type { UserProfile } from '../../models/user-profile';
 import { files } from '../../platform/files';
 import { pickers } from '../../platform/pickers';
-import { ApiClient } from '../../services/api-client';
-import { LocalStorage } from '../../services/local-storage';
-import { UserProfileStore } from '../../services/user-profile/user-profile-store';
+import {
+  fileExists,
+  isWebAddress,
+  profileSaveFailure,
+  UserProfileStore,
+} from '../../services/user-profile/user-profile-store';
 import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
 import { blurFocused } from '../../utils/blur-focused';
 import { FormBackButton } from '../../widgets/form-back-button';
@@ -20,34 +23,7 @@ export interface PersonalDataScreenProps {
   profile?: UserProfile | null;
 }
 
-export const ABOUT_NOT_SAVED = 'Не удалось сохранить поле «О себе»';
 const ABOUT_MAX_LENGTH = 500;
-/** A photo kept on the phone when it could not be uploaded: one fixed name, replaced each time. */
-export const KEPT_PHOTO_NAME = 'profile_photo.jpg';
-
-/** The service kept another "about" text than the one sent. */
-class AboutNotSavedError extends Error {
-  constructor() {
-    super(ABOUT_NOT_SAVED);
-  }
-}
-
-const isWebAddress = (path: string) => path.startsWith('http://') || path.startsWith('https://');
-
-async function fileExists(path: string): Promise<boolean> {
-  try {
-    return await files().exists(path);
-  } catch {
-    // A path outside the app's folders is no photo of ours.
-    return false;
-  }
-}
-
-/** Whether the photo at exactly this stored text is there. A "file://" address is not a path. */
-async function photoFileExists(path: string): Promise<boolean> {
-  return !path.startsWith('file:') && (await fileExists(path));
-}
-
 /** Copies a picked photo to the temporary folder under a fresh name; null when that fails. */
 async function copyToTempDir(path: string): Promise<string | null> {
   try {
@@ -57,36 +33,6 @@ async function copyToTempDir(path: string): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/**
- * Keeps the photo on the phone as "profile_photo.jpg" in the documents folder and answers its path;
- * null when that fails. The copy is made under a temporary name first, so a failed copy leaves
- * the earlier photo whole; the kept photo itself is not copied onto itself.
- */
-async function savePhotoToAppDir(path: string): Promise<string | null> {
-  try {
-    const target = await files().pathIn('documents', KEPT_PHOTO_NAME);
-    if (path === target) return target;
-    const partial = await files().pathIn('documents', `${KEPT_PHOTO_NAME}.partial`);
-    await files().copy(path, partial);
-    await files().rename(partial, target);
-    return target;
-  } catch {
-    return null;
-  }
-}
-
-/** The photo's address on the service: the base URL followed by the path it answered. */
-function serviceAddress(avatarPath: string): string {
-  if (isWebAddress(avatarPath)) return avatarPath;
-  return ApiClient.baseUrl.replace(/\/+$/, '') + (avatarPath.startsWith('/') ? '' : '/') + avatarPath;
-}
-
-/** The about text the service answered: absent or null as empty, anything else as its text trimmed. */
-function answeredAbout(answer: Record<string, unknown>): string {
-  const about = answer.about;
-  return about === undefined || about === null ? '' : String(about).trim();
 }
 
 /** The dashed ring that marks where avatars are cut: 75 dashes with small gaps, the first at the top. */
@@ -258,72 +204,14 @@ export function PersonalDataScreen({ profile = null }: PersonalDataScreenProps) 
     s.saving = true;
     setSaving(true);
     try {
-      const token = await LocalStorage.getAuthToken();
-      const signedIn = token !== null && token !== '';
-      const shown = s.photo;
-
-      let photoPath: string | null;
-      if (shown.removed) {
-        if (signedIn) await ApiClient.instance.deleteMeAvatar();
-        photoPath = null;
-      } else if (shown.file === null) {
-        photoPath = initialPhotoPath;
-      } else {
-        const path = shown.pending ?? '';
-        const exists = await photoFileExists(path);
-        if (exists && signedIn) {
-          const uploaded = await ApiClient.instance.uploadMeAvatar({
-            path,
-            read: async () => new Blob([(await files().readBytes(path)).slice()], { type: 'image/jpeg' }),
-          });
-          photoPath = uploaded !== null ? serviceAddress(uploaded) : await savePhotoToAppDir(path);
-        } else {
-          photoPath = exists ? await savePhotoToAppDir(path) : initialPhotoPath;
-        }
-      }
-
-      const texts = { name: trimmedName, lastName: lastName.trim(), about: about.trim() };
-      const next = profile
-        ? profile.copyWith({ ...texts, photoPath })
-        : new UserProfile({
-            ...texts,
-            photoPath,
-            gender: 'female',
-            age: 0,
-            height: 0,
-            currentWeight: 0,
-            desiredWeight: 0,
-            activityLevel: 'medium',
-            goal: 'lose',
-          });
-
-      if (signedIn) {
-        // Without a profile from the hub the body answers are only defaults: they are left out so
-        // that the service keeps what it holds.
-        const fields: Record<string, unknown> = profile
-          ? {
-              name: next.name,
-              about: next.about,
-              gender: next.gender,
-              age: next.age,
-              height: next.height,
-              currentWeight: next.currentWeight,
-              desiredWeight: next.desiredWeight,
-              activityLevel: next.activityLevel,
-            }
-          : { name: next.name, about: next.about };
-        const answer = await ApiClient.instance.putMe(fields);
-        if (answeredAbout(answer) !== next.about) throw new AboutNotSavedError();
-      }
-
-      await LocalStorage.saveUserProfile(next);
+      await UserProfileStore.savePersonalData({
+        profile,
+        texts: { name: trimmedName, lastName: lastName.trim(), about: about.trim() },
+        photo: s.photo,
+      });
       if (s.mounted) navigator.pop(true);
     } catch (error) {
-      if (s.mounted) {
-        const message =
-          error instanceof AboutNotSavedError ? ABOUT_NOT_SAVED : ApiClient.messageFromError(error);
-        showSnackbar(tr(message), { navigator });
-      }
+      if (s.mounted) showSnackbar(tr(profileSaveFailure(error)), { navigator });
     } finally {
       s.saving = false;
       if (s.mounted) setSaving(false);

@@ -1,4 +1,3 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FoodItem } from '../../models/food-item';
 import { FoodNutrients } from '../../models/food-nutrients';
@@ -6,6 +5,7 @@ import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
   type FakeAnswer,
+  type FakeRequest,
   fakeService,
   MemoryPreferences,
   sentBody,
@@ -16,7 +16,7 @@ import { OwnProducts } from './own-products';
 
 const prefs = new MemoryPreferences();
 let service: ReturnType<typeof fakeService>;
-let answer: (request: InternalAxiosRequestConfig) => FakeAnswer;
+let answer: (request: FakeRequest) => FakeAnswer;
 let list: FoodItem[];
 let open: boolean;
 let persisted: number;

@@ -1,4 +1,3 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Recipe } from '../../models/recipe';
 import { installCrypto } from '../../platform/crypto';
@@ -9,6 +8,7 @@ import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
   type FakeAnswer,
+  type FakeRequest,
   fakeService,
   MemoryPreferences,
   sentBody,
@@ -20,7 +20,7 @@ import { OwnRecipes, recipeBody } from './own-recipes';
 
 const prefs = new MemoryPreferences();
 let service: ReturnType<typeof fakeService>;
-let routes: Record<string, (request: InternalAxiosRequestConfig) => FakeAnswer>;
+let routes: Record<string, (request: FakeRequest) => FakeAnswer>;
 let kept: Recipe[];
 let removed: string[];
 let failures: string[];

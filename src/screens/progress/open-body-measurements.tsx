@@ -1,15 +1,13 @@
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-const Page = lazyPage(() => import('../../widgets/profile-section-page').then((m) => m.ProfileSectionPage));
+const BodyMeasurementsScreen = lazyPage(() =>
+  import('./body-measurements-screen').then((m) => m.BodyMeasurementsScreen),
+);
 
-/** Замеры, still to come: its title and the way back. */
+/** "Замеры": the body measurements, their changes and the editor. */
 export function openBodyMeasurements(navigator: NavigatorState): Promise<void> {
   return navigator
-    .push<void>(
-      lazyPageRoute<void>(<Page title="Замеры" testId="body-measurements-screen" body={null} />, {
-        name: '/body-measurements',
-      }),
-    )
+    .push<void>(lazyPageRoute<void>(<BodyMeasurementsScreen />, { name: '/body-measurements' }))
     .then(() => undefined);
 }

@@ -1,16 +1,13 @@
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-const Page = lazyPage(() => import('../../widgets/profile-section-page').then((m) => m.ProfileSectionPage));
+const TransformationHistoryScreen = lazyPage(() =>
+  import('./transformation-history-screen').then((m) => m.TransformationHistoryScreen),
+);
 
-/** История трансформации, still to come: its title and the way back. */
+/** "История трансформации": the progress photos, their comparison and "Новое фото". */
 export function openTransformationHistory(navigator: NavigatorState): Promise<void> {
   return navigator
-    .push<void>(
-      lazyPageRoute<void>(
-        <Page title="История трансформации" testId="transformation-history-screen" body={null} />,
-        { name: '/transformation-history' },
-      ),
-    )
+    .push<void>(lazyPageRoute<void>(<TransformationHistoryScreen />, { name: '/transformation-history' }))
     .then(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { ExercisePersonalRecords } from '../../models/training-exercise-progress';
 import { installFakePlatform } from '../../platform/testing';
 import { LocalStorage } from '../../services/local-storage';
-import { accountToken, deferred, settle, startTrainingService } from '../training/training-test-kit';
+import { accountToken, deferred, settle, startTrainingService } from '../../test/training-test-kit';
 import {
   clearRecordsSnapshotForTests,
   filterRecords,

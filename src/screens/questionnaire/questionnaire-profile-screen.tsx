@@ -2,9 +2,7 @@ import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { UserProfile } from '../../models/user-profile';
-import { ApiClient } from '../../services/api-client';
-import { LocalStorage } from '../../services/local-storage';
-import { UserProfileStore } from '../../services/user-profile/user-profile-store';
+import { profileSaveFailure, UserProfileStore } from '../../services/user-profile/user-profile-store';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { blurOnBackgroundTap } from '../../utils/blur-focused';
 import { calculateKbju } from '../../utils/kbju-calculator';
@@ -114,41 +112,16 @@ export function QuestionnaireProfileScreen({ profile = null }: QuestionnaireProf
       });
       const norm = new KbjuNorm(result.protein, result.fats, result.carbs);
       try {
-        await LocalStorage.saveUserProfile(next);
-        const token = await LocalStorage.getAuthToken();
-        if (token) {
-          // Without a stored profile the name and the goal are the form's defaults, which the user
-          // never saw: they are left out so the service keeps its own.
-          const fields: Record<string, unknown> = {
-            ...(profile ? { name: next.name } : {}),
-            gender: next.gender,
-            age,
-            height,
-            currentWeight,
-            desiredWeight,
-            activityLevel: activity,
-            ...(profile ? { goal } : {}),
-          };
-          try {
-            await ApiClient.instance.putMe(fields);
-          } catch {
-            // The phone's copy is newer until a later save.
-          }
-          // A rejected token signs out: the norm and the flag are then no longer this account's.
-          if ((await LocalStorage.getAuthToken()) !== token) return;
-        }
-        await LocalStorage.saveKbjuNorm(norm);
-        if (result.waterMl > 0) await LocalStorage.saveWaterNorm(result.waterMl);
-        try {
-          await ApiClient.instance.putKbjuNorm(norm);
-        } catch {
-          // As above: the norm stays on the phone.
-        }
-        if ((await LocalStorage.getAuthToken()) !== token) return;
-        await LocalStorage.setQuestionnaireFilled();
+        const saved = await UserProfileStore.saveQuestionnaire({
+          profile,
+          next,
+          norm,
+          waterMl: result.waterMl,
+        });
+        if (!saved) return;
       } catch (error) {
         // A write on the phone failed: nothing is shown as saved.
-        if (s.mounted) showSnackbar(tr(ApiClient.messageFromError(error)), { navigator });
+        if (s.mounted) showSnackbar(tr(profileSaveFailure(error)), { navigator });
         return;
       }
       if (!s.mounted) return;

@@ -1,4 +1,3 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BarcodeScannerResult } from '../../models/barcode-scanner-result';
 import { MealType } from '../../models/meal-type';
@@ -6,6 +5,7 @@ import { NutritionLabelData } from '../../models/nutrition-label-data';
 import { pickedPhoto } from '../../platform/pickers/fake';
 import { type FakePlatform, installFakePlatform } from '../../platform/testing';
 import type { JsonMap } from '../../services/api-client';
+import { type TransportFailure, transportFailure } from '../../services/api-client/test-kit';
 import {
   ACCOUNT_CHANGED_SCANNER,
   CAMERA_OPEN_ERROR,
@@ -18,9 +18,9 @@ import {
   type SmartMealRequest,
 } from './scanner-controller';
 
-function httpError(status: number | null): AxiosError {
-  const response = status === null ? undefined : ({ status, data: {} } as AxiosResponse);
-  return new AxiosError('failed', 'ERR', undefined, null, response);
+function httpError(status: number | null): TransportFailure {
+  const response = status === null ? undefined : { status, data: {} };
+  return transportFailure({ code: 'ERR', response });
 }
 
 const MEAL_ANSWER: JsonMap = {

@@ -1,10 +1,10 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
   type FakeAnswer,
+  type FakeRequest,
   fakeService,
   MemoryPreferences,
   tokenWith,
@@ -18,14 +18,14 @@ import { KbjuStatisticsController } from './kbju-statistics-controller';
 const prefs = new MemoryPreferences();
 const TODAY = new Date(2025, 2, 7, 12, 30);
 
-type Handler = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer> | undefined;
+type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 let service: ReturnType<typeof fakeService>;
 let routes: Record<string, Handler>;
 let messages: string[];
 let replays: number;
 let controller: KbjuStatisticsController;
 
-const key = (r: InternalAxiosRequestConfig) =>
+const key = (r: FakeRequest) =>
   `${r.method?.toUpperCase()} ${r.url}${r.params?.date ? `?${r.params.date}` : ''}`;
 
 const entry = (mealType: string, kcal: number, protein = 0, fats = 0, carbs = 0) => ({

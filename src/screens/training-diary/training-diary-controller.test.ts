@@ -1,6 +1,6 @@
 import { installFakePlatform } from '../../platform/testing';
 import { subjectOf } from '../../test/subject';
-import { deferred, settle, startTrainingService } from '../training/training-test-kit';
+import { deferred, settle, startTrainingService } from '../../test/training-test-kit';
 import { TrainingDiaryController, type TrainingDiaryHost, trainingReport } from './training-diary-controller';
 
 const NOW = new Date(2025, 2, 10, 15, 30);

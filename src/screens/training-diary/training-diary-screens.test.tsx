@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { TrainingExerciseProgress } from '../../models/training-exercise-progress';
 import { subjectOf } from '../../test/subject';
+import { mountTrainingPage, settleScreen, tap } from '../../test/training-screen-harness';
 import { SubjectProvider } from '../../widgets/subject';
-import { mountTrainingPage, settleScreen, tap } from '../training/training-screen-harness';
 import { TrainingDiaryScreen } from './training-diary-screen';
 import { TrainingExerciseProgressScreen } from './training-exercise-progress-screen';
 

@@ -1,7 +1,7 @@
 import { TrainingHistoryItem } from '../../models/training-history-item';
 import { installFakePlatform } from '../../platform/testing';
 import { subjectOf } from '../../test/subject';
-import { settle, startTrainingService } from '../training/training-test-kit';
+import { settle, startTrainingService } from '../../test/training-test-kit';
 import { TrainingHistoryController } from './training-history-controller';
 
 const json = (fields: Record<string, unknown>) => ({

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TrainingWorkoutDay } from '../../models/training-workout-day';
 import { LocalStorage } from '../../services/local-storage';
 import { SessionScreenCache } from '../../services/session-screen-cache';
-import { ComplexDaysController, type ComplexDaysHost, complexDaysCache } from './complex-days-controller';
-import { ComplexDetailController, complexDetailCache } from './complex-detail-controller';
 import {
   accountToken,
   complexJson,
@@ -12,7 +10,9 @@ import {
   settle,
   startTrainingService,
   type TrainingTestService,
-} from './training-test-kit';
+} from '../../test/training-test-kit';
+import { ComplexDaysController, type ComplexDaysHost, complexDaysCache } from './complex-days-controller';
+import { ComplexDetailController, complexDetailCache } from './complex-detail-controller';
 
 let service: TrainingTestService;
 let opened: { rest?: [TrainingWorkoutDay, TrainingWorkoutDay | null]; workout?: string }[];

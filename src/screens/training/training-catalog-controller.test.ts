@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../../services/local-storage';
 import {
-  formatProgrammeDuration,
-  TrainingCatalogController,
-  type TrainingCatalogHost,
-  trainingCatalogCache,
-  trainingQueryKey,
-} from './training-catalog-controller';
-import {
   accountToken,
   complexJson,
   currentJson,
@@ -16,7 +9,14 @@ import {
   settle,
   startTrainingService,
   type TrainingTestService,
-} from './training-test-kit';
+} from '../../test/training-test-kit';
+import {
+  formatProgrammeDuration,
+  TrainingCatalogController,
+  type TrainingCatalogHost,
+  trainingCatalogCache,
+  trainingQueryKey,
+} from './training-catalog-controller';
 
 let service: TrainingTestService;
 let controller: TrainingCatalogController;

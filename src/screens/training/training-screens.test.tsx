@@ -2,6 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localeController } from '../../l10n';
 import { TrainingWorkoutDay } from '../../models/training-workout-day';
+import { mountTrainingPage, settleScreen, tap } from '../../test/training-screen-harness';
+import { complexJson, currentJson, daysJson } from '../../test/training-test-kit';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { trainingPictureUrl } from '../../widgets/training/training-pictures';
 import { complexDaysCache } from './complex-days-controller';
@@ -9,8 +11,6 @@ import { trainingCatalogCache } from './training-catalog-controller';
 import { TrainingComplexWorkoutsScreen } from './training-complex-workouts-screen';
 import { TrainingProgramScreen } from './training-program-screen';
 import { TrainingRestDayScreen } from './training-rest-day-screen';
-import { mountTrainingPage, settleScreen, tap } from './training-screen-harness';
-import { complexJson, currentJson, daysJson } from './training-test-kit';
 
 const byId = async (id: string) =>
   (await screen.findAllByTestId(id, {}, { timeout: 3000 })).at(-1) as HTMLElement;

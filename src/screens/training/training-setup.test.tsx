@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { TrainingGoalOption, TrainingPlaceOption } from '../../models/training-options';
+import { mountTrainingPage, settleScreen } from '../../test/training-screen-harness';
 import { TrainingScreen } from './training-screen';
-import { mountTrainingPage, settleScreen } from './training-screen-harness';
 
 async function tap(testId: string): Promise<void> {
   const element = (await screen.findAllByTestId(testId, {}, { timeout: 3000 })).at(-1) as HTMLElement;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customExerciseInstructions } from '../../models/training-exercise-instructions';
 import type { TrainingWorkoutDay } from '../../models/training-workout-day';
-import { settle, startTrainingService, type TrainingTestService } from './training-test-kit';
+import { settle, startTrainingService, type TrainingTestService } from '../../test/training-test-kit';
 import { WorkoutDetailController, type WorkoutSessionStart } from './workout-detail-controller';
 
 let service: TrainingTestService;

@@ -1,11 +1,12 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { UserProfile } from '../../models/user-profile';
 import { installPreferences } from '../../platform/preferences';
 import { ApiClient } from '../../services/api-client';
 import {
   type FakeAnswer,
+  type FakeRequest,
   fakeService,
   MemoryPreferences,
+  networkFailure,
   sentBody,
   tokenWith,
 } from '../../services/api-client/test-kit';
@@ -25,7 +26,7 @@ const token = tokenWith({ phone: '+79990000001', id: 1 });
 const TODAY_KEY = '2025-03-05';
 const YESTERDAY_KEY = '2025-03-04';
 
-type Handler = (request: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer> | undefined;
+type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 
 let now: Date;
 let service: ReturnType<typeof fakeService>;
@@ -46,7 +47,7 @@ function deferred<T>() {
 }
 
 /** "GET /water?2025-03-05": the day a water request asks for, read from its lower bound. */
-const key = (request: InternalAxiosRequestConfig) => {
+const key = (request: FakeRequest) => {
   const from = request.params?.from as string | undefined;
   return `${request.method?.toUpperCase()} ${request.url}${from ? `?${from.slice(0, 10)}` : ''}`;
 };
@@ -260,7 +261,7 @@ describe('adding a drink', () => {
     routes['POST /water'] = (request) => {
       const body = sentBody(request) as { amountMl: number; loggedAt: string };
       landed.push({ id: 7, amountMl: body.amountMl, loggedAt: body.loggedAt });
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, request);
+      throw networkFailure(request);
     };
     routes[`GET /water?${TODAY_KEY}`] = () => ({ data: landed });
     addAnswers.push(250);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { mountScreen } from '../../test/screen-harness';
-import { settleScreen } from '../training/training-screen-harness';
+import { settleScreen } from '../../test/training-screen-harness';
 import { showTrainingExerciseSettings, type TrainingExerciseSettingsOptions } from './open-exercise-settings';
 
 async function openSheet(options: Omit<TrainingExerciseSettingsOptions, 'navigator'>) {

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { sentBody } from '../../services/api-client/test-kit';
 import { LocalStorage } from '../../services/local-storage';
+import { builtIn, entryJson } from '../../test/builder-test-kit';
 import {
   deferred,
   settle,
   startTrainingService,
   type TrainingTestService,
-} from '../training/training-test-kit';
-import { builtIn, entryJson } from './builder-test-kit';
+} from '../../test/training-test-kit';
 import type { TrainingExerciseSettingsResult } from './open-exercise-settings';
 import {
   exerciseRows,

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { entryJson } from '../../test/builder-test-kit';
 import {
   deferred,
   settle,
   startTrainingService,
   type TrainingTestService,
-} from '../training/training-test-kit';
-import { entryJson } from './builder-test-kit';
+} from '../../test/training-test-kit';
 import { TrainingSavedController, type TrainingSavedHost } from './training-saved-controller';
 
 let service: TrainingTestService;

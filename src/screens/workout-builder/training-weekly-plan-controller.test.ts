@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../services/local-storage';
+import { entryJson } from '../../test/builder-test-kit';
 import {
   deferred,
   settle,
   startTrainingService,
   type TrainingTestService,
-} from '../training/training-test-kit';
-import { entryJson } from './builder-test-kit';
+} from '../../test/training-test-kit';
 import {
   DayEditorController,
   type DayEditorHost,

@@ -6,7 +6,7 @@ import {
 } from '../../models/training-exercise-picker-item';
 import { TrainingSetValues } from '../../models/training-set-values';
 import { installFakePlatform } from '../../platform/testing';
-import { settle, startTrainingService, type TrainingTestService } from '../training/training-test-kit';
+import { settle, startTrainingService, type TrainingTestService } from '../../test/training-test-kit';
 import type { TrainingExerciseSettingsResult } from '../workout-builder/open-exercise-settings';
 import {
   type ExerciseFilters,

@@ -6,13 +6,13 @@ import { ApiClient } from '../../services/api-client';
 import { exerciseTitleKey } from '../../services/api-client/training';
 import { useNavigator } from '../../toolkit';
 import { BackButton, BottomBar, PrimaryButton, Screen, ScreenBody } from '../../widgets/page';
+import { TrainingExerciseVideo } from '../../widgets/training/training-exercise-video';
 import { TrainingImage } from '../../widgets/training/training-image';
 import {
   resolveTrainingImagePath,
   trainingExerciseAssetPath,
 } from '../../widgets/training/training-image-paths';
 import styles from './training-exercise-preview-screen.module.css';
-import { TrainingExerciseVideo } from './training-exercise-video';
 
 export interface TrainingExercisePreviewScreenProps {
   /** The stored title: Russian for a built-in, the user's text for an own exercise. */

@@ -7,6 +7,7 @@ import { lightTap } from '../../platform/haptics';
 import { showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
 import { appPageRoute } from '../../toolkit/app-page-route';
 import { useNotifier } from '../../toolkit/use-notifier';
+import { TrainingExerciseVideo } from '../../widgets/training/training-exercise-video';
 import { TrainingImage } from '../../widgets/training/training-image';
 import {
   hasTrainingImagePath,
@@ -14,7 +15,6 @@ import {
   trainingExerciseAssetPath,
 } from '../../widgets/training/training-image-paths';
 import { showTrainingExerciseSettings } from '../workout-builder/open-exercise-settings';
-import { TrainingExerciseVideo } from './training-exercise-video';
 import { TrainingSessionLayout } from './training-session-layout';
 import { TrainingWorkoutCompletionScreen } from './training-workout-completion-screen';
 import styles from './training-workout-session-screen.module.css';

@@ -8,7 +8,7 @@ import {
   settle,
   startTrainingService,
   type TrainingTestService,
-} from '../training/training-test-kit';
+} from '../../test/training-test-kit';
 import type { TrainingExerciseSettingsResult } from '../workout-builder/open-exercise-settings';
 import {
   estimatedCalories,

@@ -54,6 +54,33 @@ export function tokenWith(claims: Record<string, unknown>): string {
   return `${base64Url('{"alg":"none"}')}.${base64Url(JSON.stringify(claims))}.sig`;
 }
 
+/** A request as it reached the wire, for tests that read or answer it. */
+export type FakeRequest = InternalAxiosRequestConfig;
+/** The wire itself, for tests that answer every request their own way. */
+export type FakeAdapter = AxiosAdapter;
+/** What the transport throws when a request fails. */
+export type TransportFailure = AxiosError;
+
+/** The transport's failure: an error answer (`response`), or none at all. */
+export function transportFailure({
+  message = 'failed',
+  code = AxiosError.ERR_BAD_RESPONSE,
+  request,
+  response,
+}: {
+  message?: string;
+  code?: string;
+  request?: FakeRequest;
+  response?: Partial<AxiosResponse>;
+} = {}): TransportFailure {
+  return new AxiosError(message, code, request, null, response as AxiosResponse | undefined);
+}
+
+/** The transport's failure when no answer came (no connection). */
+export function networkFailure(request?: FakeRequest): TransportFailure {
+  return new AxiosError('Network Error', AxiosError.ERR_NETWORK, request);
+}
+
 export interface FakeAnswer {
   status?: number;
   data?: unknown;

@@ -1,6 +1,6 @@
 import { OWN, pupil } from '../../models/subject';
 import { installFakePlatform } from '../../platform/testing';
-import { startTrainingService } from '../../screens/training/training-test-kit';
+import { startTrainingService } from '../../test/training-test-kit';
 import { LocalStorage } from '../local-storage';
 import { TrainingDiaryStore } from './training-diary-store';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { type FakePlatform, installFakePlatform } from '../../platform/testing';
+import { type FakePlatform, installFakePlatform } from '../platform/testing';
 import {
   createNavigatorKey,
   createPageRoute,
@@ -9,7 +9,7 @@ import {
   type PageRoute,
   type RouteSettings,
   setRootNavigatorKey,
-} from '../../toolkit';
+} from '../toolkit';
 import { type Route, startTrainingService, type TrainingTestService } from './training-test-kit';
 
 /**

@@ -1,9 +1,9 @@
-import { type TrainingDraftEntry, trainingDraftEntryToJson } from '../../models/training-draft-entry';
+import { type TrainingDraftEntry, trainingDraftEntryToJson } from '../models/training-draft-entry';
 import {
   BUILT_IN_TRAINING_EXERCISES,
   type TrainingExercisePickerItem,
-} from '../../models/training-exercise-picker-item';
-import { TrainingSetValues } from '../../models/training-set-values';
+} from '../models/training-exercise-picker-item';
+import { TrainingSetValues } from '../models/training-set-values';
 
 /** Tests only: a built-in exercise by id. */
 export function builtIn(id: string): TrainingExercisePickerItem {

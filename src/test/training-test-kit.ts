@@ -1,12 +1,7 @@
-import { installPreferences } from '../../platform/preferences';
-import { ApiClient } from '../../services/api-client';
-import {
-  type FakeHandler,
-  fakeService,
-  MemoryPreferences,
-  tokenWith,
-} from '../../services/api-client/test-kit';
-import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
+import { installPreferences } from '../platform/preferences';
+import { ApiClient } from '../services/api-client';
+import { type FakeHandler, fakeService, MemoryPreferences, tokenWith } from '../services/api-client/test-kit';
+import { LocalStorage, resetLocalStorageForTests } from '../services/local-storage';
 
 export type Route = FakeHandler;
 type SentRequest = Parameters<FakeHandler>[0];

@@ -5,9 +5,9 @@ import { isLessonVideo } from '../../models/training-session-exercise';
 import { mediaCache } from '../../platform/media-cache';
 import { useNavigator } from '../../toolkit';
 import { ValueNotifier } from '../../utils/notifier';
-import { showDismissibleMediaViewer } from '../../widgets/dismissible-media-viewer';
-import { mediaImageProvider } from '../../widgets/media-reference';
-import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { showDismissibleMediaViewer } from '../dismissible-media-viewer';
+import { mediaImageProvider } from '../media-reference';
+import { TapScaleButton } from '../tap-scale-button';
 import styles from './training-exercise-video.module.css';
 
 export interface TrainingExerciseVideoProps {

@@ -1,0 +1,355 @@
+import { ChevronRight, CircleHelp, Pencil, Trash2 } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { tr, useLocale } from '../../l10n';
+import {
+  BODY_METRICS,
+  type BodyMeasurement,
+  BodyMetric,
+  progressNumber,
+} from '../../models/personal-progress';
+import type { PersonalProgressStore } from '../../services/progress/personal-progress-store';
+import { createPageRoute, PullToRefresh, showSnackbar, useNavigator } from '../../toolkit';
+import { AppPage } from '../../toolkit/app-page';
+import { useNotifier } from '../../toolkit/use-notifier';
+import { showFullscreenImageViewer } from '../../widgets/fullscreen-image-viewer';
+import { appAsset } from '../../widgets/media-reference';
+import { PrimaryButton } from '../../widgets/page';
+import { Spinner } from '../../widgets/spinner';
+import {
+  BodyMeasurementsController,
+  draftKeyOf,
+  FILL_ONE_VALUE,
+  formDraft,
+  initialForm,
+  type MeasurementForm,
+  measurementOf,
+} from './body-measurements-controller';
+import {
+  confirmProgressDelete,
+  MeasurementChanges,
+  ProgressCard,
+  ProgressDateField,
+  ProgressEmpty,
+  ProgressError,
+  ProgressInput,
+  ProgressPage,
+  ProgressSecondary,
+  ProgressSyncStatus,
+  progressDateLabel,
+  progressError,
+  progressPagePaddingClass,
+} from './progress-kit';
+import styles from './progress-screens.module.css';
+
+const valueText = (metric: BodyMetric, value: number) =>
+  `${progressNumber(value)} ${tr(BodyMetric.unit(metric))}`;
+
+/** "Замеры": the measurements newest first, the changes card and the editor. */
+export function BodyMeasurementsScreen() {
+  useLocale();
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new BodyMeasurementsController({
+        openEditor: (store, measurement) =>
+          navigator
+            .push<boolean>(
+              createPageRoute(() => (
+                <AppPage>
+                  <MeasurementEditor store={store} measurement={measurement} />
+                </AppPage>
+              )),
+            )
+            .then((saved) => saved === true),
+        openDetails: (measurement) =>
+          navigator
+            .push<void>(
+              createPageRoute(() => (
+                <AppPage>
+                  <MeasurementDetails measurement={measurement} />
+                </AppPage>
+              )),
+            )
+            .then(() => undefined),
+        confirmDelete: confirmProgressDelete,
+        showError: progressError,
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useNotifier(controller.state);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner />
+      </div>
+    );
+  } else if (state.error !== null || state.store === null) {
+    body = <ProgressError message={state.error ?? ''} onRetry={() => void controller.load()} />;
+  } else {
+    const store = state.store;
+    body = (
+      <PullToRefresh className={styles.scroll} onRefresh={() => controller.load()}>
+        <div className={progressPagePaddingClass} data-testid="measurements-list">
+          <ProgressSyncStatus store={store} />
+          {state.measurements.length === 0 ? (
+            <ProgressEmpty title="Первые замеры - точка отсчёта" message="Добавьте первый замер." />
+          ) : (
+            <MeasurementChanges measurements={state.measurements} />
+          )}
+          {state.measurements.map((m) => (
+            <MeasurementCard
+              key={m.id}
+              measurement={m}
+              onView={() => void controller.view(m)}
+              onEdit={() => void controller.edit(m)}
+              onDelete={() => void controller.delete(m, progressDateLabel(m.date))}
+            />
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+  const ready = !state.loading && state.error === null && state.store !== null;
+  return (
+    <ProgressPage
+      title="Замеры"
+      body={body}
+      testId="body-measurements-screen"
+      bottom={
+        ready ? (
+          <PrimaryButton
+            label="Новый замер"
+            onTap={() => void controller.edit(null)}
+            testId="measurement-new"
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+function MeasurementCard({
+  measurement,
+  onView,
+  onEdit,
+  onDelete,
+}: {
+  measurement: BodyMeasurement;
+  onView: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const held = BODY_METRICS.filter((metric) => measurement.values.has(metric));
+  const shown = held.slice(0, 4);
+  return (
+    <div className={styles.card} data-testid={`measurement-card-${measurement.id}`}>
+      <div className={styles.cardHeader} data-testid={`measurement-header-${measurement.id}`}>
+        <span className={styles.cardDate}>{progressDateLabel(measurement.date)}</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          title={tr('Изменить замер')}
+          aria-label={tr('Изменить замер')}
+          onClick={onEdit}
+        >
+          <Pencil aria-hidden />
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
+          title={tr('Удалить замер')}
+          aria-label={tr('Удалить замер')}
+          onClick={onDelete}
+          data-testid="measurement-delete"
+        >
+          <Trash2 aria-hidden />
+        </button>
+      </div>
+      <button type="button" className={styles.cardBody} onClick={onView}>
+        <span className={styles.values}>
+          {shown.map((metric) => (
+            <span key={metric} className={styles.valueCell}>
+              <span className={styles.valueLabel}>{tr(BodyMetric.label(metric))}</span>
+              <span className={styles.value}>{valueText(metric, measurement.values.get(metric) ?? 0)}</span>
+            </span>
+          ))}
+        </span>
+        {measurement.note !== '' && <span className={styles.note}>{measurement.note}</span>}
+        <span className={styles.footer}>
+          <span>{held.length < 5 ? tr('Подробнее') : `${tr('Все показатели (')}${held.length})`}</span>
+          <ChevronRight aria-hidden className={styles.chevron} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function MeasurementDetails({ measurement }: { measurement: BodyMeasurement }) {
+  useLocale();
+  const held = BODY_METRICS.filter((metric) => measurement.values.has(metric));
+  const body = (
+    <div className={`${progressPagePaddingClass} ${styles.scroll}`} data-testid="measurement-details">
+      <ProgressCard>
+        {held.map((metric) => (
+          <div key={metric} className={styles.detailRow} data-testid={`measurement-detail-${metric}`}>
+            <span>{tr(BodyMetric.label(metric))}</span>
+            <span className={styles.value}>{valueText(metric, measurement.values.get(metric) ?? 0)}</span>
+          </div>
+        ))}
+      </ProgressCard>
+      {measurement.note !== '' && (
+        <ProgressCard>
+          <h2 className={styles.heading}>{tr('Заметка')}</h2>
+          <ProgressSecondary text={measurement.note} />
+        </ProgressCard>
+      )}
+    </div>
+  );
+  return <ProgressPage title={tr('Замер за {0}', [progressDateLabel(measurement.date)])} body={body} />;
+}
+
+function MeasurementEditor({
+  store,
+  measurement,
+}: {
+  store: PersonalProgressStore;
+  measurement: BodyMeasurement | null;
+}) {
+  useLocale();
+  const navigator = useNavigator();
+  const draftKey = draftKeyOf(measurement);
+  const [form, setForm] = useState<MeasurementForm | null>(null);
+  const [errors, setErrors] = useState<Partial<Record<BodyMetric, string>>>({});
+  const [saving, setSaving] = useState(false);
+  const saved = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const [draft, list] = await Promise.all([
+        store.draft(draftKey).catch(() => null),
+        measurement === null ? store.measurements().catch(() => []) : Promise.resolve([]),
+      ]);
+      if (alive.current) setForm(initialForm(draft, measurement, list[0] ?? null));
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [store, measurement, draftKey]);
+
+  const change = (next: MeasurementForm) => {
+    setForm(next);
+    if (!saved.current) void store.saveDraft(draftKey, formDraft(next)).catch(() => {});
+  };
+
+  const save = async () => {
+    if (form === null || saving) return;
+    const made = measurementOf(form);
+    if ('errors' in made) {
+      setErrors(made.errors);
+      return;
+    }
+    setErrors({});
+    if ('empty' in made) {
+      showSnackbar(tr(FILL_ONE_VALUE), { navigator });
+      return;
+    }
+    setSaving(true);
+    try {
+      await store.saveMeasurement(made.measurement, draftKey);
+      saved.current = true;
+      navigator.pop(true);
+    } catch (error) {
+      progressError(error);
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const body =
+    form === null ? (
+      <div className={styles.centre}>
+        <Spinner />
+      </div>
+    ) : (
+      <div className={`${progressPagePaddingClass} ${styles.scroll}`} data-testid="measurement-editor">
+        <ProgressDateField
+          date={form.date}
+          enabled={!saving}
+          onChange={(date) => change({ ...form, date })}
+        />
+        {BODY_METRICS.map((metric) => (
+          <ProgressInput
+            key={metric}
+            label={BodyMetric.label(metric)}
+            unit={BodyMetric.unit(metric)}
+            value={form.values[metric]}
+            numeric
+            enabled={!saving}
+            error={errors[metric] ?? null}
+            onChange={(text) => change({ ...form, values: { ...form.values, [metric]: text } })}
+          />
+        ))}
+        <ProgressInput
+          label="Заметка"
+          value={form.note}
+          minLines={2}
+          maxLength={1000}
+          enabled={!saving}
+          onChange={(note) => change({ ...form, note })}
+        />
+      </div>
+    );
+  return (
+    <ProgressPage
+      title={measurement === null ? 'Новый замер' : 'Изменить замер'}
+      headerAction={<MeasurementGuideButton />}
+      body={body}
+      testId="measurement-editor-screen"
+      bottom={
+        <PrimaryButton
+          label={saving ? 'Сохраняем…' : 'Сохранить'}
+          onTap={form === null || saving ? undefined : () => void save()}
+          testId="measurement-save"
+        />
+      }
+    />
+  );
+}
+
+/** "Как делать замеры": the measuring guide over the whole screen. */
+function MeasurementGuideButton() {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={tr('Как делать замеры')}
+      aria-label={tr('Как делать замеры')}
+      disabled={open}
+      data-testid="measurement-guide"
+      onClick={async () => {
+        setOpen(true);
+        try {
+          await showFullscreenImageViewer(GUIDE, () => appAsset(GUIDE), {
+            navigator,
+            titles: ['Как делать замеры'],
+          });
+        } finally {
+          setOpen(false);
+        }
+      }}
+    >
+      <CircleHelp aria-hidden />
+    </button>
+  );
+}
+
+const GUIDE = 'progress/body-measurements-guide.svg';
