@@ -78,10 +78,11 @@ const servers = await Promise.all(
 const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support picks some of them.
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements picks some of them.
 const only = new Set(
   (
-    process.env.BENCH_ONLY ?? 'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support'
+    process.env.BENCH_ONLY ??
+    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements'
   ).split(','),
 );
 try {
@@ -102,6 +103,7 @@ if (only.has('basket')) await import('./basket-tap');
 if (only.has('video')) await import('./workout-video');
 if (only.has('progress')) await import('./training-progress');
 if (only.has('support')) await import('./support-chat');
+if (only.has('achievements')) await import('./achievements');
 
 // ---- figures ----
 

@@ -1,13 +1,9 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { axisLabelLeft, staggeredBarScale } from '../../utils/stats-period';
+import { BarChartFrame, topCorners, UNIT, pathUnits as u } from '../../widgets/statistics/bar-chart';
 import { barSlot } from '../../widgets/statistics/bar-geometry';
 import { type BarGrowIn, useBarFrames } from '../../widgets/statistics/bar-grow-in';
-import {
-  ChartGridLines,
-  ChartYAxis,
-  SpreadAxisLabels,
-  WeekAxisLabels,
-} from '../../widgets/statistics/chart-frame';
+import { SpreadAxisLabels, WeekAxisLabels } from '../../widgets/statistics/chart-frame';
 import styles from './statistics-chart.module.css';
 
 export interface BarSegment {
@@ -30,12 +26,6 @@ const BAR_WIDTH = 10;
 const CORNER = 6;
 /** Bars fade in by this many steps of opacity. */
 const OPACITY_STEPS = 16;
-/**
- * Bar paths are written in thousandths of a unit as whole numbers inside a group scaled back down:
- * printing integers is several times cheaper than decimals, and a year's bars are rewritten every frame.
- */
-const UNIT = 1000;
-const u = (n: number) => Math.round(n * UNIT);
 
 /** What a bar's paths need every frame, worked out once per range. */
 interface BarShape {
@@ -53,12 +43,6 @@ interface BarShape {
   /** A plain segment's path around its height: "h<width>v" before it, "h-<width>z" after. */
   readonly rectStart: string;
   readonly rectEnd: string;
-}
-
-/** From the top's left side over both rounded corners to its right side, in units. */
-function topCorners(radius: number, width: number): string {
-  const r = u(radius);
-  return `q0 -${r} ${r} -${r}h${u(width) - 2 * r}q${r} 0 ${r} ${r}`;
 }
 
 /**
@@ -203,52 +187,45 @@ export function StackedChart({
   const lefts = useMemo(() => bars.map((_, i) => axisLabelLeft(i, n, PLOT_WIDTH, 8, 52)), [bars, n]);
 
   return (
-    <div
-      ref={root}
-      className={styles.chart}
-      data-testid={testId}
-      data-bars={n}
-      data-known-bars={layout.days.filter(Boolean).length}
+    <BarChartFrame
+      classes={{ chart: styles.chart, plotRow: styles.plotRow, plot: styles.plot, gap: styles.gap }}
+      rootRef={root}
+      testId={testId}
+      data={{ 'data-bars': n, 'data-known-bars': layout.days.filter(Boolean).length }}
+      width={PLOT_WIDTH}
+      height={height}
+      yLabels={yLabels}
+      fitYLabels={fitYLabels}
+      plot={{ role: 'img', 'aria-hidden': true }}
+      xAxis={
+        spreadLabels ? (
+          <SpreadAxisLabels labels={bars.map((b) => b.axisLabel)} lefts={lefts} labelWidth={52} />
+        ) : (
+          <WeekAxisLabels
+            days={bars.map((b) => ({ day: b.dayLabel, weekday: b.weekdayLabel }))}
+            margin={margin}
+          />
+        )
+      }
     >
-      <div className={styles.plotRow} style={{ height: `calc(var(--du) * ${height})` }}>
-        <ChartYAxis labels={yLabels} height={height} fit={fitYLabels} />
-        <svg
-          className={styles.plot}
-          viewBox={`0 0 ${PLOT_WIDTH} ${height}`}
-          preserveAspectRatio="none"
-          role="img"
-          aria-hidden
-        >
-          <ChartGridLines width={PLOT_WIDTH} height={height} />
-          <g transform={`scale(${1 / UNIT})`}>
-            {layout.colors.flatMap((color, c) =>
-              Array.from({ length: OPACITY_STEPS }, (_, k) => {
-                const j = c * OPACITY_STEPS + k;
-                return (
-                  <path
-                    key={j}
-                    ref={(el) => {
-                      layers.current[j] = el;
-                      leftEmpty.current[j] = undefined;
-                    }}
-                    style={{ fill: color }}
-                    opacity={(k + 1) / OPACITY_STEPS}
-                  />
-                );
-              }),
-            )}
-          </g>
-        </svg>
-      </div>
-      <div className={styles.gap} />
-      {spreadLabels ? (
-        <SpreadAxisLabels labels={bars.map((b) => b.axisLabel)} lefts={lefts} labelWidth={52} />
-      ) : (
-        <WeekAxisLabels
-          days={bars.map((b) => ({ day: b.dayLabel, weekday: b.weekdayLabel }))}
-          margin={margin}
-        />
-      )}
-    </div>
+      <g transform={`scale(${1 / UNIT})`}>
+        {layout.colors.flatMap((color, c) =>
+          Array.from({ length: OPACITY_STEPS }, (_, k) => {
+            const j = c * OPACITY_STEPS + k;
+            return (
+              <path
+                key={j}
+                ref={(el) => {
+                  layers.current[j] = el;
+                  leftEmpty.current[j] = undefined;
+                }}
+                style={{ fill: color }}
+                opacity={(k + 1) / OPACITY_STEPS}
+              />
+            );
+          }),
+        )}
+      </g>
+    </BarChartFrame>
   );
 }
