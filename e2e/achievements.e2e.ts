@@ -83,11 +83,12 @@ test('a first diary entry is announced in a banner that opens the achievements; 
   const cards = page.locator('[data-achievement]');
   await expect.poll(() => cards.first().getAttribute('data-achievement')).toBe('meal_1');
   expect(await cards.first().getAttribute('data-completed')).toBe('true');
-  const allCount = await cards.count();
-  expect(allCount).toBeGreaterThanOrEqual(36);
+  // Only the cards near the screen are drawn; the list knows how many it holds.
+  const list = page.getByTestId('achievements-cards');
+  expect(Number(await list.getAttribute('data-count'))).toBeGreaterThanOrEqual(36);
 
   await page.getByTestId('achievement-category-hydration').click();
-  await expect.poll(() => cards.count()).toBeLessThan(allCount);
+  await expect.poll(() => list.getAttribute('data-count')).toBe('5');
   const codes = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-achievement')));
   expect(codes).toEqual(['water_1', 'water_2', 'water_3', 'water_total_1', 'water_total_2']);
 

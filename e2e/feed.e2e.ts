@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { PNG_1x1 } from './support/feed-files';
 import { expect, test } from './support/fixtures';
-import { stopHints } from './support/hints';
+import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
 
 interface Call {
@@ -60,6 +60,7 @@ test('the feed: likes, comments, a published post and its deletion', async ({
 }) => {
   await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
+  await stopAchievementFeedback(context);
   const calls = recordFeedCalls(page, serviceUrl);
   await openFeed(page, appUrl);
 
@@ -132,6 +133,7 @@ test('a failed image upload deletes the draft, and the retry carries a new key',
 }) => {
   await seedSignedInUser(context, serviceUrl);
   await stopHints(context);
+  await stopAchievementFeedback(context);
   const calls = recordFeedCalls(page, serviceUrl);
   let failImage = true;
   await page.route(/\/articles\/\d+\/image$/, async (route) => {

@@ -341,11 +341,24 @@ export function diaryEntryCount(db: Db, userId: number): number {
     .n;
 }
 
+/** Posts the user has published: what the post achievements count. */
+export function publishedPostCount(db: Db, userId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM articles WHERE user_id = ? AND published_at IS NOT NULL')
+      .get(userId) as {
+      n: number;
+    }
+  ).n;
+}
+
 /** The count an achievement's progress is measured by. */
 export function counterValue(db: Db, userId: number, counter: Counter, xp: number): number {
   switch (counter) {
     case 'meal':
       return diaryEntryCount(db, userId);
+    case 'post':
+      return publishedPostCount(db, userId);
     case 'level':
       return levelOfXp(xp);
     default:

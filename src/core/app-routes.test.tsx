@@ -27,9 +27,11 @@ function pushRoute(name: string, args: unknown) {
   act(() => void key.current!.pushNamed(name, args));
 }
 
-// The app tour is drawn for real: have its chunk loaded, so a busy machine does not time the test out.
+// The app tour and the achievements are drawn for real: have their chunks loaded, so a busy machine
+// does not time the test out.
 beforeAll(async () => {
   await import('../screens/settings/app-tour-screen');
+  await import('../screens/achievements/achievements-screen');
 });
 
 describe('the route table', () => {

@@ -102,7 +102,8 @@ export interface ProgressDate {
 /** An ISO-8601 date or date-time text; a text that does not parse fails with a format error. */
 export function parseProgressDate(text: string): ProgressDate {
   const parsed = parseTrainingDateTime(text);
-  if (parsed === null) throw new PersonalProgressFormatError(`Invalid date format: ${text}`);
+  // The text stays out of the message: it may be reported.
+  if (parsed === null) throw new PersonalProgressFormatError('Invalid date format');
   return parsed;
 }
 

@@ -76,21 +76,18 @@ export function ExactAchievementCard({ item }: { item: AchievementItem }) {
   const locked = isLockedAchievement(item);
   const kind = artworkKind(item);
   const level = item.icon === 'level' && item.target !== null ? Math.round(item.target) : null;
+  const shipped = kind.usesQuestionnaireAsset
+    ? { pictures: QUESTIONNAIRE_PICTURES, className: styles.questionnairePicture }
+    : kind.usesWaterAsset
+      ? { pictures: WATER_PICTURES, className: styles.waterPicture }
+      : null;
   let picture: ReactNode;
-  if (kind.usesQuestionnaireAsset) {
+  if (shipped) {
+    // Drawn as they are: the locked picture is grey of its own.
     picture = (
       <img
-        className={styles.questionnairePicture}
-        src={locked ? QUESTIONNAIRE_PICTURES.locked : QUESTIONNAIRE_PICTURES.completed}
-        alt=""
-        draggable={false}
-      />
-    );
-  } else if (kind.usesWaterAsset) {
-    picture = (
-      <img
-        className={styles.waterPicture}
-        src={locked ? WATER_PICTURES.locked : WATER_PICTURES.completed}
+        className={shipped.className}
+        src={locked ? shipped.pictures.locked : shipped.pictures.completed}
         alt=""
         draggable={false}
       />

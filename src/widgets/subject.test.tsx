@@ -30,7 +30,7 @@ describe('a page for a subject', () => {
     ['a pupil, before any frame is installed', pupil(5), false, '5', null],
   ])('%s', (_case, subject, framed, shown, frame) => {
     if (framed) installPupilFrame(Frame);
-    render(<>{subjectPage(subject, <Probe />)}</>);
+    render(<div>{subjectPage(subject, <Probe />)}</div>);
     expect(screen.getByTestId('probe').textContent).toBe(shown);
     expect(screen.getByTestId('probe').dataset.readOnly).toBe(String(subject.kind !== 'own'));
     expect(screen.queryByTestId('frame')?.dataset.pupil ?? null).toBe(frame);

@@ -111,8 +111,15 @@ describe('publishing', () => {
     expect(post.imagePaths).toHaveLength(1);
     expect(post.imagePath).toMatch(/^\/uploads\/articles\/[0-9a-f]{32}\.jpg$/);
     expect(post.videoUrl).toMatch(/^\/uploads\/articles\/[0-9a-f]{32}\.mp4$/);
+    // The first published post is an achievement; a repeat of the publish awards it again no more.
+    expect(post.gamification.completedAchievements.map((a: { code: string }) => a.code)).toEqual(['post_1']);
     const repeat = await json('POST', `/articles/${id}/publish`);
-    expect(repeat.json()).toEqual(post);
+    const { gamification: _awarded, ...published } = post;
+    expect(repeat.json()).toEqual({
+      ...published,
+      gamification: { achievementsEnabled: true, duplicate: true },
+    });
+    expect(again.json().gamification).toEqual({ achievementsEnabled: true, duplicate: true });
     const feed = (await json('GET', '/articles')).json();
     expect(feed.currentUserId).toBe(userId);
     expect(feed.items.map((p: { id: number }) => p.id)).toEqual([id]);

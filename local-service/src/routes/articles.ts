@@ -12,6 +12,7 @@ import {
   sniffFeedFile,
   storeFeedFile,
 } from '../feed.js';
+import { award, duplicateBlock, publishedPostCount } from '../gamification.js';
 import { formError } from '../images.js';
 import { checkedFileName, KEEP_PUBLIC, serveUpload } from '../uploads.js';
 import { bodyObject, invalidField } from '../validate.js';
@@ -219,7 +220,13 @@ const articleRoutes: FastifyPluginAsync = async (app) => {
       const existing = db
         .prepare('SELECT id, published_at FROM articles WHERE user_id = ? AND client_key = ?')
         .get(user.id, key) as { id: number; published_at: string | null } | undefined;
-      if (existing) return { id: existing.id, draft: existing.published_at === null };
+      if (existing) {
+        return {
+          id: existing.id,
+          draft: existing.published_at === null,
+          gamification: duplicateBlock(db, user.id),
+        };
+      }
       const now = new Date().toISOString();
       const id = Number(
         db
@@ -311,8 +318,11 @@ const articleRoutes: FastifyPluginAsync = async (app) => {
           throw new HttpError(400, 'ARTICLE_EMPTY', 'Добавьте текст, фото или видео');
         }
         db.prepare('UPDATE articles SET published_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+        const gamification = award(db, user.id, 'post', publishedPostCount(db, user.id));
+        const post = singlePost(db, id, user.id);
+        return gamification ? { ...post, gamification } : post;
       }
-      return singlePost(db, id, user.id);
+      return { ...singlePost(db, id, user.id), gamification: duplicateBlock(db, user.id) };
     })();
   });
 

@@ -1,11 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { GamificationProgress } from '../../models/gamification';
 import { selectionClick } from '../../platform/haptics';
 import { PullToRefresh } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
-import { ExactAchievementCard, ExactCategoryChip, ExactLevelCard } from '../../widgets/achievement-cards';
+import { ExactCategoryChip, ExactLevelCard } from '../../widgets/achievement-cards';
 import { BackButton, Screen } from '../../widgets/page';
+import { AchievementCardList } from './achievement-card-list';
 import { AchievementsController } from './achievements-controller';
 import styles from './achievements-screen.module.css';
 
@@ -31,6 +32,7 @@ export function AchievementsScreen() {
     return () => controller.dispose();
   }, [controller]);
   const state = useNotifier(controller.state);
+  const scroller = useRef<HTMLDivElement>(null);
   const visible = controller.visibleItems;
 
   let list: ReactNode;
@@ -41,13 +43,7 @@ export function AchievementsScreen() {
       </div>
     );
   } else if (state.error === null || state.items.length > 0) {
-    list = (
-      <div className={styles.cards} data-testid="achievements-cards">
-        {visible.map((item) => (
-          <ExactAchievementCard key={`achievement-${item.code}`} item={item} />
-        ))}
-      </div>
-    );
+    list = <AchievementCardList items={visible} scroller={scroller} />;
   } else {
     list = (
       <div className={styles.error} data-testid="achievements-error">

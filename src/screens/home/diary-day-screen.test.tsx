@@ -27,7 +27,7 @@ const ENTRY = {
 // The door's page is a chunk of its own: loaded first, so a busy machine does not time the test out.
 beforeAll(async () => {
   await import('./diary-day-screen');
-});
+}, 60_000);
 
 afterEach(() => {
   installPupilFrame(null);

@@ -1,15 +1,11 @@
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-const Page = lazyPage(() => import('../../widgets/profile-section-page').then((m) => m.ProfileSectionPage));
+const RemindersScreen = lazyPage(() => import('./reminders-screen').then((m) => m.RemindersScreen));
 
-/** Напоминания, still to come: its title and the way back. */
+/** "Напоминания": the reminder settings; resolves when the screen closes (after a save or back). */
 export function openReminders(navigator: NavigatorState): Promise<void> {
   return navigator
-    .push<void>(
-      lazyPageRoute<void>(<Page title="Напоминания" testId="reminders-screen" body={null} />, {
-        name: '/reminders',
-      }),
-    )
+    .push<boolean>(lazyPageRoute<boolean>(<RemindersScreen />, { name: '/reminders' }))
     .then(() => undefined);
 }

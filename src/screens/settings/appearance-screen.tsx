@@ -7,6 +7,7 @@ import { type ThemeMode, themeModeNotifier, useThemeBrightness } from '../../the
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { AnimatedExpansion } from '../../widgets/animated-expansion';
 import { FormBackButton } from '../../widgets/form-back-button';
+import { ZelvSwitch } from '../../widgets/zelv-switch';
 import styles from './appearance-screen.module.css';
 import { ThemePreview } from './theme-preview';
 
@@ -117,17 +118,12 @@ export function AppearanceScreen() {
           <span className={styles.autoLabel} id="appearance-automatic-label">
             {tr('Автоматически')}
           </span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={automatic}
-            aria-labelledby="appearance-automatic-label"
-            className={automatic ? `${styles.switch} ${styles.switchOn}` : styles.switch}
-            data-testid="appearance-automatic"
-            onClick={toggleAutomatic}
-          >
-            <span className={styles.knob} />
-          </button>
+          <ZelvSwitch
+            checked={automatic}
+            labelledBy="appearance-automatic-label"
+            testId="appearance-automatic"
+            onToggle={toggleAutomatic}
+          />
         </div>
         <div className={styles.end} />
       </div>

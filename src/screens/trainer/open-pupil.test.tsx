@@ -15,7 +15,7 @@ beforeAll(async () => {
     import('../statistics/kbju-statistics-screen'),
     import('../training-diary/training-diary-screen'),
   ]);
-});
+}, 60_000);
 
 afterEach(() => {
   installPupilFrame(null);

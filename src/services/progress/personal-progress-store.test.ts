@@ -16,6 +16,7 @@ import {
   SAVE_FAILED,
   SIGN_IN_TO_OPEN_HISTORY,
 } from './personal-progress-store';
+import { nextTime } from './progress-document';
 import {
   type FakeProgressService,
   startProgressTest,
@@ -265,5 +266,28 @@ describe('measurements and drafts', () => {
     expect(platform.preferences.getString(DOC)).toBeNull();
     expect(await platform.files.exists(store.photoFolder)).toBe(false);
     await expect(PersonalProgressStore.removeAccountData('../x')).rejects.toThrow();
+  });
+});
+
+describe('change times', () => {
+  const now = new Date('2025-03-05T10:00:00.000Z');
+  it.each<[string, Record<string, unknown>, string]>([
+    ['nothing held', {}, '2025-03-05T10:00:00.000Z'],
+    ['an older pending change', { pending: '2025-03-01T00:00:00Z' }, '2025-03-05T10:00:00.000Z'],
+    [
+      'a pending change at the same instant',
+      { pending: '2025-03-05T10:00:00.000Z' },
+      '2025-03-05T10:00:00.001Z',
+    ],
+    [
+      'a known entry ahead, after a pending one',
+      { pending: '2025-03-06T00:00:00Z', known: '2025-03-07T00:00:00Z' },
+      '2025-03-07T00:00:00.001Z',
+    ],
+    ['a known entry ahead without a zone', { known: '2999-01-01T00:00:00' }, '2999-01-01T00:00:00.001'],
+    ['an unreadable time', { pending: 'вчера' }, '2025-03-05T10:00:00.000Z'],
+  ])('%s', (_case, held, expected) => {
+    const at = (text: unknown) => (text === undefined ? {} : { s: { clientUpdatedAt: text } });
+    expect(nextTime({ pending: at(held.pending), known: at(held.known) }, 's', now)).toBe(expected);
   });
 });

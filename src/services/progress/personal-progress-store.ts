@@ -191,20 +191,22 @@ export class PersonalProgressStore {
   }
 
   private async run(): Promise<boolean> {
-    let clean = false;
+    let completed = false;
     try {
       const { performSync } = await import('./progress-sync');
-      clean = await performSync(this.scope, this.api);
-      if (clean) {
+      if (await performSync(this.scope, this.api)) {
         this.syncStatus.value = null;
         return true;
       }
+      // It went through, but set something aside: what is still pending waits for the next run.
+      completed = true;
     } catch {
       // The run failed; what it merged or sent stays, the rest goes with the next run.
     }
     try {
       await checkAccount(this.scope);
       if (await this.hasPendingSync()) this.syncStatus.value = SYNC_WAITING;
+      else if (completed) this.syncStatus.value = null;
     } catch {
       // Another account is signed in now: its status is not this run's to set.
     }

@@ -328,6 +328,7 @@ describe('what a run sets aside', () => {
     });
     expect(await store.sync()).toBe(false);
     expect(await store.sync()).toBe(false);
+    expect(store.syncStatus.value).toBe(SYNC_WAITING);
     expect(service.log()).toEqual(['page', 'put photos/p1', 'page', 'put photos/p1']);
     expect(stored()._sync.pending['photos/p1'].mutationId).toBe('mine_p1');
     expect(platform.crashReports.records.map((record) => record.message)).toEqual([
@@ -339,6 +340,7 @@ describe('what a run sets aside', () => {
     expect(service.log()).toEqual([]);
     await store.deletePhoto(photo as TransformationPhoto);
     expect(await store.sync()).toBe(true);
+    expect(store.syncStatus.value).toBeNull();
     expect(service.log()).toContain('delete photos/p1');
     expect(stored()._sync.pending).toEqual({});
   });
