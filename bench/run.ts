@@ -11,8 +11,9 @@
 //   (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts), a basket check box
 //   to its new summary (bench/basket-tap.ts), the workout player's clip (bench/workout-video.ts) and
 //   the exercise progress with the personal records of a long history (bench/training-progress.ts),
-//   a long support conversation paged back (bench/support-chat.ts), and a body progress sync run
-//   beside a short one (bench/progress-sync.ts).
+//   a long support conversation paged back (bench/support-chat.ts), a body progress sync run
+//   beside a short one (bench/progress-sync.ts), and the community feed of 1,000 posts beside 20
+//   (bench/feed.ts).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,12 +80,12 @@ const servers = await Promise.all(
 const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed
 // picks some of them.
 const only = new Set(
   (
     process.env.BENCH_ONLY ??
-    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync'
+    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed'
   ).split(','),
 );
 try {
@@ -107,6 +108,7 @@ if (only.has('progress')) await import('./training-progress');
 if (only.has('support')) await import('./support-chat');
 if (only.has('achievements')) await import('./achievements');
 if (only.has('progress-sync')) await import('./progress-sync');
+if (only.has('feed')) await import('./feed');
 
 // ---- figures ----
 

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db.js';
+import { seedBenchFeed } from './seed/bench-feed.js';
 import { seedBenchMeals } from './seed/bench-meals.js';
 import { seedBenchSupport } from './seed/bench-support.js';
 import { readSettings } from './settings.js';
@@ -18,6 +19,10 @@ async function main(): Promise<void> {
     console.log(
       `[zelvora] bench: ${added} support messages added for ${settings.benchSupportPhone} (ZELVORA_BENCH_SUPPORT_PHONE)`,
     );
+  }
+  if (settings.benchFeedPosts) {
+    const added = seedBenchFeed(db, settings.benchFeedPosts);
+    console.log(`[zelvora] bench: ${added} feed posts added (ZELVORA_BENCH_FEED_POSTS)`);
   }
   const app = buildApp({
     db,

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { LegalLinkSettings } from './routes/app-info.js';
 import type { RecoveryReplyMode } from './routes/recovery.js';
+import { MAX_BENCH_FEED_POSTS } from './seed/bench-feed.js';
 
 /** How often a phone may ask for a code and fail to confirm one. */
 export interface SignInLimits {
@@ -32,6 +33,8 @@ export interface Settings {
   benchMealsPhone?: string;
   /** For the benchmark: this phone's support conversation gets 2,000 messages at start (once). */
   benchSupportPhone?: string;
+  /** For the benchmark: a feed author with this many published posts, each with a photo (once). */
+  benchFeedPosts?: number;
 }
 
 const RECOVERY_REPLY_MODES: readonly RecoveryReplyMode[] = ['normal', 'disabled', 'mismatch'];
@@ -121,6 +124,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (benchSupportPhone !== undefined && !/^\+7\d{10}$/.test(benchSupportPhone)) {
     throw new Error('ZELVORA_BENCH_SUPPORT_PHONE must be a phone number such as +79990000000');
   }
+  const benchFeedText = nonEmpty(env.ZELVORA_BENCH_FEED_POSTS);
+  const benchFeedPosts = benchFeedText === undefined ? undefined : Number(benchFeedText);
+  if (
+    benchFeedPosts !== undefined &&
+    !(Number.isInteger(benchFeedPosts) && benchFeedPosts >= 1 && benchFeedPosts <= MAX_BENCH_FEED_POSTS)
+  ) {
+    throw new Error(`ZELVORA_BENCH_FEED_POSTS must be a whole number from 1 to ${MAX_BENCH_FEED_POSTS}`);
+  }
 
   return {
     groceryPartnerDomain,
@@ -134,5 +145,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...(recoveryReply ? { recoveryReply } : {}),
     ...(benchMealsPhone ? { benchMealsPhone } : {}),
     ...(benchSupportPhone ? { benchSupportPhone } : {}),
+    ...(benchFeedPosts ? { benchFeedPosts } : {}),
   };
 }

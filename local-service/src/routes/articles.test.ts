@@ -9,6 +9,7 @@ import {
   type TestService,
 } from '../../test/harness.js';
 import { openDatabase } from '../db.js';
+import { seedBenchFeed } from '../seed/bench-feed.js';
 import { runSeeds } from '../seed/index.js';
 
 let service: TestService;
@@ -387,6 +388,14 @@ describe('refusals', () => {
 });
 
 describe('seeded feed', () => {
+  it('adds the benchmark’s posts up to their number, once', async () => {
+    expect(seedBenchFeed(service.db, 30)).toBe(30);
+    expect(seedBenchFeed(service.db, 30)).toBe(0);
+    const items = (await json('GET', '/articles')).json().items;
+    expect(items).toHaveLength(30);
+    expect(items.every((p: { imagePaths: string[] }) => p.imagePaths.length === 1)).toBe(true);
+  });
+
   it('shows the seeded posts once, however often the seed runs', async () => {
     runSeeds(service.db);
     runSeeds(service.db);

@@ -326,7 +326,7 @@ export function ProductListScreen({
         {body}
       </div>
       {keyboard === 0 && state.tab !== 'plans' && (
-        <div className={styles.floating}>
+        <div className={styles.floating} data-snackbar-clear>
           <TapScaleButton
             className={styles.floatingButton}
             testId="product-list-new"

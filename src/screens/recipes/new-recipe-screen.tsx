@@ -26,6 +26,8 @@ import {
   formatFileSize,
   type IngredientRow,
   MAX_PHOTO_BYTES,
+  NAME_TOO_LONG,
+  nameTooLong,
   RECIPE_UNITS,
   type RecipeFormFields,
   stepValid,
@@ -251,7 +253,12 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
         {step === 1 && (
           <>
             <span className={controls.label}>{tr('*Название')}</span>
-            {textField('name', 'new-recipe-name')}
+            {textField('name', 'new-recipe-name', undefined, { 'aria-invalid': nameTooLong(fields.name) })}
+            {nameTooLong(fields.name) && (
+              <span className={styles.fieldError} data-testid="new-recipe-name-error">
+                {tr(NAME_TOO_LONG)}
+              </span>
+            )}
             <span className={controls.label}>{tr('Вес 1 порции (г), если известен')}</span>
             {textField('portion', 'new-recipe-portion', decimalText, { inputMode: 'numeric' })}
             <span className={controls.label}>{tr('*КБЖУ на 100 г')}</span>

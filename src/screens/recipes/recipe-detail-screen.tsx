@@ -146,7 +146,7 @@ export function RecipeDetailScreen({ recipe, fromPlan, onAdd }: RecipeDetailScre
           ))}
         </Section>
       </div>
-      <div className={controls.bottom}>
+      <div className={controls.bottom} data-snackbar-clear>
         <TapScaleButton onTap={add} testId="recipe-detail-add">
           <span className={controls.primary}>{tr('Добавить')}</span>
         </TapScaleButton>

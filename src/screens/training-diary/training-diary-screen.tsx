@@ -113,7 +113,7 @@ export function TrainingDiaryScreen() {
         <div className={styles.gap24} />
       </div>
       {!pupil && (
-        <div className={styles.bottom}>
+        <div className={styles.bottom} data-snackbar-clear>
           {historyButton}
           <div className={styles.gap16} />
           {reportButton}
