@@ -6,8 +6,8 @@ const edges = (text: string) => [/^\s*/.exec(text)?.[0], /\s*$/.exec(text)?.[0]]
 
 describe('English table', () => {
   it('has 1291 unique keys', () => {
-    expect(englishEntries).toHaveLength(1291);
-    expect(englishTable.size).toBe(1291);
+    expect(englishEntries).toHaveLength(1292);
+    expect(englishTable.size).toBe(1292);
   });
 
   it('keeps every key’s placeholders and end blanks, with no empty value', () => {
