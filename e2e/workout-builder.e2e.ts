@@ -116,6 +116,8 @@ test('own workout: picked exercises with their sets, saved, a removal undone, th
 
   // 6. The plank swiped away: the workout is rewritten without it; the undo rewrites it with both.
   const plank = page.getByTestId('swipe-content-plank');
+  // A closing sheet swallows the input for a moment; the swipe below is raw pointer input.
+  await page.getByTestId('navigator-hand-back').waitFor({ state: 'detached' });
   const box = await plank.boundingBox();
   if (!box) throw new Error('the plank row is not shown');
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);

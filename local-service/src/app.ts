@@ -31,6 +31,7 @@ import trainerRoutes from './routes/trainers.js';
 import trainingRoutes from './routes/training.js';
 import trainingDiaryRoutes from './routes/training-diary.js';
 import trainingSessionRoutes from './routes/training-sessions.js';
+import userRoutes from './routes/users.js';
 import vkusVillRoutes from './routes/vkusvill.js';
 import waterRoutes from './routes/water.js';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './settings.js';
@@ -70,6 +71,7 @@ const routes: FastifyPluginAsync[] = [
   supportRoutes,
   articleRoutes,
   progressRoutes,
+  userRoutes,
 ];
 
 export interface AppOptions {

@@ -105,6 +105,18 @@ describe('start-up', () => {
     },
   );
 
+  it('records an uncaught error as fatal but not the resize observer loop note', async () => {
+    await act(() => main(root));
+    window.dispatchEvent(
+      new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications' }),
+    );
+    window.dispatchEvent(new ErrorEvent('error', { message: 'Uncaught', error: new Error('real fault') }));
+    await waitFor(() => expect(platform.crashReports.records).toHaveLength(1));
+    expect(platform.crashReports.records[0]).toEqual(
+      expect.objectContaining({ fatal: true, message: 'Error: real fault' }),
+    );
+  });
+
   it.each([
     ['remindersInit', ORDER.filter((name) => name !== 'remindersSync')],
     ['remindersSync', ORDER],

@@ -33,11 +33,28 @@ function recordNonFatal(error: unknown): void {
   }
 }
 
+/**
+ * The browser's note that a resize observer's change made another one, delivered in the next frame:
+ * nothing failed, so it is no crash (it comes without an error object, only this message).
+ */
+const BENIGN_ERROR_MESSAGES = [
+  'ResizeObserver loop completed with undelivered notifications',
+  'ResizeObserver loop limit exceeded',
+];
+
+function isBenign(event: ErrorEvent): boolean {
+  return !event.error && BENIGN_ERROR_MESSAGES.some((text) => String(event.message ?? '').includes(text));
+}
+
 /** Errors the UI framework reports, and errors nobody caught: fatal, and handled so the app keeps running. */
 function attachCrashReporting(): void {
   if (crashReportingAttached) return;
   crashReportingAttached = true;
   window.addEventListener('error', (event) => {
+    if (isBenign(event)) {
+      event.preventDefault();
+      return;
+    }
     recordFatal(event.error ?? event.message);
     event.preventDefault();
   });

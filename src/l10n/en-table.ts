@@ -1073,6 +1073,8 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Соль, г', 'Salt, g'],
   ['Клетчатка, г', 'Fiber, g'],
   ['Укажите название до 200 символов', 'Enter a name of up to 200 characters'],
+  ['Некорректное значение поля «{0}»', 'Invalid value in the field «{0}»'],
+  ['Название — до 120 символов', 'Name: up to 120 characters'],
   ['Укажите вес больше 0 и не больше 10000 г', 'Enter a weight greater than 0 and no more than 10000 g'],
   ['Проверьте пищевую ценность: нужны числа от 0', 'Check the nutrition values: numbers from 0 are required'],
   ['Вода', 'Water'],

@@ -30,6 +30,12 @@ export interface RouteEntry {
 
 let nextId = 1;
 
+/**
+ * How long taps are swallowed once a route starts closing: a second quick tap on a sheet's or
+ * page's button must not land on whatever the closing route uncovers.
+ */
+export const HAND_BACK_MS = 300;
+
 const isLive = (e: RouteEntry) => e.status === 'entering' || e.status === 'shown';
 
 /**
@@ -46,6 +52,10 @@ export class NavigatorController implements NavigatorState {
   generator: RouteGenerator;
   readonly overlays = new OverlayHost();
   readonly snackbars = new SnackbarHost();
+  /** True from a route's closing until it is gone and `HAND_BACK_MS` have passed; taps are swallowed meanwhile. */
+  readonly handingBack = new ValueNotifier(false);
+  private handBackTimer: ReturnType<typeof setTimeout> | undefined;
+  private holdElapsed = true;
 
   constructor(initialRoute: string, generator: RouteGenerator) {
     this.generator = generator;
@@ -235,6 +245,8 @@ export class NavigatorController implements NavigatorState {
       return Promise.reject(new Error('this route is already on the stack'));
     }
     const previous = this.top();
+    // A route the app opens now is meant to take the next tap.
+    this.releaseTaps();
     const entry = this.makeEntry(route as PageRoute, 0);
     for (const old of removed) {
       old.status = 'removing';
@@ -261,6 +273,7 @@ export class NavigatorController implements NavigatorState {
   }
 
   private popEntry(entry: RouteEntry, result: unknown): void {
+    this.holdTaps();
     entry.status = 'exiting';
     entry.settle(result);
     this.releaseWaiting(entry);
@@ -277,8 +290,33 @@ export class NavigatorController implements NavigatorState {
         if (index < 0) return;
         this.list.splice(index, 1);
         this.commit();
+        this.endHandBack();
       },
     );
+  }
+
+  private holdTaps(): void {
+    this.holdElapsed = false;
+    this.handingBack.value = true;
+    clearTimeout(this.handBackTimer);
+    this.handBackTimer = setTimeout(() => {
+      this.holdElapsed = true;
+      this.endHandBack();
+    }, HAND_BACK_MS);
+  }
+
+  private endHandBack(): void {
+    if (!this.holdElapsed || this.list.some((e) => e.status === 'exiting')) return;
+    this.handBackTimer = undefined;
+    this.handingBack.value = false;
+  }
+
+  /** Ends the hand-back at once (a new route came, or the navigator is gone). */
+  releaseTaps(): void {
+    clearTimeout(this.handBackTimer);
+    this.handBackTimer = undefined;
+    this.holdElapsed = true;
+    this.handingBack.value = false;
   }
 
   /** Takes out the routes that waited for `entry` to come in (or to leave before it did). */

@@ -102,7 +102,8 @@ describe('Navigator', () => {
       void nav.pushNamed('/home');
     });
     const below = screen.getByText('page /').closest('[data-route]');
-    expect(below).not.toBeVisible();
+    // Not drawn: the stylesheet gives covered routes content-visibility hidden.
+    expect(below).toHaveAttribute('data-covered');
     expect(below).toHaveAttribute('inert');
     expect(screen.getByText('page /home').closest('[data-route]')).not.toHaveAttribute('inert');
   });

@@ -1,6 +1,8 @@
 import {
   memo,
   type ReactNode,
+  type SyntheticEvent,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -16,6 +18,7 @@ import type { PageRoute, RouteGenerator } from './route';
 import type { NavigatorObserver } from './route-observer';
 import { NavigatorContext, type RouteScope, RouteScopeContext } from './route-scope';
 import { SnackbarLayer } from './snackbar-layer';
+import { useNotifier } from './use-notifier';
 
 export type PageWrapper = (page: ReactNode, route: PageRoute) => ReactNode;
 
@@ -34,6 +37,14 @@ export interface NavigatorProps {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
+// A tap that arrives while a route hands the screen back was meant for the closing route. Only the
+// user's own input counts: events made by script are the app's (or a test's) own doing.
+const swallow = (event: SyntheticEvent) => {
+  if (!event.nativeEvent.isTrusted) return;
+  event.preventDefault();
+  event.stopPropagation();
+};
+
 /**
  * A stack of routes. Pages below the top stay mounted (hidden once a page is fully over them),
  * only the top route takes input, and the navigator hosts the sheets, dialogs, snackbars and
@@ -50,6 +61,8 @@ export function Navigator({
   const [controller] = useState(() => new NavigatorController(initialRoute, onGenerateRoute));
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useBackButton(controller, handleBackButton);
+  useEffect(() => () => controller.releaseTaps(), [controller]);
+  const handingBack = useNotifier(controller.handingBack);
 
   let topIndex = -1;
   let opaqueIndex = -1;
@@ -65,7 +78,12 @@ export function Navigator({
 
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={styles.navigator}>
+      <div
+        className={styles.navigator}
+        onPointerDownCapture={handingBack ? swallow : undefined}
+        onMouseDownCapture={handingBack ? swallow : undefined}
+        onClickCapture={handingBack ? swallow : undefined}
+      >
         <Binding
           controller={controller}
           navigatorKey={navigatorKey}
@@ -85,6 +103,8 @@ export function Navigator({
         ))}
         <SnackbarLayer host={controller.snackbars} />
         <OverlayLayer host={controller.overlays} />
+        {/* Over everything while a route closes, so a hit test finds it (not the uncovered control). */}
+        {handingBack && <div className={styles.handBack} data-testid="navigator-hand-back" />}
       </div>
     </NavigatorContext.Provider>
   );
@@ -129,9 +149,6 @@ interface RouteLayerProps {
   pageWrapper: PageWrapper | undefined;
 }
 
-// Fully under another page: kept with its state and scroll positions, not drawn.
-const COVERED = { visibility: 'hidden' } as const;
-
 const RouteLayer = memo(function RouteLayer({
   controller,
   entry,
@@ -167,14 +184,10 @@ const RouteLayer = memo(function RouteLayer({
     <RouteScopeContext.Provider value={scope}>
       <div
         ref={ref}
-        className={
-          leaving
-            ? `${isPage ? styles.page : styles.popup} ${styles.leaving}`
-            : isPage
-              ? styles.page
-              : styles.popup
-        }
-        style={covered ? COVERED : undefined}
+        className={[isPage ? styles.page : styles.popup, leaving && styles.leaving, covered && styles.covered]
+          .filter(Boolean)
+          .join(' ')}
+        data-covered={covered || undefined}
         inert={!isTop}
         aria-hidden={isTop ? undefined : true}
         data-route={route.settings.name || undefined}

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
+import type { Db } from '../db.js';
 import { badInput, notFound } from '../errors.js';
 import {
   CATALOGUE,
@@ -14,80 +15,85 @@ import {
 
 const CODE = /^[a-z0-9_]{1,64}$/;
 
-function english(request: FastifyRequest): boolean {
+export function english(request: FastifyRequest): boolean {
   const header = request.headers['accept-language'];
   return typeof header === 'string' && header.trim().toLowerCase().startsWith('en');
+}
+
+/** A user's level state, in the form of "/gamification/progress". */
+export function progressObject(db: Db, userId: number): Record<string, unknown> {
+  const { xp, enabled } = gamificationState(db, userId);
+  const level = levelOfXp(xp);
+  const current = levelStartXp(level);
+  const next = levelStartXp(level + 1);
+  return {
+    totalXp: xp,
+    level,
+    currentLevelXp: current,
+    nextLevelXp: next,
+    xpIntoLevel: xp - current,
+    xpToNextLevel: next - xp,
+    levelProgress: (xp - current) / (next - current),
+    currentStreak: 0,
+    achievements: {
+      enabled,
+      completed: enabled ? completedCodes(db, userId).size : 0,
+      total: enabled ? CATALOGUE.length : 0,
+    },
+  };
+}
+
+/** A user's achievements, in the form of "/gamification/achievements". */
+export function achievementsObject(db: Db, userId: number, en: boolean): Record<string, unknown> {
+  const { xp, enabled } = gamificationState(db, userId);
+  if (!enabled) return { enabled: false, items: [], categories: [] };
+  const done = completedCodes(db, userId);
+  const counts = new Map<string, number>();
+  const items = CATALOGUE.map((a) => {
+    const completed = done.has(a.code);
+    const count = counts.get(a.counter) ?? counterValue(db, userId, a.counter, xp);
+    counts.set(a.counter, count);
+    const progress = completed ? a.target : Math.min(count, a.target);
+    return {
+      code: a.code,
+      title: en ? a.titleEn : a.title,
+      description: en ? a.descriptionEn : a.description,
+      category: a.category,
+      icon: a.icon,
+      imagePath: null,
+      hidden: a.hidden === true,
+      discovered: completed || a.hidden !== true,
+      progress,
+      target: a.target,
+      progressPercent: Math.floor((progress / a.target) * 100),
+      completed,
+      xpReward: a.xpReward,
+      sortOrder: a.sortOrder,
+    };
+  });
+  const categories = CATEGORIES.map((c, index) => {
+    const own = items.filter((i) => i.category === c.code);
+    return {
+      code: c.code,
+      name: en ? c.nameEn : c.name,
+      iconPath: null,
+      sortOrder: index + 1,
+      total: own.length,
+      completed: own.filter((i) => i.completed).length,
+    };
+  });
+  return { enabled: true, items, categories };
 }
 
 /** The signed-in user's level and achievements, and the "seen" mark of an own award. */
 const gamificationRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/gamification/progress', async (request) => {
-    const user = requireUser(request);
-    const { xp, enabled } = gamificationState(db, user.id);
-    const level = levelOfXp(xp);
-    const current = levelStartXp(level);
-    const next = levelStartXp(level + 1);
-    return {
-      totalXp: xp,
-      level,
-      currentLevelXp: current,
-      nextLevelXp: next,
-      xpIntoLevel: xp - current,
-      xpToNextLevel: next - xp,
-      levelProgress: (xp - current) / (next - current),
-      currentStreak: 0,
-      achievements: {
-        enabled,
-        completed: enabled ? completedCodes(db, user.id).size : 0,
-        total: enabled ? CATALOGUE.length : 0,
-      },
-    };
-  });
+  app.get('/gamification/progress', async (request) => progressObject(db, requireUser(request).id));
 
-  app.get('/gamification/achievements', async (request) => {
-    const user = requireUser(request);
-    const { xp, enabled } = gamificationState(db, user.id);
-    if (!enabled) return { enabled: false, items: [], categories: [] };
-    const done = completedCodes(db, user.id);
-    const en = english(request);
-    const counts = new Map<string, number>();
-    const items = CATALOGUE.map((a) => {
-      const completed = done.has(a.code);
-      const count = counts.get(a.counter) ?? counterValue(db, user.id, a.counter, xp);
-      counts.set(a.counter, count);
-      const progress = completed ? a.target : Math.min(count, a.target);
-      return {
-        code: a.code,
-        title: en ? a.titleEn : a.title,
-        description: en ? a.descriptionEn : a.description,
-        category: a.category,
-        icon: a.icon,
-        imagePath: null,
-        hidden: a.hidden === true,
-        discovered: completed || a.hidden !== true,
-        progress,
-        target: a.target,
-        progressPercent: Math.floor((progress / a.target) * 100),
-        completed,
-        xpReward: a.xpReward,
-        sortOrder: a.sortOrder,
-      };
-    });
-    const categories = CATEGORIES.map((c, index) => {
-      const own = items.filter((i) => i.category === c.code);
-      return {
-        code: c.code,
-        name: en ? c.nameEn : c.name,
-        iconPath: null,
-        sortOrder: index + 1,
-        total: own.length,
-        completed: own.filter((i) => i.completed).length,
-      };
-    });
-    return { enabled: true, items, categories };
-  });
+  app.get('/gamification/achievements', async (request) =>
+    achievementsObject(db, requireUser(request).id, english(request)),
+  );
 
   // Idempotent; the answer has no body, so it can carry no achievements of its own.
   app.post('/gamification/achievements/:code/seen', async (request, reply) => {

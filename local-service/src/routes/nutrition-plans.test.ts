@@ -1,5 +1,6 @@
 import { bearer, signedInService, signIn, type TestService } from '../../test/harness.js';
 import { nutritionPlans } from '../seed/nutrition-plans.js';
+import { basketProducts, planOf } from './nutrition-plans.js';
 
 let service: TestService;
 let token: string;
@@ -129,6 +130,19 @@ describe('the basket of a plan day', () => {
     expect(pdf.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = pdf.rawPayload.toString('latin1');
     expect(text).toContain(`startxref\n${text.indexOf('xref\n0 ')}\n`);
+  });
+
+  it('lists each product of the week once, with its amount in every unit', async () => {
+    const { db } = service.app.ctx;
+    const plan = planOf(db, String((await weekPlan()).id));
+    const products = basketProducts(db, plan, 1, 7);
+    const names = products.map((p) => p.name.toLowerCase());
+    expect(new Set(names).size).toBe(names.length);
+    expect(products.length).toBeGreaterThan(0);
+    for (const product of products) {
+      const units = product.amounts.map((a) => a.unit);
+      expect(new Set(units).size).toBe(units.length);
+    }
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
+import { type BasketProduct, basketPdf } from '../basket-pdf.js';
 import { isDayInWindow } from '../dates.js';
 import type { Db } from '../db.js';
 import { badInput, HttpError, notFound } from '../errors.js';
-import { gradientPng, textPdf } from '../generated-files.js';
+import { gradientPng } from '../generated-files.js';
 import { PLAN_IMAGE_PATH } from '../seed/nutrition-plans.js';
 import { checkedFileName, serveUpload } from '../uploads.js';
 import { bodyObject, invalidField, type JsonObject } from '../validate.js';
@@ -118,25 +119,6 @@ export function planDays(db: Db, plan: PlanRow): number {
   return Math.max(plan.duration_days, 1, last.d === null ? 0 : last.d + 1);
 }
 
-const LATIN: Record<string, string> = Object.fromEntries(
-  [...'абвгдеёжзийклмнопрстуфхцчшщъыьэюя'].map((c, i) => [
-    c,
-    'a b v g d e e zh z i y k l m n o p r s t u f kh ts ch sh shch  y  e yu ya'.split(' ')[i] ?? '',
-  ]),
-);
-
-/** The basket's PDF is plain Latin text: Cyrillic is written in Latin letters. */
-function latin(text: string): string {
-  return [...text]
-    .map((c) => {
-      const lower = c.toLowerCase();
-      const l = LATIN[lower];
-      if (l === undefined) return c;
-      return c === lower ? l : l.charAt(0).toUpperCase() + l.slice(1);
-    })
-    .join('');
-}
-
 export interface IngredientTotal {
   name: string;
   unit: string;
@@ -174,10 +156,19 @@ export function planIngredients(db: Db, plan: PlanRow, from: number, to: number)
   return [...totals.values()];
 }
 
-function basketLines(db: Db, plan: PlanRow, from: number, to: number): string[] {
-  return planIngredients(db, plan, from, to).map(
-    ({ name, unit, amount }) => `- ${latin(name)}: ${Math.round(amount * 10) / 10} ${latin(unit)}`,
-  );
+/**
+ * The basket's products: ingredients of one name (case and blanks ignored) on one line, with
+ * their amount in each unit, in the order first met.
+ */
+export function basketProducts(db: Db, plan: PlanRow, from: number, to: number): BasketProduct[] {
+  const products = new Map<string, BasketProduct>();
+  for (const { name, unit, amount } of planIngredients(db, plan, from, to)) {
+    const key = name.trim().toLowerCase();
+    const product = products.get(key);
+    if (product) product.amounts.push({ unit, amount });
+    else products.set(key, { name: name.trim(), amounts: [{ unit, amount }] });
+  }
+  return [...products.values()];
 }
 
 /** The catalogue of nutrition plans and the plans each user follows. */
@@ -235,13 +226,7 @@ const nutritionPlanRoutes: FastifyPluginAsync = async (app) => {
       const from = Number(match[2]);
       const to = Number(match[3]);
       if (from < 1 || to < from || to > planDays(db, plan)) throw notFound();
-      const lines = basketLines(db, plan, from, to);
-      const pdf = textPdf([
-        'Zelvora: grocery basket',
-        `${latin(plan.title)}, days ${from}-${to}`,
-        '',
-        ...(lines.length === 0 ? ['No ingredients listed'] : lines),
-      ]);
+      const pdf = await basketPdf(plan.title, from, to, basketProducts(db, plan, from, to));
       return serveUpload(request, reply, pdf, 'no-store');
     },
   );

@@ -4,6 +4,7 @@ import { feedSeed } from './feed.js';
 import { foodsSeed } from './foods.js';
 import { gamificationSeed } from './gamification.js';
 import { nutritionPlansSeed } from './nutrition-plans.js';
+import { publicUsersSeed } from './public-users.js';
 import { recipesSeed } from './recipes.js';
 import { trainingSeed } from './training.js';
 import { trainingVideosSeed } from './training-exercise-catalog.js';
@@ -26,6 +27,7 @@ export const seeds: Seed[] = [
   trainingVideosSeed,
   gamificationSeed,
   feedSeed,
+  publicUsersSeed,
 ];
 
 export function runSeeds(db: Db, list: Seed[] = seeds): void {

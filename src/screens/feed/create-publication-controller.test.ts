@@ -216,3 +216,27 @@ describe('attachments', () => {
     expect(await fs.exists(first?.path ?? '')).toBe(false);
   });
 });
+
+describe('after the screen went', () => {
+  it('still publishes the attempt under way but closes no other page', async () => {
+    controller.setText('текст');
+    await withPhotos(1);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.answerWith(async (r) => {
+      const s = step(r);
+      if (s === 'image') await held;
+      if (s === 'create') return { status: 201, data: { id: 9 } };
+      return { data: s === 'publish' ? post : { ok: true } };
+    });
+    const publishing = controller.publish();
+    await new Promise((r) => setTimeout(r, 0));
+    controller.dispose();
+    release();
+    await publishing;
+    expect(steps()).toEqual(['create', 'image', 'publish']);
+    expect(closed).toEqual([]);
+  });
+});

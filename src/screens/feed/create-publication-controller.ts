@@ -254,7 +254,8 @@ export class CreatePublicationController {
     this.closed = true;
     // The copies were uploaded; the editor closes with publishing still set.
     this.dropAll();
-    this.host.close({ post });
+    // A screen already gone (the account signed out meanwhile) closes nothing: the top page is another's.
+    if (this.alive) this.host.close({ post });
   }
 
   private draftDeleted(): void {

@@ -9,6 +9,7 @@ export function CreateTrainingButton({ onTap }: { onTap: () => void }) {
       type="button"
       className={styles.createTraining}
       data-testid="create-training-button"
+      data-snackbar-clear
       onClick={onTap}
     >
       {tr('Создать свою тренировку')}

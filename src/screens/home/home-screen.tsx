@@ -1,13 +1,16 @@
+import { cubicBezier } from 'motion';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import trainingBackdrop from '../../assets/training/back-train.svg?url&no-inline';
 import { tr, useLocale } from '../../l10n';
 import { lightTap } from '../../platform/haptics';
 import { speech } from '../../platform/speech';
 import {
+  AnimatedValue,
   animationsEnabled,
   easeOutCubic,
   type PageController,
   PageView,
+  useIsTopRoute,
   useKeyboardHeight,
   useNavigator,
   usePageController,
@@ -31,6 +34,7 @@ import { NAV_ICONS, NavIcon } from './nav-icon';
 import { useHomeHubDuties } from './use-home-hub-duties';
 
 const TAB_FADE_MS = 180;
+const easeIn = cubicBezier(0.42, 0, 1, 1);
 const FEED_PAGE = 1;
 const WATER_PAGE = 3;
 const TRAINING_PAGE = 4;
@@ -108,6 +112,28 @@ export function HomeScreen() {
   const [training, setTraining] = useState<TrainingChoice | null>(null);
   const keyboardHeight = useKeyboardHeight();
   const pagesRef = useRef<HTMLDivElement>(null);
+  const isTop = useIsTopRoute();
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
+  const [fade] = useState(() => new AnimatedValue(1));
+  // The tab fade is drawn frame by frame, not as a browser animation: Chromium can keep the
+  // inertness (or visibility) an animated element had when its route was covered after the route
+  // is shown again, leaving the hub drawn but deaf to taps. A route over the hub ends the fade.
+  useLayoutEffect(() => {
+    const pages = pagesRef.current;
+    if (!pages) return;
+    const unsubscribe = fade.subscribe((value) => {
+      pages.style.opacity = value >= 1 ? '' : String(value);
+    });
+    return () => {
+      unsubscribe();
+      fade.set(1);
+      pages.style.opacity = '';
+    };
+  }, [fade]);
+  useLayoutEffect(() => {
+    if (!isTop) fade.set(1);
+  }, [fade, isTop]);
   const backdropRef = useRef<HTMLDivElement>(null);
 
   const [controller] = useState(() => new DiaryController(diaryHost(() => navigatorRef.current)));
@@ -141,8 +167,10 @@ export function HomeScreen() {
 
   const runFade = () => {
     const pages = pagesRef.current;
-    if (!pages || !animationsEnabled()) return;
-    pages.animate([{ opacity: 0 }, { opacity: 1 }], { duration: TAB_FADE_MS, easing: 'ease-in' });
+    // Only the hub the user looks at fades: a page under another route (or one on its way out) is not animated.
+    if (!pages || !animationsEnabled() || !isTopRef.current) return;
+    fade.set(0);
+    fade.animateTo(1, { durationMs: TAB_FADE_MS, ease: easeIn });
   };
 
   const isShown = () => mounted.current;
@@ -275,7 +303,7 @@ export function HomeScreen() {
           </div>
           {!hideBar &&
             tutorial(
-              <nav className={styles.nav} data-testid="home-bottom-nav">
+              <nav className={styles.nav} data-testid="home-bottom-nav" data-snackbar-clear>
                 {NAV_ICONS.map((icon, index) => (
                   <button
                     // biome-ignore lint/suspicious/noArrayIndexKey: the icons are fixed, in page order

@@ -1,4 +1,5 @@
 import { Recipe } from '../../models/recipe';
+import { recipeRefusalText } from '../../models/recipe-refusal';
 import { files } from '../../platform/files';
 import { ApiClient, type JsonMap, RetryRequestId, type UploadFile } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
@@ -50,7 +51,7 @@ export class OwnRecipes {
   constructor(private readonly access: OwnRecipesAccess) {}
 
   private failed(error: unknown): void {
-    if (this.access.isOpen()) this.access.showFailure(ApiClient.messageFromError(error));
+    if (this.access.isOpen()) this.access.showFailure(recipeRefusalText(ApiClient.messageFromError(error)));
   }
 
   private keep(recipe: Recipe): void {

@@ -12,6 +12,13 @@ export const NEW_ROW_UNIT = 'Г';
 /** The most a portion may weigh, in grams. */
 const MAX_PORTION_GRAMS = 100_000;
 
+/** The longest name the service takes, in UTF-16 code units. */
+export const MAX_RECIPE_NAME = 200;
+export const NAME_TOO_LONG = 'Укажите название до 200 символов';
+
+/** Whether the trimmed name is longer than the service takes. */
+export const nameTooLong = (name: string): boolean => name.trim().length > MAX_RECIPE_NAME;
+
 /** The largest photo the form takes, in bytes. */
 export const MAX_PHOTO_BYTES = 512_000;
 
@@ -74,7 +81,7 @@ const rowComplete = (row: IngredientRow | undefined): boolean => {
 
 export function step1Valid(f: RecipeFormFields): boolean {
   if (![f.sugar, f.salt, f.fiber].every(validNutrientInput)) return false;
-  if (f.name.trim() === '') return false;
+  if (f.name.trim() === '' || nameTooLong(f.name)) return false;
   if (f.portion.trim() !== '') {
     const portion = readDecimal(f.portion);
     if (portion === null || portion < 0 || portion > MAX_PORTION_GRAMS) return false;

@@ -46,7 +46,9 @@ describe('the add sheet amount', () => {
     ['1,5', 'На 1,5 порции:'],
     ['0', 'На 0 порций:'],
     ['-3', 'На 0 порций:'],
-    ['', 'На 0 порций:'],
+    // An emptied field shows one portion; "Добавить" stays off until an amount is typed.
+    ['', 'На порцию:'],
+    ['abc', 'На порцию:'],
   ])('counts %j portions as %j', (text, caption) => {
     expect(nutritionCaption(withPortion, text, true)).toBe(caption);
   });
@@ -54,7 +56,8 @@ describe('the add sheet amount', () => {
   it.each([
     ['150', 'На 150 г:'],
     ['12,55', 'На 12.6 г:'],
-    ['abc', 'На 0 г:'],
+    ['abc', 'На 1 г:'],
+    ['', 'На 1 г:'],
   ])('writes %j grams as %j', (text, caption) => {
     expect(nutritionCaption(noPortion, text, false)).toBe(caption);
   });
@@ -63,6 +66,8 @@ describe('the add sheet amount', () => {
     expect(totals(withPortion, '1', true).kcal).toBe(450);
     expect(totals(withPortion, '2', true).kcal).toBe(900);
     expect(totals(noPortion, '1', true).kcal).toBe(180);
+    expect(totals(withPortion, '', true).kcal).toBe(450);
+    expect(totals(withPortion, '0', true).kcal).toBe(0);
   });
 
   it.each([

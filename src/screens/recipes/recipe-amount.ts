@@ -20,6 +20,22 @@ function counted(text: string): number {
   return value !== null && value > 0 ? value : 0;
 }
 
+/**
+ * The amount the caption and the totals speak of: a text that is no number (an emptied field)
+ * reads as 1, so the card shows one portion or one gram rather than zeros; 0 or less reads as 0.
+ * Adding still needs a real amount (see `isAddableAmount`).
+ */
+function shownCount(text: string): number {
+  const value = readDecimal(text);
+  if (value === null) return 1;
+  return Math.max(value, 0);
+}
+
+function shownGrams(recipe: Recipe, text: string, usePortions: boolean): number {
+  const value = shownCount(text);
+  return usePortions ? value * sheetPortionGrams(recipe) : value;
+}
+
 /** Grams of one portion in the sheet: the recipe's own, else 100. */
 export function sheetPortionGrams(recipe: Recipe): number {
   return recipe.hasKnownPortion ? recipe.portionGrams : 100;
@@ -32,7 +48,7 @@ export function totalGrams(recipe: Recipe, text: string, usePortions: boolean): 
 }
 
 export function totals(recipe: Recipe, text: string, usePortions: boolean): RecipeNutrition {
-  return recipe.nutritionForGrams(totalGrams(recipe, text, usePortions));
+  return recipe.nutritionForGrams(shownGrams(recipe, text, usePortions));
 }
 
 /** Whether the amount gives a weight the diary takes: above 0 and at most 100000 g. */
@@ -54,12 +70,12 @@ function portionWord(n: number): string {
 /** "На порцию:", "На 2 порции:", "На 1,5 порции:", "На 150 г:", "На 12.5 г:". */
 export function nutritionCaption(recipe: Recipe, text: string, usePortions: boolean): string {
   if (usePortions) {
-    const n = counted(text);
+    const n = shownCount(text);
     if (n === 1) return 'На порцию:';
     const count = Number.isInteger(n) ? String(n) : String(n).replace('.', ',');
     return `На ${count} ${portionWord(n)}:`;
   }
-  const grams = totalGrams(recipe, text, false);
+  const grams = shownGrams(recipe, text, false);
   return `На ${Number.isInteger(grams) ? String(grams) : grams.toFixed(1)} г:`;
 }
 

@@ -53,7 +53,7 @@ export function WaterStatisticsScreen() {
         <div className={styles.gap24} />
         <DrinksSection state={state} controller={controller} grow={grow} />
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-snackbar-clear>
         <StatsDownloadButton
           onTap={() => controller.downloadReport()}
           anchorRef={downloadRef}

@@ -32,7 +32,7 @@ export function TrainingGoalScreen({ onSetupCompleted }: { onSetupCompleted: Tra
           ))}
         </div>
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-snackbar-clear>
         <TapScaleButton
           className={selected ? styles.accentButton : `${styles.accentButton} ${styles.disabled}`}
           testId="training-goal-continue"

@@ -59,7 +59,7 @@ export function TrainingPlaceScreen({
           })}
         </div>
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-snackbar-clear>
         <TapScaleButton
           className={selected ? styles.accentButton : `${styles.accentButton} ${styles.disabled}`}
           testId="training-place-pick"

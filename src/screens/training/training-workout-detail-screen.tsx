@@ -80,7 +80,7 @@ export function TrainingWorkoutDetailScreen({ workoutId }: { workoutId: string }
           ))}
         </div>
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-snackbar-clear>
         <TapScaleButton
           className={styles.start}
           testId="training-workout-start"

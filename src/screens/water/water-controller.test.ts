@@ -332,6 +332,39 @@ describe('the goal', () => {
     expect(await LocalStorage.loadWaterNorm()).toBe(2500);
   });
 
+  // The hub mounts the page again on every visit and gives it a new token straight away.
+  it.each([
+    ['signed in, from the service', true, 2300],
+    ['signed out, from the phone', false, 2500],
+  ])('keeps the real goal when a new token overtakes the first load (%s)', async (_case, signedIn, goal) => {
+    await LocalStorage.saveWaterNorm(2500);
+    if (!signedIn) await LocalStorage.setAuthToken('');
+    routes['GET /water/goal'] = () => ({ data: { amountMl: 2300 } });
+    controller = makeController();
+    controller.start(0);
+    controller.refreshTokenChanged(1);
+    await settle();
+    expect(controller.current.waterNorm).toBe(goal);
+    normAnswers.push(undefined);
+    await controller.openNormDialog();
+    expect(normSheets.at(-1)?.currentNorm).toBe(goal);
+  });
+
+  it('opens the sheet with the stored goal while the first load still runs, and a goal saved then stays', async () => {
+    await LocalStorage.saveWaterNorm(2500);
+    const slow = deferred<FakeAnswer>();
+    routes['GET /water/goal'] = () => slow.promise;
+    controller = makeController();
+    controller.start(0);
+    normAnswers.push(2700);
+    await controller.openNormDialog();
+    expect(normSheets).toEqual([expect.objectContaining({ currentNorm: 2500 })]);
+    slow.resolve({ data: { amountMl: 2500 } });
+    await settle();
+    expect(controller.current.waterNorm).toBe(2700);
+    expect(await LocalStorage.loadWaterNorm()).toBe(2700);
+  });
+
   it('changes nothing when the service does not take it', async () => {
     await started();
     routes['PUT /water/goal'] = () => ({ status: 503, data: { error: 'Сбой' } });

@@ -78,6 +78,11 @@ export class WaterController {
   private addSeq = 0;
   private recentAdds: RecentAdd[] = [];
   private lastRefreshToken: number | null = null;
+  /** Raised by each goal saved here. */
+  private goalSeq = 0;
+  private goalSynced = false;
+  /** Whether the shown goal has been read (the default shows until then). */
+  private normKnown = false;
 
   constructor(private readonly host: WaterHost) {
     const now = this.clock();
@@ -160,45 +165,53 @@ export class WaterController {
 
   /** The first load of the page: the goal (synchronised with the service) and the shown day. */
   async loadData(): Promise<void> {
-    const g = ++this.generation;
-    const startSeq = this.addSeq;
-    const stale = () => !this.alive || g !== this.generation;
-    const day = this.current.selectedDate;
-    const key = waterDayKey(day);
-    let norm = await LocalStorage.loadWaterNorm().catch(() => DEFAULT_WATER_GOAL_ML);
-    if (stale()) return;
-    let records = await WaterDayStore.load(key).catch(() => []);
-    if (stale()) return;
-    const signedIn = await this.signedIn();
-    if (stale()) return;
-    if (signedIn) {
-      norm = await ApiClient.instance.syncWaterGoal().catch(() => norm);
-      if (stale()) return;
-      const fromService = await this.serviceDay(day);
-      if (stale()) return;
-      if (fromService !== null) records = fromService;
-    }
-    this.update({ waterNorm: norm, intakes: this.withRecentAdds(key, startSeq, records), now: this.clock() });
+    await this.loadDay(this.current.selectedDate);
   }
 
-  /** Shows another day; the goal is not read again. */
+  /** Shows another day, with the goal as the phone or the service holds it. */
   async refreshForDate(date: Date, { alignStripToStart = false } = {}): Promise<void> {
+    const day = startOfDay(date);
+    this.update(alignStripToStart ? { selectedDate: day, dateStripStart: day } : { selectedDate: day });
+    await this.loadDay(day);
+  }
+
+  /**
+   * One load: the day's drinks and the goal. Every load reads the goal, since a newer load makes
+   * an older one stale; the service's goal is asked for until it has been had once.
+   */
+  private async loadDay(day: Date): Promise<void> {
     const g = ++this.generation;
     const startSeq = this.addSeq;
+    const goalSeq = this.goalSeq;
     const stale = () => !this.alive || g !== this.generation;
-    const day = startOfDay(date);
     const key = waterDayKey(day);
-    this.update(alignStripToStart ? { selectedDate: day, dateStripStart: day } : { selectedDate: day });
+    let norm = await LocalStorage.loadWaterNorm().catch(() => this.current.waterNorm);
+    if (stale()) return;
     let records = await WaterDayStore.load(key).catch(() => []);
     if (stale()) return;
     const signedIn = await this.signedIn();
     if (stale()) return;
     if (signedIn) {
+      if (!this.goalSynced) {
+        try {
+          norm = await ApiClient.instance.syncWaterGoal();
+          this.goalSynced = true;
+          // The sync stored what the service held; a goal saved meanwhile is the one to keep.
+          if (goalSeq !== this.goalSeq)
+            await LocalStorage.saveWaterNorm(this.current.waterNorm).catch(() => {});
+        } catch {
+          // The phone's goal stands until the service can be asked.
+        }
+        if (stale()) return;
+      }
       const fromService = await this.serviceDay(day);
       if (stale()) return;
       if (fromService !== null) records = fromService;
     }
-    this.update({ intakes: this.withRecentAdds(key, startSeq, records), now: this.clock() });
+    // A goal saved while this load ran is newer than what it read.
+    const goal = goalSeq === this.goalSeq ? { waterNorm: norm } : {};
+    this.normKnown = true;
+    this.update({ ...goal, intakes: this.withRecentAdds(key, startSeq, records), now: this.clock() });
   }
 
   /** A tap on a day of the strip: that day, the strip stays where it is. */
@@ -294,6 +307,12 @@ export class WaterController {
     this.host.unfocus();
     const profile: UserProfile | null = await LocalStorage.loadUserProfile().catch(() => null);
     if (!this.alive) return;
+    // Opened before the first load ended: the sheet starts from the stored goal, not the default.
+    if (!this.normKnown) {
+      const norm = await LocalStorage.loadWaterNorm().catch(() => this.current.waterNorm);
+      if (!this.alive) return;
+      if (!this.normKnown) this.update({ waterNorm: norm });
+    }
     const value = await this.host.openNormSheet({
       currentNorm: this.current.waterNorm,
       recommended: recommendedWaterMl(profile),
@@ -307,6 +326,7 @@ export class WaterController {
       return;
     }
     if (!this.alive) return;
+    this.goalSeq += 1;
     this.update({ waterNorm: value });
     await LocalStorage.saveWaterNorm(value).catch(() => {});
   }

@@ -145,7 +145,7 @@ export function WaterScreen({ refreshToken }: WaterScreenProps) {
           </div>
         </div>
       </div>
-      <div className={styles.pinned}>
+      <div className={styles.pinned} data-snackbar-clear>
         {tutorial(
           <TapScaleButton testId="water-add-button" onTap={() => void controller.openAddDialog()}>
             <div className={styles.addButton}>{tr('Добавить воду')}</div>

@@ -6,6 +6,7 @@ import { SheetField } from './sheet-field';
 import styles from './workout-title-sheet.module.css';
 
 const MAX_TITLE = 120;
+export const TITLE_LIMIT_NOTE = 'Название — до 120 символов';
 
 function WorkoutTitleSheet({ initial, onDone }: { initial: string; onDone: (title: string) => void }) {
   useLocale();
@@ -45,7 +46,14 @@ function WorkoutTitleSheet({ initial, onDone }: { initial: string; onDone: (titl
             event.preventDefault();
             done();
           }}
+          aria-describedby={text.length >= MAX_TITLE ? 'workout-title-limit' : undefined}
         />
+        {/* The field stops at the limit; a longer pasted name would otherwise be cut without a word. */}
+        {text.length >= MAX_TITLE && (
+          <span id="workout-title-limit" className={styles.limit} data-testid="workout-title-limit">
+            {tr(TITLE_LIMIT_NOTE)}
+          </span>
+        )}
       </SheetField>
       <div className={styles.action}>
         <ZelvActionButton

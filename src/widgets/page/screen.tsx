@@ -28,5 +28,9 @@ export function ScreenBody({ children, className }: { children: ReactNode; class
 
 /** Pinned under the body; holds the page's `PrimaryButton`. */
 export function BottomBar({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={classes(styles.bottomBar, className)}>{children}</div>;
+  return (
+    <div className={classes(styles.bottomBar, className)} data-snackbar-clear>
+      {children}
+    </div>
+  );
 }
