@@ -1,5 +1,4 @@
 import type { Locator, Page, Request } from 'playwright-core';
-import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { expect, test } from './support/fixtures';
 import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
@@ -86,10 +85,7 @@ test('a second quick tap on a closing sheet or page lands on nothing under it', 
 }) => {
   await seedSignedInUser(context, serviceUrl);
   await stopAchievementFeedback(context);
-  await context.addInitScript(
-    (key) => window.localStorage.setItem(key, 'b:1'),
-    `${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`,
-  );
+  await stopHints(context);
   const drinks = calls(page, 'POST', /^\/water$/);
   const meals = calls(page, 'POST', /^\/daily-meals$/);
   const recipes = calls(page, 'POST', /^\/recipes$/);
