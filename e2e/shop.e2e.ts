@@ -78,13 +78,13 @@ test('the shop: tasks pay coins, a frame is bought in the preview, worn and take
   await page.getByTestId('shop-tab-0').click();
   const frame = page.getByTestId('shop-product-neon_frame');
   const action = page.getByTestId('shop-product-action-neon_frame');
-  expect(await action.innerText()).toBe('Купить');
+  await expect.poll(() => action.innerText()).toBe('Купить');
   await action.click();
   const sheet = page.getByTestId('shop-preview-sheet');
   await sheet.waitFor();
   await sheet.getByTestId('neon-frame').waitFor();
   const buy = page.waitForRequest(isPost('/shop/buy'));
-  expect(await sheet.getByTestId('shop-preview-action').innerText()).toBe('Купить');
+  await expect.poll(() => sheet.getByTestId('shop-preview-action').innerText()).toBe('Купить');
   await sheet.getByTestId('shop-preview-action').click();
   expect((await buy).postDataJSON()).toEqual({ code: 'neon_frame' });
   expect(await snackbar(page)).toBe('Покупка сохранена. Нажми «Применить», чтобы использовать оформление.');
