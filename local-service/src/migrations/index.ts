@@ -16,6 +16,7 @@ import { feed } from './0014-feed.js';
 import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
 import { support } from './0017-support.js';
+import { trainerInvitations } from './0020-trainer-invitations.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -46,4 +47,5 @@ export const migrations: Migration[] = [
   gamification,
   createRequestIds,
   support,
+  trainerInvitations,
 ];
