@@ -80,12 +80,12 @@ const servers = await Promise.all(
 const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as [string, string];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed
-// picks some of them.
+// BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,
+// measurements picks some of them.
 const only = new Set(
   (
     process.env.BENCH_ONLY ??
-    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed'
+    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,measurements'
   ).split(','),
 );
 try {
@@ -109,6 +109,7 @@ if (only.has('support')) await import('./support-chat');
 if (only.has('achievements')) await import('./achievements');
 if (only.has('progress-sync')) await import('./progress-sync');
 if (only.has('feed')) await import('./feed');
+if (only.has('measurements')) await import('./body-measurements');
 
 // ---- figures ----
 

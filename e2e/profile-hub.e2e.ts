@@ -102,7 +102,7 @@ test('the hub from the header\u2019s avatar: its loads, the norm, the snapshot a
 
   // Back to the home and in again: the session's hub is shown at once.
   await page.getByTestId('profile-back').click();
-  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
   await page.getByTestId('top-profile-action').click();
   await page.getByTestId('profile-screen').waitFor();
   expect(await page.getByTestId('profile-loading').count()).toBe(0);

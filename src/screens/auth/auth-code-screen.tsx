@@ -1,4 +1,4 @@
-import { ChevronLeft, RefreshCw } from 'lucide-react';
+import { RefreshCw } from 'lucide-react';
 import {
   type ChangeEvent,
   type MouseEvent,
@@ -17,6 +17,7 @@ import { LocalStorage } from '../../services/local-storage';
 import { NormStore } from '../../services/norm/norm-store';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { unbreakablePhone } from '../../utils/phone-input';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './auth-code-screen.module.css';
 
@@ -233,9 +234,7 @@ export function AuthCodeScreen({ displayPhone, phone }: AuthCodeScreenProps) {
         swipe.current = null;
       }}
     >
-      <TapScaleButton className={styles.back} testId="auth-code-back" ariaLabel={tr('Назад')} onTap={onBack}>
-        <ChevronLeft className={styles.backIcon} aria-hidden />
-      </TapScaleButton>
+      <BackButton className={styles.back} testId="auth-code-back" onTap={onBack} size={24} />
       <div className={styles.content}>
         <h1 className={styles.title}>{tr('Введите код из СМС')}</h1>
         <p className={styles.message}>

@@ -1,4 +1,4 @@
-import { ArrowLeft, Camera, Mic, X } from 'lucide-react';
+import { Camera, Mic, X } from 'lucide-react';
 import {
   type KeyboardEvent,
   type PointerEvent,
@@ -19,6 +19,7 @@ import { useNotifier } from '../../toolkit/use-notifier';
 import { CachedMediaImage } from '../../widgets/cached-media-image';
 import { showFullscreenImageViewer } from '../../widgets/fullscreen-image-viewer';
 import { localMediaFile } from '../../widgets/media-reference';
+import { BackButton } from '../../widgets/page';
 import { TopProfileAction } from '../../widgets/top-profile-action';
 import { tutorial } from '../../widgets/tutorial';
 import { CHAT_PHOTO_LIMIT, ChatConversation, type ChatInputField, type ChatMode } from './chat-conversation';
@@ -222,15 +223,7 @@ export function ChatPage({ mode, conversation: given, onOpenFridge }: ChatPagePr
 
   const header: ReactNode = fridge ? (
     <header className={styles.fridgeHeader}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label={tr('Назад')}
-        data-testid="fridge-chat-back"
-        onClick={close}
-      >
-        <ArrowLeft aria-hidden />
-      </button>
+      <BackButton className={styles.back} icon="arrow" size={28} testId="fridge-chat-back" onTap={close} />
       <div className={styles.titleRow}>
         <h1 className={styles.title}>{tr('Что есть в холодильнике?')}</h1>
         <TopProfileAction size={38} />

@@ -1,4 +1,4 @@
-import { ArrowLeft, ChevronDown, Trash2 } from 'lucide-react';
+import { ChevronDown, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
@@ -7,6 +7,7 @@ import { ApiClient } from '../../services/api-client';
 import { showAppDialog, showModalBottomSheet, showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { NutrientSummary } from '../../widgets/nutrition/nutrient-summary';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import {
   amountFromText,
@@ -251,16 +252,15 @@ export function DishDetailScreen({
       }}
     >
       <div className={styles.scroll}>
-        <TapScaleButton
+        <BackButton
           className={styles.back}
+          icon="arrow"
+          size={24}
           testId="dish-detail-back"
-          ariaLabel={tr('Назад')}
           onTap={() => {
             if (!saving) navigator.pop();
           }}
-        >
-          <ArrowLeft aria-hidden />
-        </TapScaleButton>
+        />
         <div className={styles.titleRow}>
           <h1 className={styles.title} data-testid="dish-detail-title">
             {item.name}

@@ -1,4 +1,3 @@
-import { ChevronLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { KbjuNorm } from '../../models/kbju-norm';
@@ -6,6 +5,7 @@ import type { UserProfile } from '../../models/user-profile';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { useNavigator } from '../../toolkit';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './kbju-result-screen.module.css';
 import { type KbjuValues, readKbjuValues } from './norm-fields';
@@ -94,14 +94,7 @@ export function KbjuResultScreen(props: KbjuResultScreenProps) {
   return (
     <div className={styles.screen} data-testid="kbju-result-screen">
       <header className={styles.header}>
-        <TapScaleButton
-          className={styles.back}
-          testId="kbju-result-back"
-          ariaLabel={tr('Назад')}
-          onTap={back}
-        >
-          <ChevronLeft aria-hidden className={styles.backIcon} />
-        </TapScaleButton>
+        <BackButton className={styles.back} testId="kbju-result-back" size={24} onTap={back} />
         <h1 className={styles.title}>{tr('Ваш персональный план готов')}</h1>
       </header>
       <div className={styles.body}>

@@ -1,4 +1,4 @@
-import { Camera, Check, ChevronLeft, ImageOff } from 'lucide-react';
+import { Camera, Check, ImageOff } from 'lucide-react';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
@@ -10,6 +10,7 @@ import { du } from '../../utils/design-units';
 import { CachedMediaImage } from '../../widgets/cached-media-image';
 import { localMediaFile } from '../../widgets/media-reference';
 import { NutrientInputFields } from '../../widgets/nutrition/nutrient-input-fields';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openBarcodeScanner } from '../scanner/open-scanner';
 import {
@@ -164,15 +165,7 @@ export function NewProductScreen({
     <div className={styles.page} data-testid="new-product-screen" onPointerDown={blurOutside}>
       <div className={styles.scroll}>
         <div className={styles.header}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label={tr('Назад')}
-            onClick={back}
-            data-testid="new-product-back"
-          >
-            <ChevronLeft />
-          </button>
+          <BackButton className={styles.back} size={26} onTap={back} testId="new-product-back" />
           <h1 className={styles.title}>{tr(product ? 'Изменить продукт' : 'Новый продукт')}</h1>
         </div>
 

@@ -1,4 +1,4 @@
-import { ArrowLeft, History, SlidersHorizontal, X } from 'lucide-react';
+import { History, SlidersHorizontal, X } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
@@ -13,6 +13,7 @@ import {
 } from '../../toolkit';
 import { du } from '../../utils/design-units';
 import { NutritionPlanCard } from '../../widgets/nutrition-plan-card';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { VirtualList } from '../../widgets/virtual-list';
 import { openAmountEditorSheet } from '../dish/open-amount-editor';
@@ -49,7 +50,6 @@ const TABS: readonly { tab: ProductListTab; label: string }[] = [
 ];
 
 // Built once: the screen renders again with every change of its state (each keystroke, each answer).
-const backIcon = <ArrowLeft aria-hidden />;
 const clearIcon = <X aria-hidden />;
 const filtersIcon = <SlidersHorizontal aria-hidden />;
 
@@ -254,14 +254,13 @@ export function ProductListScreen({
       }}
     >
       <div className={styles.header} data-blank="true">
-        <TapScaleButton
+        <BackButton
           className={styles.back}
+          icon="arrow"
+          size={24}
           testId="product-list-back"
-          ariaLabel={tr('Назад')}
           onTap={() => navigator.pop(mealType)}
-        >
-          {backIcon}
-        </TapScaleButton>
+        />
       </div>
       <div className={styles.tabs} role="tablist" data-blank="true">
         {tabs.map((t) => (

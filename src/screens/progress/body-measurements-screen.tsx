@@ -1,5 +1,5 @@
 import { ChevronRight, CircleHelp, Pencil, Trash2 } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import {
   BODY_METRICS,
@@ -11,10 +11,12 @@ import type { PersonalProgressStore } from '../../services/progress/personal-pro
 import { createPageRoute, PullToRefresh, showSnackbar, useNavigator } from '../../toolkit';
 import { AppPage } from '../../toolkit/app-page';
 import { useNotifier } from '../../toolkit/use-notifier';
+import { duPx } from '../../utils/design-units';
 import { showFullscreenImageViewer } from '../../widgets/fullscreen-image-viewer';
 import { appAsset } from '../../widgets/media-reference';
 import { PrimaryButton } from '../../widgets/page';
 import { Spinner } from '../../widgets/spinner';
+import { useVirtualList } from '../../widgets/virtual-list';
 import {
   BodyMeasurementsController,
   draftKeyOf,
@@ -80,6 +82,7 @@ export function BodyMeasurementsScreen() {
     return () => controller.dispose();
   }, [controller]);
   const state = useNotifier(controller.state);
+  const scroller = useRef<HTMLDivElement>(null);
 
   let body: ReactNode;
   if (state.loading) {
@@ -93,7 +96,7 @@ export function BodyMeasurementsScreen() {
   } else {
     const store = state.store;
     body = (
-      <PullToRefresh className={styles.scroll} onRefresh={() => controller.load()}>
+      <PullToRefresh className={styles.scroll} scrollRef={scroller} onRefresh={() => controller.load()}>
         <div className={progressPagePaddingClass} data-testid="measurements-list">
           <ProgressSyncStatus store={store} />
           {state.measurements.length === 0 ? (
@@ -101,15 +104,18 @@ export function BodyMeasurementsScreen() {
           ) : (
             <MeasurementChanges measurements={state.measurements} />
           )}
-          {state.measurements.map((m) => (
-            <MeasurementCard
-              key={m.id}
-              measurement={m}
-              onView={() => void controller.view(m)}
-              onEdit={() => void controller.edit(m)}
-              onDelete={() => void controller.delete(m, progressDateLabel(m.date))}
-            />
-          ))}
+          <MeasurementRows
+            measurements={state.measurements}
+            scroller={scroller}
+            render={(m) => (
+              <MeasurementCard
+                measurement={m}
+                onView={() => void controller.view(m)}
+                onEdit={() => void controller.edit(m)}
+                onDelete={() => void controller.delete(m, progressDateLabel(m.date))}
+              />
+            )}
+          />
         </div>
       </PullToRefresh>
     );
@@ -130,6 +136,58 @@ export function BodyMeasurementsScreen() {
         ) : undefined
       }
     />
+  );
+}
+
+/** A card's height before it is measured, design units. */
+const CARD_ESTIMATE = 150;
+
+/** The cards, built only near the view of the page's scroller. */
+function MeasurementRows({
+  measurements,
+  scroller,
+  render,
+}: {
+  measurements: readonly BodyMeasurement[];
+  scroller: RefObject<HTMLDivElement | null>;
+  render: (measurement: BodyMeasurement) => ReactNode;
+}) {
+  const rows = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  // Where the rows start in the scrolled content, read again after each build (the cards above them change).
+  useLayoutEffect(() => {
+    const list = rows.current;
+    const outer = scroller.current;
+    if (!list || !outer) return;
+    const at = list.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
+    if (Math.abs(at - top) > 0.5) setTop(at);
+  });
+  const virtualizer = useVirtualList({
+    count: measurements.length,
+    keyOf: (index) => measurements[index]?.id ?? index,
+    estimate: () => duPx(CARD_ESTIMATE),
+    scroller: () => scroller.current,
+    scrollMargin: top,
+    overscan: { px: 600 },
+  });
+  return (
+    <div ref={rows} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const measurement = measurements[row.index];
+        if (!measurement) return null;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start - top}px)` }}
+          >
+            {render(measurement)}
+          </div>
+        );
+      })}
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Camera, ChevronDown, ChevronLeft } from 'lucide-react';
+import { Camera, ChevronDown } from 'lucide-react';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { Recipe } from '../../models/recipe';
@@ -12,6 +12,7 @@ import { blurFocused, blurOnBackgroundTap } from '../../utils/blur-focused';
 import { CachedMediaImage } from '../../widgets/cached-media-image';
 import { localMediaFile } from '../../widgets/media-reference';
 import { NutrientInputFields } from '../../widgets/nutrition/nutrient-input-fields';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import {
   buildRecipe,
@@ -240,15 +241,7 @@ export function NewRecipeScreen({ recipe = null, onSave }: NewRecipeScreenProps)
   return (
     <div className={controls.page} data-testid="new-recipe-screen" onClick={blurOnBackgroundTap}>
       <div className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('Назад')}
-          onClick={goBack}
-          data-testid="new-recipe-back"
-        >
-          <ChevronLeft aria-hidden />
-        </button>
+        <BackButton className={styles.back} size={26} onTap={goBack} testId="new-recipe-back" />
         <div>
           <h1 className={styles.title}>{tr('Новый рецепт')}</h1>
           <div className={styles.stepText} data-testid="new-recipe-step">

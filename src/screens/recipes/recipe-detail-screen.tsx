@@ -1,4 +1,4 @@
-import { ChevronLeft, Clock } from 'lucide-react';
+import { Clock } from 'lucide-react';
 import { useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { FoodItem } from '../../models/food-item';
@@ -8,6 +8,7 @@ import { AnimatedExpansion } from '../../widgets/animated-expansion';
 import { ChevronIcon } from '../../widgets/nutrition/chevron-icon';
 import { NutrientSummary } from '../../widgets/nutrition/nutrient-summary';
 import { NutritionRow } from '../../widgets/nutrition/nutrition-row';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { RecipeAddSheet } from './recipe-add-sheet';
 import controls from './recipe-controls.module.css';
@@ -96,11 +97,7 @@ export function RecipeDetailScreen({ recipe, fromPlan, onAdd }: RecipeDetailScre
   return (
     <div className={controls.page} data-testid="recipe-detail-screen">
       <div className={styles.header}>
-        <TapScaleButton onTap={back} ariaLabel={tr('Назад')} testId="recipe-detail-back">
-          <span className={styles.back}>
-            <ChevronLeft aria-hidden />
-          </span>
-        </TapScaleButton>
+        <BackButton className={styles.back} size={26} onTap={back} testId="recipe-detail-back" />
       </div>
       <div className={styles.scroll}>
         <h1 className={styles.title}>{recipe.name}</h1>

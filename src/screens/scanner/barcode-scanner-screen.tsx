@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { BarcodeScannerResult } from '../../models/barcode-scanner-result';
@@ -8,6 +7,7 @@ import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { showAppDialog, showSnackbar, useNavigator, useRoute } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
+import { BackButton } from '../../widgets/page';
 import styles from './barcode-scanner-screen.module.css';
 import { loadBeepBytes } from './beep-sound';
 import { ProductNotFoundDialog } from './product-not-found-dialog';
@@ -118,15 +118,7 @@ function ScannerBody({ controller, allowSmart }: { controller: ScannerController
   return (
     <>
       <div className={styles.top}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('Назад')}
-          onClick={back}
-          data-testid="scanner-back"
-        >
-          <ArrowLeft />
-        </button>
+        <BackButton className={styles.back} icon="arrow" size={24} onTap={back} testId="scanner-back" />
         <h1 className={styles.title} data-testid="scanner-title">
           {tr(TITLES[state.mode])}
         </h1>

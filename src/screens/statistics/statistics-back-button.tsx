@@ -1,13 +1,8 @@
-import { ChevronLeft } from 'lucide-react';
-import { tr } from '../../l10n';
-import { useNavigator } from '../../toolkit';
 import { BackButton } from '../../widgets/page';
-import { TapScaleButton } from '../../widgets/tap-scale-button';
 import styles from './statistics-screen.module.css';
 
 /** The statistics screens' back button; the trainer's view has its larger chevron. */
 export function StatisticsBackButton({ trainer = false }: { trainer?: boolean }) {
-  const navigator = useNavigator();
   if (!trainer) {
     return (
       <div className={styles.backRow}>
@@ -18,14 +13,7 @@ export function StatisticsBackButton({ trainer = false }: { trainer?: boolean })
   return (
     <div className={styles.backRowTrainer}>
       {/* The press wrapper gives the tap's haptic tick. */}
-      <TapScaleButton
-        className={styles.backTrainer}
-        onTap={() => navigator.maybePop()}
-        ariaLabel={tr('Назад')}
-        testId="statistics-back"
-      >
-        <ChevronLeft aria-hidden className={styles.backChevron} />
-      </TapScaleButton>
+      <BackButton className={styles.backTrainer} size={24} testId="statistics-back" />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { ChevronLeft, ChevronRight, Clock, Dumbbell } from 'lucide-react';
+import { ChevronRight, Clock, Dumbbell } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import { TrainingSetValues } from '../../models/training-set-values';
@@ -129,7 +129,6 @@ export function TrainingDiaryScreen() {
 }
 
 function DiaryBack({ pupil }: { pupil: boolean }) {
-  const navigator = useNavigator();
   if (!pupil) {
     return (
       <div className={styles.backRow}>
@@ -139,14 +138,7 @@ function DiaryBack({ pupil }: { pupil: boolean }) {
   }
   return (
     <div className={styles.backRow}>
-      <TapScaleButton
-        className={styles.backPupil}
-        onTap={() => navigator.maybePop()}
-        ariaLabel={tr('Назад')}
-        testId="training-diary-back"
-      >
-        <ChevronLeft aria-hidden />
-      </TapScaleButton>
+      <BackButton className={styles.backPupil} size={24} testId="training-diary-back" />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { ChevronDown, ChevronLeft } from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type {
@@ -9,6 +9,7 @@ import { TrainingSetValues } from '../../models/training-set-values';
 import { PullToRefresh, showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { monthAbbrev } from '../../utils/stats-period';
+import { BackButton } from '../../widgets/page';
 import { StatsChartBox } from '../../widgets/statistics/stats-parts';
 import { useSubject } from '../../widgets/subject';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
@@ -93,14 +94,7 @@ export function TrainingExerciseProgressScreen(props: ExerciseProgressArgs) {
     <div className={styles.page} data-testid="exercise-progress-screen">
       <PullToRefresh className={styles.scroll} onRefresh={() => controller.load()}>
         <div className={styles.column}>
-          <TapScaleButton
-            className={styles.back}
-            onTap={() => navigator.maybePop()}
-            ariaLabel={tr('Назад')}
-            testId="exercise-progress-back"
-          >
-            <ChevronLeft aria-hidden />
-          </TapScaleButton>
+          <BackButton className={styles.back} size={24} testId="exercise-progress-back" />
           <h1 className={styles.heading}>{tr('Прогресс по упражнениям')}</h1>
           {content}
         </div>

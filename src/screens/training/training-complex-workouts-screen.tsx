@@ -1,4 +1,4 @@
-import { ArrowLeft, Check, ChevronRight, Lock } from 'lucide-react';
+import { Check, ChevronRight, Lock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingComplexWorkouts } from '../../models/training-complex-workouts';
@@ -6,6 +6,7 @@ import type { TrainingWorkoutDay } from '../../models/training-workout-day';
 import { showTransparentStatusBar } from '../../platform/status-bar';
 import { showSnackbar, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
+import { BackButton } from '../../widgets/page';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { TrainingImage } from '../../widgets/training/training-image';
 import { hasTrainingImagePath } from '../../widgets/training/training-image-paths';
@@ -64,9 +65,7 @@ export function TrainingComplexWorkoutsScreen({ complexId }: { complexId: string
   return (
     <div className={styles.page} data-testid="training-complex-workouts-screen">
       <div className={styles.scroll}>
-        <TapScaleButton className={styles.back} ariaLabel={tr('Назад')} testId="training-back" onTap={back}>
-          <ArrowLeft aria-hidden />
-        </TapScaleButton>
+        <BackButton className={styles.back} icon="arrow" size={24} testId="training-back" onTap={back} />
         <ProgressHeader days={days} />
         <div className={styles.days}>
           {days.items.map((day, index) => (

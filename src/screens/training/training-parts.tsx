@@ -1,6 +1,5 @@
-import { ArrowLeft } from 'lucide-react';
 import { tr } from '../../l10n';
-import { TapScaleButton } from '../../widgets/tap-scale-button';
+import { BackButton } from '../../widgets/page';
 import styles from './training-parts.module.css';
 
 /** The centred 24-unit spinner of a training screen that is loading. */
@@ -24,14 +23,14 @@ export function TrainingBackButton({
   testId?: string;
 }) {
   return (
-    <TapScaleButton
-      className={`${styles.back} ${tone === 'white' ? styles.white : styles.themed}`}
-      ariaLabel={tr('Назад')}
+    <BackButton
+      className={tone === 'white' ? styles.back : `${styles.back} ${styles.themed}`}
+      icon="arrow"
+      tone={tone === 'white' ? 'onPicture' : 'theme'}
+      size={18}
       testId={testId}
       onTap={onBack}
-    >
-      <ArrowLeft aria-hidden strokeWidth={2} />
-    </TapScaleButton>
+    />
   );
 }
 

@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainingWorkoutDay } from '../../models/training-workout-day';
@@ -6,6 +5,7 @@ import { lightTap } from '../../platform/haptics';
 import { showTransparentStatusBar } from '../../platform/status-bar';
 import { ApiClient } from '../../services/api-client';
 import { showSnackbar, useNavigator } from '../../toolkit';
+import { BackButton } from '../../widgets/page';
 import { TrainingImage } from '../../widgets/training/training-image';
 import styles from './training-rest-day-screen.module.css';
 
@@ -60,18 +60,7 @@ export function TrainingRestDayScreen({
         <TrainingImage path={BACKDROP} fit="cover" />
       </div>
       <div className={styles.column}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('Назад')}
-          data-testid="training-back"
-          onClick={() => {
-            lightTap();
-            navigator.maybePop();
-          }}
-        >
-          <ArrowLeft aria-hidden />
-        </button>
+        <BackButton className={styles.back} icon="arrow" tone="onPicture" size={24} testId="training-back" />
         <h1 className={styles.title}>{tr('День отдыха')}</h1>
         <p className={styles.text}>
           {tr(

@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Post } from '../models/post';
+import { ApiClient } from '../services/api-client';
+import { fakeService, sentBody, tokenWith } from '../services/api-client/test-kit';
+import { LocalStorage } from '../services/local-storage';
+import { mountScreen, settle } from '../test/screen-harness';
+import { PostSocialFooter } from './post-social-footer';
+
+let service: ReturnType<typeof fakeService>;
+let changes: Post[];
+
+const comment = {
+  id: 7,
+  userId: 3,
+  text: 'Выглядит вкусно',
+  authorName: 'Анна',
+  createdAt: '2026-12-20T09:05:00',
+};
+
+async function open(json: Record<string, unknown>) {
+  mountScreen(
+    <PostSocialFooter
+      post={Post.fromJson({ id: 5, ...json })}
+      onChanged={(post) => changes.push(post)}
+      onAuthorTap={() => {}}
+    />,
+    { prefs: { auth_token: tokenWith({ id: 1, phone: '+79990000001' }) } },
+  );
+  await LocalStorage.init();
+  await ApiClient.init(service.adapter);
+  await settle();
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Комментарии' }));
+  });
+}
+
+beforeEach(() => {
+  changes = [];
+  service = fakeService(() => ({
+    data: {
+      item: { id: 8, userId: 1, text: 'Спасибо', createdAt: '2026-12-20T10:00:00Z', parentId: 7 },
+      commentCount: 2,
+    },
+  }));
+});
+
+describe('PostSocialFooter', () => {
+  it('offers no load-all row for a post without comments', async () => {
+    await open({ commentCount: 0 });
+    expect(screen.queryByTestId('comments-load-all')).toBeNull();
+    expect(screen.getByPlaceholderText('Ваш комментарий...')).toBeTruthy();
+  });
+
+  it('answers a preview comment: the banner names its author and the reply carries its id', async () => {
+    await open({ commentCount: 1, comments: [comment] });
+    expect(screen.getByText('Посмотреть все 1 комментариев')).toBeTruthy();
+    expect(screen.getByText('09:05')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ответить на комментарий Анна' }));
+    });
+    expect(screen.getByTestId('comment-reply-banner').textContent).toContain('Ответ Анна');
+    fireEvent.change(screen.getByTestId('comment-input'), { target: { value: ' Спасибо ' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Отправить комментарий' }));
+    });
+    await settle();
+    expect(sentBody(service.requests[0])).toEqual({
+      text: 'Спасибо',
+      clientKey: expect.any(String),
+      parentId: 7,
+    });
+    expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
+    expect(screen.getByTestId('post-comment-count').textContent).toBe('2');
+    expect(changes.at(-1)?.comments.map((c) => c.id)).toEqual([7, 8]);
+  });
+});
