@@ -32,7 +32,9 @@ describe('TrainerPupilAccess', () => {
     expect((screen.getByTestId('typed') as HTMLInputElement).value).toBe('120');
 
     get.mockRejectedValue(
-      transportFailure({ response: { status: 403, data: { error: 'Нет доступа к данным ученика' }, headers: {} } }),
+      transportFailure({
+        response: { status: 403, data: { error: 'Нет доступа к данным ученика' }, headers: {} },
+      }),
     );
     act(() => lifecycle.setForeground(false));
     act(() => lifecycle.setForeground(true));
