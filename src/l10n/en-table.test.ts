@@ -5,9 +5,9 @@ const placeholders = (text: string) => (text.match(/\{\d+\}/g) ?? []).sort();
 const edges = (text: string) => [/^\s*/.exec(text)?.[0], /\s*$/.exec(text)?.[0]];
 
 describe('English table', () => {
-  it('has 1293 unique keys', () => {
-    expect(englishEntries).toHaveLength(1293);
-    expect(englishTable.size).toBe(1293);
+  it('has 1294 unique keys', () => {
+    expect(englishEntries).toHaveLength(1294);
+    expect(englishTable.size).toBe(1294);
   });
 
   it('keeps every key’s placeholders and end blanks, with no empty value', () => {

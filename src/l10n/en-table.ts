@@ -1655,6 +1655,7 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Укажите число больше 0 и до 300', 'Enter a number above 0 and up to 300'],
   ['Все показатели (', 'All values ('],
   ['Открыть фото', 'Open the photo'],
+  ['+{0} монет', '+{0} coins'],
 ];
 
 /** Built once; never changed. */

@@ -1,5 +1,5 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeResizeObserver } from '../test/resize-observer';
 import { duPx } from '../utils/design-units';
 import { overscanRows, useVirtualList, type VirtualKey, VirtualList } from './virtual-list';
@@ -86,75 +86,71 @@ describe('virtual list policies', () => {
 
 describe('reversed virtual list', () => {
   let observer: ReturnType<typeof installFakeResizeObserver> | null = null;
+  // jsdom scrolls nothing: the calls are recorded instead.
+  const scrollTo = vi.fn();
+  beforeEach(() => {
+    scrollTo.mockReset();
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { configurable: true, value: scrollTo });
+  });
   afterEach(() => {
     observer?.restore();
     observer = null;
+    Reflect.deleteProperty(HTMLElement.prototype, 'scrollTo');
   });
+  const smoothScrolls = () => scrollTo.mock.calls.filter(([to]) => to?.behavior === 'smooth');
 
-  const messages = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, n) => `Сообщение ${from + n}`);
+  /** Newest first, as a chat holds them. */
+  const messages = Array.from({ length: 100 }, (_, n) => `Сообщение ${100 - n}`);
 
-  function chat(items: string[]) {
+  function chat(toNewest = 0) {
     return (
       <VirtualList<string>
-        items={items}
+        items={messages}
         keyOf={(item) => item}
         estimate={() => 50}
         render={(item) => <div data-testid="message">{item}</div>}
         reversed
+        toNewest={toNewest}
         testId="chat"
       />
     );
   }
 
-  /** jsdom lays nothing out: the scroller gets a size, and its content the rows' total height. */
+  /** jsdom lays nothing out: the scroller gets the phone's size, as the frame's layout would give it. */
   function layOut(scroller: HTMLElement) {
-    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 500 });
-    Object.defineProperty(scroller, 'offsetHeight', { configurable: true, value: 500 });
-    Object.defineProperty(scroller, 'offsetWidth', { configurable: true, value: 375 });
-    Object.defineProperty(scroller, 'scrollHeight', {
-      configurable: true,
-      get: () =>
-        (scroller.firstElementChild as HTMLElement).offsetHeight ||
-        Number.parseFloat((scroller.firstElementChild as HTMLElement).style.height),
-    });
+    for (const [key, value] of Object.entries({ Height: 500, Width: 375 })) {
+      Object.defineProperty(scroller, `offset${key}`, { configurable: true, value });
+      Object.defineProperty(scroller, `client${key}`, { configurable: true, value });
+    }
     act(() => observer?.layOut());
   }
 
-  it('opens at its end, follows new messages there, and stays put when scrolled up', () => {
+  const shown = () => screen.getAllByTestId('message').map((m) => m.textContent);
+  const bottomOf = (text: string) => (screen.getByText(text).parentElement as HTMLElement).style.bottom;
+
+  it('stands the newest at the bottom and reads its scroll position from there', () => {
     observer = installFakeResizeObserver();
-    const { rerender } = render(chat(messages(1, 100)));
+    render(chat());
     const scroller = screen.getByTestId('chat');
     layOut(scroller);
-    expect(scroller.scrollTop).toBeCloseTo(100 * duPx(50) - 500);
-    // The browser tells of the scroll it was given; jsdom does not.
+    expect(shown()[0]).toBe('Сообщение 100');
+    expect(bottomOf('Сообщение 100')).toBe('0px');
+    expect(bottomOf('Сообщение 99')).toBe(`${duPx(50)}px`);
+    expect(shown()).not.toContain('Сообщение 1');
+    // Scrolled up a long way: the oldest come into range, the newest go.
     act(() => {
+      scroller.scrollTop = -(99 * duPx(50) - 250);
       scroller.dispatchEvent(new Event('scroll'));
     });
-    const shown = screen.getAllByTestId('message');
-    expect(shown.at(-1)).toHaveTextContent('Сообщение 100');
-
-    rerender(chat(messages(1, 101)));
-    expect(scroller.scrollTop).toBeCloseTo(101 * duPx(50) - 500);
-
-    act(() => {
-      scroller.scrollTop = 1000;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
-    rerender(chat(messages(1, 102)));
-    expect(scroller.scrollTop).toBe(1000);
+    expect(shown()).toContain('Сообщение 1');
+    expect(shown()).not.toContain('Сообщение 100');
   });
 
-  it('keeps the messages in view still when earlier ones arrive above them', () => {
-    observer = installFakeResizeObserver();
-    const { rerender } = render(chat(messages(51, 100)));
-    const scroller = screen.getByTestId('chat');
-    layOut(scroller);
-    act(() => {
-      scroller.scrollTop = 200;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
-    rerender(chat(messages(1, 100)));
-    expect(scroller.scrollTop).toBeCloseTo(200 + 50 * duPx(50));
+  it('brings the newest back into view when told to, and not before', () => {
+    const { rerender } = render(chat(0));
+    rerender(chat(0));
+    expect(smoothScrolls()).toEqual([]);
+    rerender(chat(1));
+    expect(smoothScrolls()).toEqual([[{ top: 0, behavior: 'smooth' }]]);
   });
 });

@@ -4,7 +4,15 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, startTransition, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { duPx, windowSize } from '../utils/design-units';
 import { observedSize } from '../utils/observed-size';
 import styles from './virtual-list.module.css';
@@ -56,6 +64,8 @@ export interface VirtualListOptions {
    * way to the frames, instead of inside the scrolled frame; the overscan keeps them ahead.
    */
   betweenFrames?: boolean;
+  /** The rows stand bottom up from the scroller's end (a `column-reverse` column, a chat). */
+  fromBottom?: boolean;
 }
 
 /** The overscan as a count of rows: pixels are divided by the first row's estimate. */
@@ -79,6 +89,7 @@ export function useVirtualList({
   sizes: given,
   alike = false,
   betweenFrames = false,
+  fromBottom = false,
 }: VirtualListOptions): VirtualListInstance {
   const own = useRef<Map<VirtualKey, number>>(null);
   own.current ??= new Map();
@@ -131,6 +142,18 @@ export function useVirtualList({
             ),
         }
       : {}),
+    ...(fromBottom
+      ? {
+          observeElementOffset: observeOffsetFromBottom,
+          scrollToFn: (
+            offset: number,
+            { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior },
+            instance: VirtualListInstance,
+          ) => {
+            instance.scrollElement?.scrollTo({ top: -(offset + adjustments), behavior });
+          },
+        }
+      : {}),
   });
 }
 
@@ -151,42 +174,28 @@ function useAttachedAfterLayout(scroller: RefObject<HTMLElement | null>): boolea
   return attached;
 }
 
-/** Room left below the end that still counts as being at the end of a reversed list, pixels. */
-const AT_END_PX = 2;
-
 /**
- * A reversed list (a chat) opens at its end, follows new rows at the end while it is there, and
- * keeps the rows in view still when earlier ones arrive above them.
+ * Offsets of a column laid out bottom up (`column-reverse`): its scrollTop is 0 at the newest end and
+ * negative above it.
  */
-function useReversed(
-  virtualizer: VirtualListInstance,
-  scroller: RefObject<HTMLElement | null>,
-  on: boolean,
-  count: number,
-  keyOf: (index: number) => VirtualKey,
+function observeOffsetFromBottom(
+  instance: VirtualListInstance,
+  report: (offset: number, scrolling: boolean) => void,
 ) {
-  const atEnd = useRef(true);
-  const first = useRef<{ key: VirtualKey; start: number } | null>(null);
-  const shown = useRef(0);
-  useLayoutEffect(() => {
-    if (!on) return;
-    const element = scroller.current;
-    virtualizer.getTotalSize();
-    const rows = virtualizer.measurementsCache;
-    if (element && count > 0) {
-      const was = first.current;
-      const at = was ? rows.findIndex((row) => row.key === was.key) : -1;
-      if (atEnd.current && count !== shown.current) {
-        element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
-      } else if (was && at > 0) {
-        element.scrollTop += (rows[at]?.start ?? was.start) - was.start;
-      }
-    }
-    shown.current = count;
-    first.current = count > 0 ? { key: keyOf(0), start: rows[0]?.start ?? 0 } : null;
-  });
-  return (offset: number, maxExtent: number) => {
-    atEnd.current = maxExtent - offset <= AT_END_PX;
+  const element = instance.scrollElement;
+  if (!element) return;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  const read = (scrolling: boolean) => report(Math.max(0, -element.scrollTop), scrolling);
+  const onScroll = () => {
+    read(true);
+    clearTimeout(settle);
+    settle = setTimeout(() => read(false), 150);
+  };
+  read(false);
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    clearTimeout(settle);
+    element.removeEventListener('scroll', onScroll);
   };
 }
 
@@ -205,8 +214,13 @@ export interface VirtualListProps<T> {
   bottomSpace?: string;
   /** Rows built beyond the view once the scroller is laid out (a count, or `{ px }`). */
   overscan?: Overscan;
-  /** Opens at the end and follows rows added there while at the end (a chat). */
+  /**
+   * Bottom up (a chat): the first item is the newest, drawn at the bottom, and the column opens there;
+   * no header, footer or room below.
+   */
   reversed?: boolean;
+  /** In a reversed list, a new value brings the newest row back into view. */
+  toNewest?: number;
   onScroll?: (offset: number, maxExtent: number) => void;
   /** The scroller's class: where it sits and its padding. */
   className?: string;
@@ -225,6 +239,7 @@ export function VirtualList<T>({
   bottomSpace,
   overscan = DEFAULT_OVERSCAN,
   reversed = false,
+  toNewest,
   onScroll,
   className,
   rowClassName,
@@ -251,8 +266,37 @@ export function VirtualList<T>({
     initialOffset: 0,
     // Until it is attached only the rows in view: the first frame shows no more, and the rest follow.
     overscan: attached ? overscan : 0,
+    fromBottom: reversed,
   });
-  const followEnd = useReversed(virtualizer, scroller, reversed && attached, items.length, keyAt);
+  const seen = useRef(toNewest);
+  useEffect(() => {
+    if (seen.current === toNewest) return;
+    seen.current = toNewest;
+    scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  }, [toNewest]);
+  if (reversed) {
+    return (
+      <div
+        ref={scroller}
+        className={`${styles.scroller} ${styles.reversed} ${className ?? ''}`}
+        data-testid={testId}
+      >
+        <div className={styles.reversedRows} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={`${styles.fromBottom} ${rowClassName ?? ''}`}
+              style={{ bottom: row.start }}
+            >
+              {render(items[row.index] as T, row.index)}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
   return (
     <div
       ref={scroller}
@@ -260,9 +304,7 @@ export function VirtualList<T>({
       data-testid={testId}
       onScroll={(event) => {
         const el = event.currentTarget;
-        const max = el.scrollHeight - el.clientHeight;
-        if (reversed) followEnd(el.scrollTop, max);
-        onScroll?.(el.scrollTop, max);
+        onScroll?.(el.scrollTop, el.scrollHeight - el.clientHeight);
       }}
     >
       {header}

@@ -16,6 +16,7 @@ import { feed } from './0014-feed.js';
 import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
 import { support } from './0017-support.js';
+import { shop } from './0018-shop.js';
 import { trainerInvitations } from './0020-trainer-invitations.js';
 
 export interface Migration {
@@ -47,5 +48,6 @@ export const migrations: Migration[] = [
   gamification,
   createRequestIds,
   support,
+  shop,
   trainerInvitations,
 ];

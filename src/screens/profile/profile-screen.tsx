@@ -222,7 +222,7 @@ export function ProfileScreen() {
       trailing:
         state.balance === null ? undefined : (
           <MenuPill testId="profile-balance">
-            <CoinAmount amount={state.balance} />
+            <CoinAmount amount={state.balance} size={13} color="var(--c-on-accent)" />
           </MenuPill>
         ),
       action: async () => {
@@ -303,7 +303,7 @@ export function ProfileScreen() {
 
   return (
     <div className={styles.page} data-testid="profile-screen">
-      <AnimatedProfileBackdrop background={state.cosmetics.background} animate tint>
+      <AnimatedProfileBackdrop background={state.cosmetics.background} scrim>
         <div className={styles.scroll}>
           {state.loading ? (
             <div className={styles.centre} data-testid="profile-loading">

@@ -118,7 +118,7 @@ export function PublicUserProfileScreen({ userId, onFollowChanged }: PublicUserP
 
   return (
     <div className={styles.page} data-testid="public-profile-screen">
-      <AnimatedProfileBackdrop background={state.profile?.cosmetics.background ?? null} tint>
+      <AnimatedProfileBackdrop background={state.profile?.cosmetics.background ?? null} scrim>
         <div className={styles.column}>
           <div className={styles.back}>
             <BackButton testId="public-profile-back" />

@@ -2,13 +2,11 @@ import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 import type { MediaSource } from '../../widgets/media-reference';
 
-const Page = lazyPage(() => import('../../widgets/profile-section-page').then((m) => m.ProfileSectionPage));
+const ShopScreen = lazyPage(() => import('./shop-screen').then((m) => m.ShopScreen));
 
-/** Магазин, still to come: its title and the way back. */
-export function openShop(navigator: NavigatorState, _args: { avatar: MediaSource | null }): Promise<void> {
+/** "Магазин": resolves when it closes, so the caller can reload its balance and decorations. */
+export function openShop(navigator: NavigatorState, args: { avatar: MediaSource | null }): Promise<void> {
   return navigator
-    .push<void>(
-      lazyPageRoute<void>(<Page title="Магазин" testId="shop-screen" body={null} />, { name: '/shop' }),
-    )
+    .push<void>(lazyPageRoute<void>(<ShopScreen avatar={args.avatar} />, { name: '/shop' }))
     .then(() => undefined);
 }

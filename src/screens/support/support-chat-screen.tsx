@@ -30,7 +30,7 @@ import { useNotifier } from '../../toolkit/use-notifier';
 import { showChoiceCardSheet } from '../../widgets/choice-card-sheet';
 import { BackButton, Screen } from '../../widgets/page';
 import { Spinner } from '../../widgets/spinner';
-import { ReversedList } from './reversed-list';
+import { VirtualList } from '../../widgets/virtual-list';
 import {
   type AttachmentSource,
   type ChosenFile,
@@ -114,6 +114,8 @@ export function SupportChatScreen({ email, api, controller: given }: SupportChat
   };
 
   const count = state.messages.length + (state.hasMore ? 1 : 0);
+  // Rows from the bottom: 0 is the newest message, the last one the "older" button when there is one.
+  const rows = Array.from({ length: count }, (_, index) => index);
   const messageAt = (index: number) => state.messages[state.messages.length - 1 - index];
 
   let area: ReactNode;
@@ -131,8 +133,11 @@ export function SupportChatScreen({ email, api, controller: given }: SupportChat
     );
   } else {
     area = (
-      <ReversedList
-        count={count}
+      <VirtualList<number>
+        items={rows}
+        reversed
+        className={styles.list}
+        rowClassName={styles.row}
         testId="support-message-list"
         toNewest={state.sentCount}
         keyOf={(index) => {
