@@ -79,6 +79,28 @@ const POSTS: readonly SeedPost[] = [
     likedBy: [],
     comments: [],
   },
+  {
+    key: 'seed-feed-breakfasts',
+    author: 0,
+    text: 'Три завтрака на неделю: овсянка с ягодами, омлет со шпинатом и творог с грушей.',
+    at: '2026-12-12T08:10:00.000Z',
+    photos: [
+      [
+        [240, 220, 190],
+        [170, 60, 90],
+      ],
+      [
+        [250, 240, 200],
+        [90, 150, 70],
+      ],
+      [
+        [245, 245, 235],
+        [210, 170, 90],
+      ],
+    ],
+    likedBy: [2],
+    comments: [],
+  },
 ];
 
 /** Follows among the seeded authors: [follower, followee]. */

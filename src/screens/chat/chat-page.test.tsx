@@ -139,8 +139,8 @@ describe('the general chat page', () => {
     expect(photos).toHaveLength(2);
     fireEvent.click(photos[1] as HTMLElement);
     await advance(300);
-    const viewer = screen.getByTestId('fullscreen-image-viewer');
-    expect(viewer.querySelectorAll('[data-state]')).toHaveLength(1);
+    const pages = screen.getByTestId('fullscreen-photo-gallery');
+    expect(pages.querySelectorAll('[data-state]')).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,66 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from './support/fixtures';
+import { stopAchievementFeedback, stopHints } from './support/hints';
+import { seedSignedInUser } from './support/sign-in';
+
+async function openFeed(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-nav-1').click();
+  await page.getByTestId('articles-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId('articles-loading').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** A seeded post on the "Все" tab, scrolled into view. */
+async function seededPost(page: Page, text: string): Promise<Locator> {
+  const feed = page.getByTestId('feed-page-0');
+  const card = feed.locator('article', { hasText: text });
+  for (let i = 0; i < 30 && (await card.count()) === 0; i++) await page.mouse.wheel(0, 400);
+  await card.first().scrollIntoViewIfNeeded();
+  return card.first();
+}
+
+test('feed photos: the gallery pager and the full-screen viewer with zoom and drag to close', async ({
+  page,
+  context,
+  appUrl,
+  serviceUrl,
+}) => {
+  await seedSignedInUser(context, serviceUrl);
+  await stopHints(context);
+  await stopAchievementFeedback(context);
+  await openFeed(page, appUrl);
+
+  const card = await seededPost(page, 'Три завтрака на неделю');
+  const counter = card.getByTestId('post-gallery-counter');
+  await expect.poll(() => counter.innerText()).toBe('1/3');
+  await card.getByRole('button', { name: 'Следующее фото' }).click();
+  await expect.poll(() => counter.innerText()).toBe('2/3');
+  await expect.poll(() => card.getByRole('button', { name: 'Предыдущее фото' }).count()).toBe(1);
+
+  await card.getByRole('button', { name: 'Фото 2 из 3' }).click();
+  const gallery = page.getByTestId('fullscreen-photo-gallery');
+  await gallery.waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.getByTestId('photo-viewer-counter').innerText()).toContain('2 / 3');
+
+  // A double tap zooms to 2.5×, another one back to 1×.
+  const zoom = page.getByTestId('fullscreen-photo-zoom').nth(1);
+  const box = await gallery.boundingBox();
+  if (!box) throw new Error('no viewer');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.dblclick(x, y);
+  await expect.poll(() => zoom.getAttribute('data-scale')).toBe('2.5');
+  await page.waitForTimeout(400);
+  await page.mouse.dblclick(x, y);
+  await expect.poll(() => zoom.getAttribute('data-scale')).toBe('1');
+  await page.waitForTimeout(400);
+
+  // Dragged 200 px down, the viewer goes and the feed is back.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+  await expect.poll(() => page.getByTestId('fullscreen-image-viewer').count()).toBe(0);
+  await expect.poll(() => counter.innerText()).toBe('2/3');
+});
