@@ -18,6 +18,7 @@ import { createRequestIds } from './0016-create-request-ids.js';
 import { support } from './0017-support.js';
 import { shop } from './0018-shop.js';
 import { videoPosters } from './0019-video-posters.js';
+import { trainerInvitations } from './0020-trainer-invitations.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -50,4 +51,5 @@ export const migrations: Migration[] = [
   support,
   shop,
   videoPosters,
+  trainerInvitations,
 ];

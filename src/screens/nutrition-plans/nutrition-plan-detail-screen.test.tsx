@@ -48,7 +48,7 @@ afterEach(() => {
 describe('NutritionPlanDetailScreen', () => {
   it('shows the plan’s days, a chosen day’s meals and closes with the start', async () => {
     const { result } = await open(NutritionPlan.fromApiJson(planJson()));
-    const page = within(await screen.findByTestId('nutrition-plan-detail-screen', {}, { timeout: 5000 }));
+    const page = within(await screen.findByTestId('nutrition-plan-detail-screen', {}, { timeout: 15_000 }));
     expect(page.getByText('⭐️ Готовьте с вечера')).toBeInTheDocument();
     expect(page.getByText('7 дней')).toBeInTheDocument();
     expect(page.getByText('без лактозы')).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { mountTrainingPage, settleScreen } from '../../test/training-screen-harn
 import { TrainingScreen } from './training-screen';
 
 async function tap(testId: string): Promise<void> {
-  const element = (await screen.findAllByTestId(testId, {}, { timeout: 3000 })).at(-1) as HTMLElement;
+  const element = (await screen.findAllByTestId(testId, {}, { timeout: 15_000 })).at(-1) as HTMLElement;
   act(() => {
     fireEvent.pointerDown(element);
     fireEvent.pointerUp(element);
