@@ -62,6 +62,9 @@ test('feed photos: the gallery pager and the full-screen viewer with zoom and dr
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 20);
+  await expect
+    .poll(() => page.getByTestId('media-dismiss-transform').getAttribute('style'))
+    .toContain('translate3d(0px, 200px, 0px)');
   await page.mouse.up();
   await expect.poll(() => page.getByTestId('fullscreen-image-viewer').count()).toBe(0);
   await expect.poll(() => counter.innerText()).toBe('2/3');
@@ -97,14 +100,15 @@ test('feed video: plays muted in view, pauses out of view, opens full screen wit
   for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -400);
   await expect.poll(() => video.getAttribute('data-playing')).toBe('false');
 
-  await video.scrollIntoViewIfNeeded();
-  await expect.poll(() => video.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
-  await video.click({ position: { x: 30, y: 30 } });
+  const again = (await seededPost(page, 'Техника приседа')).locator('[data-inline-video]');
+  await again.scrollIntoViewIfNeeded();
+  await expect.poll(() => again.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+  await again.click({ position: { x: 30, y: 30 } });
   const viewer = page.getByTestId('post-video-fullscreen');
   await viewer.waitFor({ timeout: 10_000 });
   const full = viewer.locator('video');
   await expect.poll(() => full.evaluate((v: HTMLVideoElement) => !v.muted && !v.paused)).toBe(true);
   await page.getByRole('button', { name: 'Закрыть видео' }).click();
   await expect.poll(() => viewer.count()).toBe(0);
-  await expect.poll(() => video.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  await expect.poll(() => again.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
 });
