@@ -17,6 +17,7 @@ import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
 import { support } from './0017-support.js';
 import { shop } from './0018-shop.js';
+import { trainerInvitations } from './0020-trainer-invitations.js';
 
 export interface Migration {
   /** Unique, ascending; recorded in schema_migrations once applied. */
@@ -48,4 +49,5 @@ export const migrations: Migration[] = [
   createRequestIds,
   support,
   shop,
+  trainerInvitations,
 ];

@@ -28,7 +28,7 @@ export const MAX_ID_TEXT = 100;
 const MAX_AMOUNT = 100_000;
 const MAX_BATCH = 50;
 
-interface MealRow extends Nutrients {
+export interface MealRow extends Nutrients {
   id: number;
   day: string;
   meal_type: string;
@@ -102,7 +102,7 @@ function readNewEntry(obj: JsonObject): NewEntry {
 }
 
 /** An entry as the app reads it: the service's integer id, the day and meal, then the stored form. */
-function entryObject(row: MealRow): JsonObject {
+export function entryObject(row: MealRow): JsonObject {
   const entry: JsonObject = {
     id: row.id,
     date: row.day,

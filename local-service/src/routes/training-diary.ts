@@ -92,7 +92,7 @@ interface HistoryRow extends CompletionRow {
   day_number: number | null;
 }
 
-function positiveInt(value: unknown, key: string, max: number): number {
+export function positiveInt(value: unknown, key: string, max: number): number {
   if (typeof value !== 'string' || !/^\d{1,15}$/.test(value))
     throw badInput(`Некорректное значение "${key}"`);
   const n = Number(value);

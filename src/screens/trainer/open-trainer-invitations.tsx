@@ -7,7 +7,7 @@ export interface TrainerInvitationsSectionProps {
   onChanged: () => unknown;
 }
 
-/** The trainer invitations block of the profile hub; nothing is shown yet. */
+/** The trainer invitations block of the profile hub, in its own chunk. */
 export const TrainerInvitationsSection = lazyPage<TrainerInvitationsSectionProps>(() =>
-  Promise.resolve(() => null),
+  import('./trainer-invitations-section').then((m) => m.TrainerInvitationsSection),
 );

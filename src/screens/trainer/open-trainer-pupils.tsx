@@ -1,15 +1,13 @@
 import type { NavigatorState } from '../../toolkit';
 import { lazyPage, lazyPageRoute } from '../../toolkit/lazy-page-route';
 
-const Page = lazyPage(() => import('../../widgets/profile-section-page').then((m) => m.ProfileSectionPage));
+const TrainerPupilsScreen = lazyPage(() =>
+  import('./trainer-pupils-screen').then((m) => m.TrainerPupilsScreen),
+);
 
-/** Мои ученики, still to come: its title and the way back. */
+/** "Мои ученики": the trainer's pupils and invitations; resolves when it closes. */
 export function openTrainerPupils(navigator: NavigatorState): Promise<void> {
   return navigator
-    .push<void>(
-      lazyPageRoute<void>(<Page title="Мои ученики" testId="trainer-pupils-screen" body={null} />, {
-        name: '/trainer-pupils',
-      }),
-    )
+    .push<void>(lazyPageRoute<void>(<TrainerPupilsScreen />, { name: '/trainer-pupils' }))
     .then(() => undefined);
 }
