@@ -121,3 +121,62 @@ test('feed video: plays muted in view, pauses out of view, opens full screen wit
   await expect.poll(() => viewer.count()).toBe(0);
   await expect.poll(() => again.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
 });
+
+test('round video comments: recorded with the test camera, attached and posted; a drag left attaches nothing', async ({
+  page,
+  context,
+  appUrl,
+  serviceUrl,
+}) => {
+  await seedSignedInUser(context, serviceUrl);
+  await stopHints(context);
+  await stopAchievementFeedback(context);
+  // The upload's body is streamed, so the service's answer tells what it received.
+  const uploads: unknown[] = [];
+  page.on('response', async (response) => {
+    const request = response.request();
+    if (
+      request.method() !== 'POST' ||
+      !/\/articles\/\d+\/comments\/media$/.test(new URL(request.url()).pathname)
+    )
+      return;
+    uploads.push(await response.json().catch(() => null));
+  });
+  await openFeed(page, appUrl);
+
+  const card = await seededPost(page, 'салат с киноа');
+  await card.getByTestId('post-comments').click();
+  const button = card.getByRole('button', { name: 'Записать видеокружочек' });
+  await button.waitFor({ timeout: 10_000 });
+
+  // Tap: record 2 s, stop for review, add it.
+  await button.click();
+  const recorder = page.getByTestId('round-video-inline-recorder');
+  await recorder.waitFor({ timeout: 10_000 });
+  await page.getByTestId('round-video-record').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  await page.getByTestId('round-video-record').click();
+  await page.getByRole('button', { name: 'Добавить кружочек' }).click();
+  await expect.poll(() => recorder.count()).toBe(0);
+  await expect.poll(() => card.getByTestId('comment-attachment').innerText()).toBe('Видеокружочек');
+  await card.getByRole('button', { name: 'Отправить комментарий' }).click();
+  await expect.poll(() => uploads.length, { timeout: 15_000 }).toBe(1);
+  expect(JSON.stringify(uploads[0])).toMatch(/"media":\[\{"kind":"video"[^\]]*"isRound":true[^\]]*\}\]/);
+  await expect.poll(() => card.getByTestId('comment-attachment').count()).toBe(0);
+
+  // A long press dragged 80 px left ends without a file.
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await recorder.waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x - step * 10, y);
+  await page.mouse.up();
+  await expect.poll(() => recorder.count()).toBe(0);
+  await page.waitForTimeout(500);
+  expect(await card.getByTestId('comment-attachment').count()).toBe(0);
+  expect(uploads).toHaveLength(1);
+});

@@ -281,6 +281,20 @@ export class PostSocialFooterController {
     }
   }
 
+  /**
+   * A round video the recorder handed over: it replaces any attachment. A file that arrives once
+   * the footer is gone is deleted.
+   */
+  attachRound(file: { path: string; length: number }, mimeType: string): void {
+    const picked: PickedFile = { path: file.path, name: '', mimeType, size: file.length };
+    if (!this.alive) {
+      discard(picked);
+      return;
+    }
+    this.clearMedia();
+    this.patch({ attachments: [picked], attachmentIsRound: true });
+  }
+
   /** Drops the attachments; they are this app's copies, so their files go too. */
   clearMedia(): void {
     this.current.attachments.forEach(discard);

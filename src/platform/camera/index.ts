@@ -1,4 +1,7 @@
 import { createSlot } from '../slot';
+import type { VideoCameraController } from './web-video-recorder';
+
+export type { RecordedVideo, VideoCameraController } from './web-video-recorder';
 
 export type CameraFacing = 'back' | 'front' | 'external';
 
@@ -43,6 +46,11 @@ export interface CameraController {
 
 /** The phone's cameras with a live preview and still pictures. */
 export interface Camera {
+  /**
+   * A camera opened with sound for recording video at a medium size, its picture in `host`; none
+   * where this platform records no video.
+   */
+  createVideoController?(camera: CameraDescription, options: { host: HTMLElement }): VideoCameraController;
   /** Every camera the app may use; empty when there is none. */
   availableCameras(): Promise<CameraDescription[]>;
   /** A controller for one camera; nothing is opened until `initialize`. */

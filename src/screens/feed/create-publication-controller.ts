@@ -155,6 +155,17 @@ export class CreatePublicationController {
     }
   }
 
+  /** A round video from the recorder ("Видеокружочек"); once the editor is gone, its file goes. */
+  attachRound(file: { path: string; length: number }, mimeType: string): void {
+    const video: PickedFile = { path: file.path, name: '', mimeType, size: file.length };
+    if (!this.alive || this.current.publishing) {
+      discard(video);
+      return;
+    }
+    this.clearVideo();
+    this.update({ video, videoIsRound: true });
+  }
+
   clearVideo(): void {
     const video = this.current.video;
     if (video) discard(video);

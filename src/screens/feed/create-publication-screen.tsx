@@ -8,6 +8,7 @@ import { CachedMediaImage } from '../../widgets/cached-media-image';
 import { localMediaFile } from '../../widgets/media-reference';
 import { BottomBar, PrimaryButton, Screen, ScreenBody, ScreenHeader } from '../../widgets/page';
 import { RoundVideoRecordButton } from '../../widgets/round-video-record-button';
+import { recordedVideoType, recordRoundVideoFor } from '../../widgets/round-video-recorder';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { ZelvActionSheet } from '../../widgets/zelv-action-sheet';
 import type { PublishedPost } from './articles-controller';
@@ -141,7 +142,10 @@ export function CreatePublicationScreen() {
               testId="publication-add-attachment"
             />
             <RoundVideoRecordButton
-              onRecord={() => {}}
+              onRecord={async (gesture) => {
+                const file = await recordRoundVideoFor(gesture, navigator);
+                if (file) controller.attachRound(file, recordedVideoType(file.path));
+              }}
               large
               releaseText="Добавить"
               enabled={!busy}

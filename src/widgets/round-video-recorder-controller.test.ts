@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CameraDescription, RecordedVideo, VideoCameraController } from '../platform/camera';
+import { RoundVideoGesture } from './round-video-gesture';
+import {
+  CAMERA_ERROR,
+  RoundVideoRecorderController,
+  type RoundVideoRecorderHost,
+  SAVE_ERROR,
+} from './round-video-recorder-controller';
+
+const FRONT: CameraDescription = { id: 'front', facing: 'front' };
+const BACK: CameraDescription = { id: 'back', facing: 'back' };
+
+function fakeHost(opts: { cameras?: CameraDescription[]; openFails?: boolean; size?: number } = {}) {
+  const deleted: string[] = [];
+  const opened: string[] = [];
+  let tick: (() => void) | null = null;
+  let made = 0;
+  const host: RoundVideoRecorderHost = {
+    availableCameras: async () => opts.cameras ?? [BACK, FRONT],
+    openCamera: (camera) => {
+      opened.push(camera.id);
+      const controller: VideoCameraController = {
+        description: camera,
+        initialize: async () => {
+          if (opts.openFails) throw new Error('refused');
+        },
+        startRecording: async () => {},
+        stopRecording: async (): Promise<RecordedVideo> => ({
+          path: `/tmp/round-${++made}.webm`,
+          length: opts.size ?? 1000,
+        }),
+        switchCamera: async () => {},
+        dispose: async () => {},
+      };
+      return controller;
+    },
+    deleteFile: async (path) => {
+      deleted.push(path);
+    },
+    isForeground: () => true,
+    onForegroundChange: () => () => {},
+    every: (_ms, next) => {
+      tick = next;
+      return () => {
+        tick = null;
+      };
+    },
+  };
+  return { host, deleted, opened, seconds: (n: number) => Array.from({ length: n }, () => tick?.()) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('RoundVideoRecorderController', () => {
+  it('records in tap mode with the front camera, reviews and hands over the file it keeps', async () => {
+    const { host, deleted, opened, seconds } = fakeHost();
+    const finish = vi.fn();
+    const recorder = new RoundVideoRecorderController(host, null, finish);
+    recorder.start();
+    await settle();
+    expect(opened).toEqual(['front']);
+    expect(recorder.state.value.recording).toBe(true);
+    seconds(2);
+    await recorder.stop();
+    expect(recorder.state.value.file?.path).toBe('/tmp/round-1.webm');
+    recorder.send();
+    expect(finish).toHaveBeenCalledWith({ path: '/tmp/round-1.webm', length: 1000 });
+    recorder.dispose();
+    await settle();
+    expect(deleted).toEqual([]);
+  });
+
+  it('stops by itself at 60 s for review in tap mode', async () => {
+    const { host, seconds } = fakeHost();
+    const recorder = new RoundVideoRecorderController(host, null, vi.fn());
+    recorder.start();
+    await settle();
+    seconds(60);
+    await settle();
+    expect(recorder.state.value.recording).toBe(false);
+    expect(recorder.state.value.file).not.toBeNull();
+  });
+
+  it.each([
+    ['released within the first second', 0, 'release', null],
+    ['released after two seconds', 2, 'release', '/tmp/round-1.webm'],
+    ['dragged left', 2, 'cancel', null],
+  ] as const)('a held recording %s hands over %s', async (_name, held, action, path) => {
+    const { host, deleted, seconds } = fakeHost();
+    const finish = vi.fn();
+    const gesture = new RoundVideoGesture('Отправить');
+    const recorder = new RoundVideoRecorderController(host, gesture, finish);
+    recorder.start();
+    await settle();
+    seconds(held);
+    gesture[action]();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(finish.mock.calls[0]?.[0]?.path ?? null).toBe(path);
+    recorder.dispose();
+    for (let i = 0; i < 5; i++) await settle();
+    if (path === null) expect(deleted).toEqual(['/tmp/round-1.webm']);
+  });
+
+  it('shows the camera error and attaches nothing when the camera is refused', async () => {
+    const { host } = fakeHost({ openFails: true });
+    const finish = vi.fn();
+    const recorder = new RoundVideoRecorderController(host, null, finish);
+    recorder.start();
+    await settle();
+    expect(recorder.state.value.error).toBe(CAMERA_ERROR);
+    expect(recorder.state.value.recording).toBe(false);
+    recorder.cancel();
+    expect(finish).toHaveBeenCalledWith(null);
+  });
+
+  it('refuses a recording above 100 MB and deletes it', async () => {
+    const { host, deleted } = fakeHost({ size: 104_857_601 });
+    const recorder = new RoundVideoRecorderController(host, null, vi.fn());
+    recorder.start();
+    await settle();
+    await recorder.stop();
+    expect(recorder.state.value.error).toBe(SAVE_ERROR);
+    expect(deleted).toEqual(['/tmp/round-1.webm']);
+  });
+});
