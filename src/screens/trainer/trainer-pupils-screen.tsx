@@ -212,7 +212,12 @@ export function TrainerPupilsScreen() {
     <Screen testId="trainer-pupils-screen">
       <TrainerPeopleHeader title="Мои ученики" />
       <div className={styles.list}>
-        <PullToRefresh className={styles.scroll} scrollRef={scroller} onRefresh={() => controller.load()}>
+        <PullToRefresh
+          className={styles.scroll}
+          scrollRef={scroller}
+          testId="trainer-pupils-list"
+          onRefresh={() => controller.load()}
+        >
           {state.error !== null && (
             <div data-testid="trainer-pupils-error">
               <p className={styles.errorText}>{tr(state.error)}</p>
