@@ -1,7 +1,9 @@
 import type { Page, Request } from 'playwright-core';
-import { expect, test } from './support/fixtures';
+import { expect, newPhoneContext, test } from './support/fixtures';
+import { E2E_CODE } from './support/global-setup';
 import { stopHints } from './support/hints';
 import { openProfileRow } from './support/profile';
+import { startAppWithService } from './support/servers';
 import { seedSignedInUser } from './support/sign-in';
 
 const pathOf = (r: Request) => new URL(r.url()).pathname;
@@ -76,13 +78,13 @@ test('the shop: tasks pay coins, a frame is bought in the preview, worn and take
   await page.getByTestId('shop-tab-0').click();
   const frame = page.getByTestId('shop-product-neon_frame');
   const action = page.getByTestId('shop-product-action-neon_frame');
-  expect(await action.innerText()).toBe('Купить');
+  await expect.poll(() => action.innerText()).toBe('Купить');
   await action.click();
   const sheet = page.getByTestId('shop-preview-sheet');
   await sheet.waitFor();
   await sheet.getByTestId('neon-frame').waitFor();
   const buy = page.waitForRequest(isPost('/shop/buy'));
-  expect(await sheet.getByTestId('shop-preview-action').innerText()).toBe('Купить');
+  await expect.poll(() => sheet.getByTestId('shop-preview-action').innerText()).toBe('Купить');
   await sheet.getByTestId('shop-preview-action').click();
   expect((await buy).postDataJSON()).toEqual({ code: 'neon_frame' });
   expect(await snackbar(page)).toBe('Покупка сохранена. Нажми «Применить», чтобы использовать оформление.');
@@ -111,3 +113,60 @@ test('the shop: tasks pay coins, a frame is bought in the preview, worn and take
   await profile;
   await expect.poll(() => page.getByTestId('profile-balance').innerText()).toContain('10');
 });
+
+test('the reward wheel on the hub: one spin, the coins, the acknowledgement, and no second offer', async () => {
+  const running = await startAppWithService({
+    ZELVORA_FIXED_CODE: E2E_CODE,
+    ZELVORA_CODE_INTERVAL_SECONDS: '0',
+    ZELVORA_REWARD_WHEEL: 'on',
+  });
+  const context = await newPhoneContext({ reducedMotion: 'reduce' });
+  try {
+    await seedSignedInUser(context, running.serviceUrl);
+    await stopHints(context);
+    const page = await context.newPage();
+    const offers: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && pathOf(r) === '/reward-wheel') offers.push(pathOf(r));
+    });
+    await page.goto(running.appUrl);
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    const dialog = page.getByTestId('reward-wheel-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(offers.length).toBeGreaterThanOrEqual(1);
+    expect(await dialog.getByTestId('reward-wheel-title').innerText()).toBe('Колесо подарков');
+    expect(await dialog.getByTestId('reward-wheel-spin').innerText()).toBe('Крутить');
+    expect(await dialog.getByTestId('reward-wheel-later').innerText()).toBe('Позже');
+
+    const spin = page.waitForRequest(isPost('/reward-wheel/spin'));
+    await dialog.getByTestId('reward-wheel-spin').click();
+    const body = (await spin).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ campaignId: 'welcome-wheel', revision: 1 });
+    expect(body.requestId).toMatch(/^[0-9a-f]{48}$/);
+    await expect.poll(() => dialog.getByTestId('reward-wheel-title').innerText()).toBe('Ваш подарок!');
+    expect(await dialog.innerText()).toContain('Монеты уже на вашем балансе');
+    expect(await dialog.getByTestId('reward-wheel-result').innerText()).toMatch(/^\d+ монет$/);
+
+    const acknowledge = page.waitForRequest(isPost('/reward-wheel/acknowledge'));
+    await dialog.getByTestId('reward-wheel-done').click();
+    const spinId = ((await acknowledge).postDataJSON() as { spinId: number }).spinId;
+    expect(Number.isInteger(spinId)).toBe(true);
+    await dialog.waitFor({ state: 'detached' });
+
+    // The hub shown again asks again and opens nothing.
+    const asked = offers.length;
+    await page.getByTestId('top-profile-action').click();
+    await page.getByTestId('profile-screen').waitFor();
+    await page.getByTestId('profile-back').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(1500);
+    expect(await dialog.count()).toBe(0);
+    expect(offers.length).toBeGreaterThanOrEqual(asked);
+  } finally {
+    await context.close();
+    await running.stop();
+  }
+}, 240_000);

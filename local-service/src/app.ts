@@ -24,6 +24,7 @@ import questionnaireRoutes from './routes/questionnaire.js';
 import recipeRoutes from './routes/recipes.js';
 import recoveryRoutes, { type RecoveryReplyMode } from './routes/recovery.js';
 import reminderRoutes from './routes/reminders.js';
+import rewardWheelRoutes from './routes/reward-wheel.js';
 import savedWorkoutRoutes from './routes/saved-workouts.js';
 import shopRoutes from './routes/shop.js';
 import supportRoutes from './routes/support.js';
@@ -65,6 +66,7 @@ const routes: FastifyPluginAsync[] = [
   trainingDiaryRoutes,
   savedWorkoutRoutes,
   shopRoutes,
+  rewardWheelRoutes,
   trainerRoutes,
   reminderRoutes,
   gamificationRoutes,
@@ -90,6 +92,8 @@ export interface AppOptions {
   groceryPartnerDomain?: string;
   /** False answers every basket line "unavailable". Default true. */
   groceryMatching?: boolean;
+  /** True offers the reward wheel to every user. Default false. */
+  rewardWheel?: boolean;
   /** The sign-in limits; the defaults when absent. */
   signInLimits?: Partial<SignInLimits>;
 }
@@ -102,6 +106,7 @@ export interface ServiceContext {
   recoveryReply: RecoveryReplyMode;
   groceryPartnerDomain: string;
   groceryMatching: boolean;
+  rewardWheel: boolean;
   signInLimits: SignInLimits;
 }
 
@@ -154,6 +159,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     recoveryReply: options.recoveryReply ?? 'normal',
     groceryPartnerDomain: options.groceryPartnerDomain ?? 'vkusvill.ru',
     groceryMatching: options.groceryMatching ?? true,
+    rewardWheel: options.rewardWheel ?? false,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
   } satisfies ServiceContext);
   app.decorateRequest('user', null);

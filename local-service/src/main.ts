@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     recoveryReply: settings.recoveryReply,
     groceryPartnerDomain: settings.groceryPartnerDomain,
     groceryMatching: settings.groceryMatching,
+    rewardWheel: settings.rewardWheel,
     signInLimits: settings.signInLimits,
   });
 

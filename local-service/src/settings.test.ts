@@ -12,6 +12,7 @@ describe('settings', () => {
       signInLimits: { codeIntervalMs: 60_000, failuresPerHour: 10 },
       groceryPartnerDomain: 'vkusvill.ru',
       groceryMatching: true,
+      rewardWheel: false,
     });
   });
 
@@ -27,6 +28,7 @@ describe('settings', () => {
         ZELVORA_SIGN_IN_FAILURES_PER_HOUR: '3',
         ZELVORA_GROCERY_PARTNER_DOMAIN: 'WWW.Shop.Example',
         ZELVORA_GROCERY_MATCHING: 'off',
+        ZELVORA_REWARD_WHEEL: 'on',
       }),
     ).toEqual({
       dbPath: ':memory:',
@@ -37,6 +39,7 @@ describe('settings', () => {
       signInLimits: { codeIntervalMs: 0, failuresPerHour: 3 },
       groceryPartnerDomain: 'shop.example',
       groceryMatching: false,
+      rewardWheel: true,
     });
   });
 

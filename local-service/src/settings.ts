@@ -29,6 +29,8 @@ export interface Settings {
   groceryPartnerDomain: string;
   /** False: every basket line answers "unavailable", as when the shop's matching is down. */
   groceryMatching: boolean;
+  /** True: the reward wheel is offered to every user until they have spun it. */
+  rewardWheel: boolean;
   /** Benchmarks only: this account gets a year of diary entries at start. */
   benchMealsPhone?: string;
   /** For the benchmark: this phone's support conversation gets 2,000 messages at start (once). */
@@ -116,6 +118,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (matchingText !== 'on' && matchingText !== 'off') {
     throw new Error('ZELVORA_GROCERY_MATCHING must be "on" or "off"');
   }
+  const wheelText = nonEmpty(env.ZELVORA_REWARD_WHEEL) ?? 'off';
+  if (wheelText !== 'on' && wheelText !== 'off') {
+    throw new Error('ZELVORA_REWARD_WHEEL must be "on" or "off"');
+  }
   const benchMealsPhone = nonEmpty(env.ZELVORA_BENCH_MEALS_PHONE);
   if (benchMealsPhone !== undefined && !/^\+7\d{10}$/.test(benchMealsPhone)) {
     throw new Error('ZELVORA_BENCH_MEALS_PHONE must be a phone number such as +79990000000');
@@ -136,6 +142,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     groceryPartnerDomain,
     groceryMatching: matchingText === 'on',
+    rewardWheel: wheelText === 'on',
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     port,
     fixedCode,

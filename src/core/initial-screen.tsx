@@ -4,6 +4,7 @@ import { installAchievementFeedback } from '../screens/achievements/open-achieve
 import { HomeHub, isHomeHubLoaded, preloadHomeHub } from '../screens/home/open-home';
 import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
 import { QuestionnaireScreen } from '../screens/questionnaire/open-questionnaire';
+import { installRewardWheel } from '../screens/shop/open-reward-wheel';
 import { type FirstScreenFlags, LocalStorage } from '../services/local-storage';
 import { NormStore } from '../services/norm/norm-store';
 import { AppPage } from '../toolkit/app-page';
@@ -109,6 +110,7 @@ function FirstScreenMark() {
     performance.mark('first-screen');
     // Its own chunk, loaded once the first screen is up.
     installAchievementFeedback().catch(() => {});
+    installRewardWheel();
   }, []);
   return null;
 }

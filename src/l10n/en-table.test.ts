@@ -5,9 +5,9 @@ const placeholders = (text: string) => (text.match(/\{\d+\}/g) ?? []).sort();
 const edges = (text: string) => [/^\s*/.exec(text)?.[0], /\s*$/.exec(text)?.[0]];
 
 describe('English table', () => {
-  it('has 1294 unique keys', () => {
-    expect(englishEntries).toHaveLength(1294);
-    expect(englishTable.size).toBe(1294);
+  it('has 1297 unique keys', () => {
+    expect(englishEntries).toHaveLength(1297);
+    expect(englishTable.size).toBe(1297);
   });
 
   it('keeps every key’s placeholders and end blanks, with no empty value', () => {

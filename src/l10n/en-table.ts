@@ -1656,6 +1656,9 @@ export const englishEntries: readonly (readonly [string, string])[] = [
   ['Все показатели (', 'All values ('],
   ['Открыть фото', 'Open the photo'],
   ['+{0} монет', '+{0} coins'],
+  ['Не удалось загрузить награды', 'Could not load the rewards'],
+  ['Колесо пока недоступно', 'The wheel is not available yet'],
+  ['Не удалось проверить награды', 'Could not check the rewards'],
 ];
 
 /** Built once; never changed. */
