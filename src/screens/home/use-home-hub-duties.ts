@@ -3,7 +3,7 @@ import { trainingGoalOptionFromValue, trainingPlaceOptionFromValue } from '../..
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRoute } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
-import { showAppPromotionBanner } from './app-promotion-banner-dialog';
+import { showAppPromotionBanner } from '../shop/open-promotion-banner';
 import { HomeHubDuties } from './home-hub-duties';
 
 /** What the hub gives: its training choice (goal and place by name) and its two page moves. */
