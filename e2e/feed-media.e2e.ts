@@ -11,11 +11,22 @@ async function openFeed(page: Page, appUrl: string): Promise<void> {
   await page.getByTestId('articles-loading').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
-/** A seeded post on the "Все" tab, scrolled into view. */
+/**
+ * A seeded post on the "Все" tab, scrolled into view. The list builds only the cards near the view,
+ * so the wheel turns over the feed itself until the card is built; each turn waits two frames for it.
+ */
 async function seededPost(page: Page, text: string): Promise<Locator> {
   const feed = page.getByTestId('feed-page-0');
   const card = feed.locator('article', { hasText: text });
-  for (let i = 0; i < 30 && (await card.count()) === 0; i++) await page.mouse.wheel(0, 400);
+  const box = await feed.boundingBox();
+  if (!box) throw new Error('no feed');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
   await card.first().scrollIntoViewIfNeeded();
   return card.first();
 }

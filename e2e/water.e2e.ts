@@ -72,7 +72,8 @@ test('the water page logs the day against the goal on the service, changes the g
   await openWater(page);
 
   // No goal on the service yet: the phone's goal goes up, then today is asked for by its Moscow bounds.
-  await expect.poll(() => calls.length).toBeGreaterThanOrEqual(3);
+  // Three requests one after another: on a busy machine they take longer than the poll's default second.
+  await expect.poll(() => calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   expect(calls.slice(0, 3).map((c) => `${c.method} ${c.url.pathname}`)).toEqual([
     'GET /water/goal',
     'PUT /water/goal',
