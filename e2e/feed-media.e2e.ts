@@ -71,7 +71,53 @@ test('feed photos: the gallery pager and the full-screen viewer with zoom and dr
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 20);
+  await expect
+    .poll(() => page.getByTestId('media-dismiss-transform').getAttribute('style'))
+    .toContain('translate3d(0px, 200px, 0px)');
   await page.mouse.up();
   await expect.poll(() => page.getByTestId('fullscreen-image-viewer').count()).toBe(0);
   await expect.poll(() => counter.innerText()).toBe('2/3');
+});
+
+test('feed video: plays muted in view, pauses out of view, opens full screen with sound', async ({
+  page,
+  context,
+  appUrl,
+  serviceUrl,
+}) => {
+  await seedSignedInUser(context, serviceUrl);
+  await stopHints(context);
+  await stopAchievementFeedback(context);
+  await openFeed(page, appUrl);
+
+  const card = await seededPost(page, 'Техника приседа');
+  const video = card.locator('[data-inline-video]');
+  await video.scrollIntoViewIfNeeded();
+  await expect.poll(() => video.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+  const element = video.locator('video');
+  expect(await element.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  const start = await element.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => element.evaluate((v: HTMLVideoElement) => v.currentTime)).not.toBe(start);
+  // Only one inline video plays at a time.
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).length))
+    .toBe(1);
+
+  // Scrolled away, it pauses.
+  const box = await page.getByTestId('feed-page-0').boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -400);
+  await expect.poll(() => video.getAttribute('data-playing')).toBe('false');
+
+  const again = (await seededPost(page, 'Техника приседа')).locator('[data-inline-video]');
+  await again.scrollIntoViewIfNeeded();
+  await expect.poll(() => again.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+  await again.click({ position: { x: 30, y: 30 } });
+  const viewer = page.getByTestId('post-video-fullscreen');
+  await viewer.waitFor({ timeout: 10_000 });
+  const full = viewer.locator('video');
+  await expect.poll(() => full.evaluate((v: HTMLVideoElement) => !v.muted && !v.paused)).toBe(true);
+  await page.getByRole('button', { name: 'Закрыть видео' }).click();
+  await expect.poll(() => viewer.count()).toBe(0);
+  await expect.poll(() => again.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
 });

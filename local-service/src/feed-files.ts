@@ -28,14 +28,18 @@ export interface StoredFeedFile {
   isRound: boolean;
   contentType: string;
   bytes: Buffer;
+  /** For a poster: the name of its video. */
+  posterOf?: string | null;
+  /** For a video: width over height, when known. */
+  aspectRatio?: number | null;
 }
 
 /** Keeps one file of a post or a comment; answers its name. */
 export function storeFeedFile(db: Db, file: StoredFeedFile): string {
   const name = articleFileName(file.contentType);
   db.prepare(
-    `INSERT INTO article_files (name, article_id, comment_id, kind, position, is_round, content_type, bytes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO article_files (name, article_id, comment_id, kind, position, is_round, content_type, bytes, created_at, poster_of, aspect_ratio)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     name,
     file.articleId ?? null,
@@ -46,6 +50,8 @@ export function storeFeedFile(db: Db, file: StoredFeedFile): string {
     file.contentType,
     file.bytes,
     new Date().toISOString(),
+    file.posterOf ?? null,
+    file.aspectRatio ?? null,
   );
   return name;
 }

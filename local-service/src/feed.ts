@@ -72,6 +72,8 @@ interface FileRow {
   comment_id: number | null;
   kind: FileKind;
   is_round: number;
+  poster_of: string | null;
+  aspect_ratio: number | null;
 }
 
 const AUTHOR_NAME = 'Пользователь';
@@ -113,7 +115,7 @@ function filesOf(
   if (ids.length === 0) return byOwner;
   const rows = db
     .prepare(
-      `SELECT name, article_id, comment_id, kind, is_round FROM article_files
+      `SELECT name, article_id, comment_id, kind, is_round, poster_of, aspect_ratio FROM article_files
         WHERE ${column} IN (${inList(ids)}) ORDER BY position, name`,
     )
     .all(...ids) as FileRow[];
@@ -236,8 +238,11 @@ export function postObjects(db: Db, query: PostQuery): Record<string, unknown>[]
   });
   return rows.map((row) => {
     const own = files.get(row.id) ?? [];
-    const photos = own.filter((f) => f.kind === 'image').map((f) => ARTICLE_UPLOADS + f.name);
+    const photos = own
+      .filter((f) => f.kind === 'image' && f.poster_of === null)
+      .map((f) => ARTICLE_UPLOADS + f.name);
     const video = own.find((f) => f.kind === 'video');
+    const poster = video ? own.find((f) => f.poster_of === video.name) : undefined;
     return {
       id: row.id,
       userId: row.user_id,
@@ -248,8 +253,8 @@ export function postObjects(db: Db, query: PostQuery): Record<string, unknown>[]
       imagePath: photos[0] ?? null,
       imagePaths: photos,
       videoUrl: video ? ARTICLE_UPLOADS + video.name : null,
-      videoPosterUrl: null,
-      videoAspectRatio: video?.is_round === 1 ? 1 : null,
+      videoPosterUrl: poster ? ARTICLE_UPLOADS + poster.name : null,
+      videoAspectRatio: video?.is_round === 1 ? 1 : (video?.aspect_ratio ?? null),
       videoIsRound: video?.is_round === 1,
       likeCount: row.like_count,
       commentCount: row.comment_count,

@@ -53,3 +53,37 @@ export function gradientPng(
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * An upright video poster: a soft vertical gradient between pure black bars of `bar` columns on
+ * each side, as a video padded to a wider frame shows.
+ */
+export function barredPosterPng(
+  width: number,
+  height: number,
+  bar: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const stride = 1 + width * 3;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const t = y / (height - 1 || 1);
+    for (let x = bar; x < width - bar; x++) {
+      for (let c = 0; c < 3; c++) {
+        rows[y * stride + 1 + x * 3 + c] = Math.round((from[c] ?? 0) * (1 - t) + (to[c] ?? 0) * t);
+      }
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

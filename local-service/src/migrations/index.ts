@@ -17,6 +17,7 @@ import { gamification } from './0015-gamification.js';
 import { createRequestIds } from './0016-create-request-ids.js';
 import { support } from './0017-support.js';
 import { shop } from './0018-shop.js';
+import { videoPosters } from './0019-video-posters.js';
 import { trainerInvitations } from './0020-trainer-invitations.js';
 
 export interface Migration {
@@ -49,5 +50,6 @@ export const migrations: Migration[] = [
   createRequestIds,
   support,
   shop,
+  videoPosters,
   trainerInvitations,
 ];

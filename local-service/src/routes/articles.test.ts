@@ -400,7 +400,7 @@ describe('seeded feed', () => {
     runSeeds(service.db);
     runSeeds(service.db);
     const items = (await json('GET', '/articles')).json().items;
-    expect(items).toHaveLength(4);
+    expect(items).toHaveLength(6);
     expect(items.map((p: { imagePaths: unknown[] }) => p.imagePaths.length)).toContain(3);
     const salad = items.find((p: { comments: unknown[] }) => p.comments.length === 3);
     expect(salad).toMatchObject({

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Db } from '../db.js';
 import { storeFeedFile } from '../feed-files.js';
-import { gradientPng } from '../generated-files.js';
+import { barredPosterPng, gradientPng } from '../generated-files.js';
 import type { Seed } from './index.js';
 
 interface SeedUser {
@@ -24,7 +27,11 @@ interface SeedPost {
   photos: [[number, number, number], [number, number, number]][];
   likedBy: number[];
   comments: SeedComment[];
+  /** A short clip from the exercise clips kept beside the seeds, with an upright poster. */
+  video?: { clip: string; round: boolean };
 }
+
+const clipsFolder = join(dirname(fileURLToPath(import.meta.url)), 'clips');
 
 /** The community's seeded authors (phones no one signs in with by accident). */
 export const FEED_AUTHORS: readonly SeedUser[] = [
@@ -101,6 +108,26 @@ const POSTS: readonly SeedPost[] = [
     likedBy: [2],
     comments: [],
   },
+  {
+    key: 'seed-feed-squat-video',
+    author: 1,
+    text: 'Техника приседа за 10 секунд: спина прямая, колени за носками.',
+    at: '2026-12-10T19:20:00.000Z',
+    photos: [],
+    likedBy: [0],
+    comments: [],
+    video: { clip: 'squat.webm', round: false },
+  },
+  {
+    key: 'seed-feed-round-video',
+    author: 2,
+    text: 'Короткий привет из зала!',
+    at: '2026-12-08T06:50:00.000Z',
+    photos: [],
+    likedBy: [],
+    comments: [],
+    video: { clip: 'glute-bridge.webm', round: true },
+  },
 ];
 
 /** Follows among the seeded authors: [follower, followee]. */
@@ -155,6 +182,28 @@ export const feedSeed: Seed = {
           bytes: gradientPng(320, from, to),
         });
       });
+      if (post.video) {
+        const video = storeFeedFile(db, {
+          articleId,
+          kind: 'video',
+          position: 0,
+          isRound: post.video.round,
+          contentType: 'video/webm',
+          bytes: readFileSync(join(clipsFolder, post.video.clip)),
+          aspectRatio: post.video.round ? 1 : 256 / 455,
+        });
+        if (!post.video.round) {
+          storeFeedFile(db, {
+            articleId,
+            kind: 'image',
+            position: 0,
+            isRound: false,
+            contentType: 'image/png',
+            bytes: barredPosterPng(256, 455, 10, [90, 110, 140], [30, 40, 60]),
+            posterOf: video,
+          });
+        }
+      }
       for (const liker of post.likedBy) {
         db.prepare(
           'INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)',

@@ -10,7 +10,7 @@ import { KeepAliveTab } from '../../widgets/keep-alive-tab';
 import { PostAuthorAvatar, PostTimeLabel } from '../../widgets/post-card-parts';
 import { PostPhotoGallery } from '../../widgets/post-photo-gallery';
 import { PostSocialFooter } from '../../widgets/post-social-footer';
-import { PostVideo } from '../../widgets/post-video';
+import { MediaPlaybackScope, PostVideo } from '../../widgets/post-video';
 import { RefreshableTab } from '../../widgets/refreshable-tab';
 import { RefreshableTabController } from '../../widgets/refreshable-tab-controller';
 import { Spinner } from '../../widgets/spinner';
@@ -139,14 +139,16 @@ export function ArticlesScreen({ isCurrent, reselectToken }: ArticlesScreenProps
                   className={styles.page}
                   testId={`feed-page-${index}`}
                 >
-                  <PublicationsList
-                    posts={posts}
-                    emptyText={emptyText}
-                    tab={tabs[index] as RefreshableTabController}
-                    currentUserId={state.currentUserId}
-                    onOpenProfile={openProfile}
-                    onChanged={change}
-                  />
+                  <MediaPlaybackScope active={isCurrent && index === state.selectedTab}>
+                    <PublicationsList
+                      posts={posts}
+                      emptyText={emptyText}
+                      tab={tabs[index] as RefreshableTabController}
+                      currentUserId={state.currentUserId}
+                      onOpenProfile={openProfile}
+                      onChanged={change}
+                    />
+                  </MediaPlaybackScope>
                 </RefreshableTab>
               </KeepAliveTab>
             ))}
