@@ -81,11 +81,11 @@ const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
 // BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,
-// measurements,pupils picks some of them.
+// measurements,wheel,pupils picks some of them.
 const only = new Set(
   (
     process.env.BENCH_ONLY ??
-    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,measurements,pupils'
+    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,measurements,wheel,pupils'
   ).split(','),
 );
 try {
@@ -110,6 +110,7 @@ if (only.has('achievements')) await import('./achievements');
 if (only.has('progress-sync')) await import('./progress-sync');
 if (only.has('feed')) await import('./feed');
 if (only.has('measurements')) await import('./body-measurements');
+if (only.has('wheel')) await import('./reward-wheel');
 if (only.has('pupils')) await import('./trainer-pupils');
 
 // ---- figures ----
