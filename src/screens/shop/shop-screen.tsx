@@ -1,5 +1,5 @@
 import { Check, CircleCheck, Sparkles, User, X } from 'lucide-react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { ShopProduct, ShopSnapshot, ShopTask, ShopTransaction } from '../../models/shop';
 import { SessionScreenCache } from '../../services/session-screen-cache';
@@ -42,6 +42,9 @@ export function ShopScreen({ avatar }: { avatar: MediaSource | null }) {
   useLocale();
   const navigator = useNavigator();
   const pages = usePageController(0);
+  // A new avatar is used from the next preview on.
+  const avatarRef = useRef(avatar);
+  avatarRef.current = avatar;
   const [controller] = useState(
     () =>
       new ShopController({
@@ -52,7 +55,7 @@ export function ShopScreen({ avatar }: { avatar: MediaSource | null }) {
                 product={product}
                 snapshot={snapshot}
                 facts={facts}
-                avatar={avatar}
+                avatar={avatarRef.current}
                 close={close}
               />
             ),
