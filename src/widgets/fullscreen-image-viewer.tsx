@@ -548,6 +548,8 @@ function ZoomableImage({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      // A mouse drag on the picture is ours, not the browser's drag and drop of the image.
+      onDragStart={(event) => event.preventDefault()}
     >
       <div ref={surface} className={styles.surface} data-testid="fullscreen-photo-zoom" data-scale="1">
         <PageImage session={session} path={path} />
