@@ -13,7 +13,7 @@
 //   the exercise progress with the personal records of a long history (bench/training-progress.ts),
 //   a long support conversation paged back (bench/support-chat.ts), a body progress sync run
 //   beside a short one (bench/progress-sync.ts), and the community feed of 1,000 posts beside 20
-//   (bench/feed.ts).
+//   (bench/feed.ts), and one silent refresh of 400 pupils beside 20 (bench/trainer-pupils.ts).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,11 +81,11 @@ const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
 // BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,
-// measurements,wheel picks some of them.
+// measurements,wheel,pupils picks some of them.
 const only = new Set(
   (
     process.env.BENCH_ONLY ??
-    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,measurements,wheel'
+    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,measurements,wheel,pupils'
   ).split(','),
 );
 try {
@@ -111,6 +111,7 @@ if (only.has('progress-sync')) await import('./progress-sync');
 if (only.has('feed')) await import('./feed');
 if (only.has('measurements')) await import('./body-measurements');
 if (only.has('wheel')) await import('./reward-wheel');
+if (only.has('pupils')) await import('./trainer-pupils');
 
 // ---- figures ----
 

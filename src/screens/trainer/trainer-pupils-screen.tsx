@@ -1,5 +1,13 @@
 import { ChevronRight } from 'lucide-react';
-import { type ChangeEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainerPupilEntry } from '../../models/trainer-pupil';
 import {
@@ -12,9 +20,11 @@ import {
 } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { ageLabel } from '../../utils/age-label';
+import { duPx } from '../../utils/design-units';
 import { type PhoneFieldValue, RussianPhoneInputFormatter } from '../../utils/russian-phone-input-formatter';
 import { Screen } from '../../widgets/page';
 import { Spinner } from '../../widgets/spinner';
+import { useVirtualList } from '../../widgets/virtual-list';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { ZelvActionSheet } from '../../widgets/zelv-action-sheet';
 import { openTrainerPupilProfile } from './open-trainer-pupil-profile';
@@ -122,6 +132,58 @@ function openNewPupilSheet(navigator: NavigatorState): Promise<boolean> {
   }).then((sent) => sent === true);
 }
 
+/** A row with its gap, before it is measured. */
+const ROW_ESTIMATE = 64;
+
+/** The rows in view of a long list, under whatever the list shows above them. */
+function PupilRows({
+  entries,
+  scroller,
+  render,
+}: {
+  entries: readonly TrainerPupilEntry[];
+  scroller: RefObject<HTMLDivElement | null>;
+  render: (entry: TrainerPupilEntry) => ReactNode;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const at = list.current?.offsetTop ?? 0;
+    if (at !== margin) setMargin(at);
+  });
+  const virtualizer = useVirtualList({
+    count: entries.length,
+    keyOf: (index) => entries[index]?.key ?? index,
+    estimate: () => duPx(ROW_ESTIMATE),
+    scroller: () => scroller.current,
+    scrollMargin: margin,
+    alike: true,
+  });
+  return (
+    <div ref={list} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const entry = entries[row.index];
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start - margin}px)`,
+            }}
+          >
+            {entry && render(entry)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** "Мои ученики": the trainer's pupils and waiting invitations, and "+ Новый ученик". */
 export function TrainerPupilsScreen() {
   const language = useLocale();
@@ -144,12 +206,18 @@ export function TrainerPupilsScreen() {
   }, [controller]);
   const state = useNotifier(controller.state);
   const empty = !state.loading && state.error === null && state.entries.length === 0;
+  const scroller = useRef<HTMLDivElement>(null);
 
   return (
     <Screen testId="trainer-pupils-screen">
       <TrainerPeopleHeader title="Мои ученики" />
       <div className={styles.list}>
-        <PullToRefresh className={styles.scroll} onRefresh={() => controller.load()}>
+        <PullToRefresh
+          className={styles.scroll}
+          scrollRef={scroller}
+          testId="trainer-pupils-list"
+          onRefresh={() => controller.load()}
+        >
           {state.error !== null && (
             <div data-testid="trainer-pupils-error">
               <p className={styles.errorText}>{tr(state.error)}</p>
@@ -163,17 +231,22 @@ export function TrainerPupilsScreen() {
               {tr('Пока нет учеников. Отправьте первый запрос по номеру телефона.')}
             </p>
           )}
-          {state.entries.map((entry) => (
-            <TrainerPersonRow
-              key={entry.key}
-              testId={`trainer-pupil-${entry.accepted ? entry.pupilId : entry.key}`}
-              name={entry.name ?? tr('Пользователь')}
-              subtitle={pupilSubtitle(entry, language)}
-              avatarUrl={entry.avatarUrl}
-              trailing={entry.accepted ? <ChevronRight aria-hidden className={styles.chevron} /> : undefined}
-              onTap={entry.accepted ? () => controller.openPupil(entry) : undefined}
-            />
-          ))}
+          <PupilRows
+            entries={state.entries}
+            scroller={scroller}
+            render={(entry) => (
+              <TrainerPersonRow
+                testId={`trainer-pupil-${entry.accepted ? entry.pupilId : entry.key}`}
+                name={entry.name ?? tr('Пользователь')}
+                subtitle={pupilSubtitle(entry, language)}
+                avatarUrl={entry.avatarUrl}
+                trailing={
+                  entry.accepted ? <ChevronRight aria-hidden className={styles.chevron} /> : undefined
+                }
+                onTap={entry.accepted ? () => controller.openPupil(entry) : undefined}
+              />
+            )}
+          />
           {state.loading && (
             <div className={styles.centre}>
               <Spinner size={28} testId="trainer-pupils-loading" />
