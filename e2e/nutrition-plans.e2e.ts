@@ -47,6 +47,7 @@ test('the plan catalogue: the recommendation, a plan day, a recipe into the diar
   const week = plans.find((p) => p.durationDays === 7 && !p.isUpcoming);
   if (!recommended || !week) throw new Error('the seeded catalogue lacks a plan');
 
+  const everything = recordCalls(page, serviceUrl);
   await page.goto(appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await page.getByTestId('top-profile-action').click();
@@ -71,6 +72,14 @@ test('the plan catalogue: the recommendation, a plan day, a recipe into the diar
   await detail.waitFor();
   expect(await detail.getByTestId('nutrition-plan-toggle').innerText()).toBe('Начать рацион');
   expect(await detail.getByTestId('nutrition-plan-day-title').innerText()).toBe('1 день');
+  // The hub asks for its promotion banner a moment after it is drawn, and the list's cards load their
+  // pictures: both may come late on a busy machine, so they have gone before the quiet day switch.
+  await expect
+    .poll(() => callsTo(everything, 'GET', /^\/app\/banner$/).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await expect
+    .poll(() => callsTo(everything, 'GET', /^\/uploads\/nutrition-plans\//).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
   const before = calls.length;
   await detail.getByTestId('nutrition-plan-day-2').click();
   expect(await detail.getByTestId('nutrition-plan-day-title').innerText()).toBe('2 день');
