@@ -13,7 +13,8 @@
 //   the exercise progress with the personal records of a long history (bench/training-progress.ts),
 //   a long support conversation paged back (bench/support-chat.ts), a body progress sync run
 //   beside a short one (bench/progress-sync.ts), and the community feed of 1,000 posts beside 20
-//   (bench/feed.ts), and one silent refresh of 400 pupils beside 20 (bench/trainer-pupils.ts).
+//   (bench/feed.ts), the reward wheel's stop beside the wheel at rest (bench/reward-wheel.ts), and one
+//   silent refresh of 400 pupils beside 20 (bench/trainer-pupils.ts).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
