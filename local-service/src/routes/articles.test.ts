@@ -348,6 +348,22 @@ describe('refusals', () => {
         upload(`/articles/${draft}/video`, {}, [{ field: 'video', bytes: mp4Bytes(104_857_601) }]),
     },
     {
+      name: 'a comment with a round flag other than 0 or 1',
+      status: 400,
+      code: 'INVALID_INPUT',
+      run: ({ post }) =>
+        upload(`/articles/${post}/comments/media`, { text: '', clientKey: 'r', round: 'yes' }, [
+          { field: 'media', bytes: mp4Bytes(100) },
+        ]),
+    },
+    {
+      name: 'a post video with a round flag other than 0 or 1',
+      status: 400,
+      code: 'INVALID_INPUT',
+      run: ({ draft }) =>
+        upload(`/articles/${draft}/video?round=2`, {}, [{ field: 'video', bytes: mp4Bytes(100) }]),
+    },
+    {
       name: 'a file of no known type',
       status: 415,
       code: 'UNSUPPORTED_MEDIA',

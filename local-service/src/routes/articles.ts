@@ -173,6 +173,13 @@ function repeatedComment(db: Db, articleId: number, userId: number, key: string)
 }
 
 /** The community feed: posts, their photos and video, likes and comments. */
+/** The "round" flag of an upload: "1" or "0" (absent is "0"); anything else is refused. */
+function roundFlag(value: string | undefined): boolean {
+  if (value === undefined || value === '0') return false;
+  if (value === '1') return true;
+  throw invalidField('round');
+}
+
 const articleRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
@@ -277,7 +284,7 @@ const articleRoutes: FastifyPluginAsync = async (app) => {
       if (countFiles(db, id, 'video') >= FEED_LIMITS.postVideos) {
         throw secondVideo();
       }
-      const round = request.query.round === '1';
+      const round = roundFlag(request.query.round);
       const { files } = await readFeedForm(request, FEED_LIMITS.videoBytes, 1, {
         tooLarge: () => tooLarge('video'),
         tooMany: secondVideo,
@@ -400,7 +407,7 @@ const articleRoutes: FastifyPluginAsync = async (app) => {
     if (media.length > FEED_LIMITS.commentMedia) throw tooManyMedia();
     const text = commentText(fields.get('text') ?? '', true);
     const key = clientKey(fields.get('clientKey'));
-    const round = fields.get('round') === '1';
+    const round = roundFlag(fields.get('round'));
     const checked = media.map((f) => ({ file: f, type: checkedFile(f) }));
     return db.transaction(() => {
       const repeat = repeatedComment(db, id, user.id, key);
