@@ -82,11 +82,11 @@ const [appUrl, bareUrl] = servers.map((s) => s.resolvedUrls?.local[0] ?? '') as 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
 // BENCH_ONLY=first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,
-// measurements,wheel,pupils picks some of them.
+// measurements,wheel,pupils,feed-video picks some of them.
 const only = new Set(
   (
     process.env.BENCH_ONLY ??
-    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,measurements,wheel,pupils'
+    'first,diary,search,statistics,plan-pdf,training,basket,video,progress,support,achievements,progress-sync,feed,measurements,wheel,pupils,feed-video'
   ).split(','),
 );
 try {
@@ -113,6 +113,7 @@ if (only.has('feed')) await import('./feed');
 if (only.has('measurements')) await import('./body-measurements');
 if (only.has('wheel')) await import('./reward-wheel');
 if (only.has('pupils')) await import('./trainer-pupils');
+if (only.has('feed-video')) await import('./feed-video');
 
 // ---- figures ----
 

@@ -1,0 +1,105 @@
+// `npm run bench` (feed video part): "Все" of 100 video posts flung end to end, beside 10 in the
+// same run, in Chromium with a 4× CPU slowdown: the most video elements in the document, the most
+// playing at once, and the longest frame of each run, with the ratio of the longest frames. Prints
+// figures; never passes or fails.
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { E2E_CODE } from '../e2e/support/global-setup';
+import { startAppWithService } from '../e2e/support/servers';
+import { signedInStorageState } from '../e2e/support/sign-in';
+import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+
+const MANY = 100;
+const FEW = 10;
+
+const app = await startAppWithService({
+  ZELVORA_FIXED_CODE: E2E_CODE,
+  ZELVORA_CODE_INTERVAL_SECONDS: '0',
+});
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+
+/** Every feed answer made of `count` copies of the seeded video post, each its own post. */
+async function videoFeed(context: BrowserContext, count: number): Promise<void> {
+  await context.route(
+    (url) => url.pathname === '/articles',
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { items?: { id: number; videoUrl: string | null }[] };
+      const video = (body.items ?? []).find((p) => p.videoUrl !== null);
+      const items = video ? Array.from({ length: count }, (_, i) => ({ ...video, id: 900_000 + i })) : [];
+      await route.fulfill({ response, json: { ...body, items } });
+    },
+  );
+}
+
+// Strings, not functions: the bench runner's compiler adds helpers the page does not have.
+const FLING = `new Promise((resolve, fail) => {
+  const list = document.querySelector('[data-testid="feed-page-0"]');
+  const start = performance.now();
+  let videos = 0;
+  let playing = 0;
+  let longest = 0;
+  let last = performance.now();
+  let still = 0;
+  const step = (now) => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    const all = [...document.querySelectorAll('video')];
+    videos = Math.max(videos, all.length);
+    playing = Math.max(playing, all.filter((v) => !v.paused).length);
+    const before = list.scrollTop;
+    list.scrollTop = before + window.innerHeight / 2;
+    still = list.scrollTop === before ? still + 1 : 0;
+    if (still > 30) resolve({ videos, playing, longest });
+    else if (performance.now() - start > 180000) fail(new Error('the list never ended'));
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+interface Figures {
+  videos: number;
+  playing: number;
+  longest: number;
+}
+
+async function oneRun(count: number): Promise<Figures> {
+  const origin = new URL(app.appUrl).origin;
+  const { storageState } = await signedInStorageState(app.serviceUrl, origin, {
+    extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    storageState,
+  });
+  await videoFeed(context, count);
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(app.appUrl);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  await page.getByTestId('home-nav-1').click();
+  await page.locator('[data-testid="feed-page-0"] article').first().waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const figures = (await page.evaluate(FLING)) as Figures;
+  await context.close();
+  return figures;
+}
+
+try {
+  const many = await oneRun(MANY);
+  const few = await oneRun(FEW);
+  const line = (f: Figures) =>
+    `at most ${f.videos} video elements, ${f.playing} playing at once, longest frame ${f.longest.toFixed(0)} ms`;
+  console.log(
+    `feed video, "Все" of ${MANY} video posts flung to the end beside ${FEW} (4× CPU): ${line(many)}; ` +
+      `beside ${line(few)}; longest frames' ratio ${(many.longest / Math.max(1, few.longest)).toFixed(2)} ` +
+      '(aim: at most 3 video elements, never more than one playing, longest frame under 50 ms, ratio under 1.5)',
+  );
+} finally {
+  await browser.close();
+  await app.stop();
+}
