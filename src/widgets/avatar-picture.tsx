@@ -16,6 +16,8 @@ export function AvatarPicture({
 }) {
   const [cacheShown, setCacheShown] = useState<string | null>(null);
   const [localShown, setLocalShown] = useState<string | null>(null);
+  // A rewritten cache file (a new version) is looked up again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks a new file at the same path
   useEffect(() => {
     let alive = true;
     setCacheShown(null);
