@@ -144,7 +144,8 @@ test('round video comments: recorded with the test camera, attached and posted; 
   });
   await openFeed(page, appUrl);
 
-  const card = await seededPost(page, 'салат с киноа');
+  // Not the salad: the feed journey counts that post's comments, and the journeys share one service.
+  const card = await seededPost(page, 'Первая неделя новой программы');
   await card.getByTestId('post-comments').click();
   const button = card.getByRole('button', { name: 'Записать видеокружочек' });
   await button.waitFor({ timeout: 10_000 });
