@@ -28,9 +28,13 @@ test('a signed-in start sends the saved account copy before any ordinary request
     if (url.origin !== origin || request.method() === 'OPTIONS') return;
     const entry = { path: url.pathname, status: null as number | null };
     sent.push(entry);
-    void request.response().then((response) => {
-      entry.status = response?.status() ?? null;
-    });
+    // A request still open when the test closes its page gets no answer; its status stays null.
+    void request.response().then(
+      (response) => {
+        entry.status = response?.status() ?? null;
+      },
+      () => undefined,
+    );
   });
 
   await page.goto(appUrl);
