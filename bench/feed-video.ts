@@ -34,26 +34,49 @@ async function videoFeed(context: BrowserContext, count: number): Promise<void> 
 }
 
 // Strings, not functions: the bench runner's compiler adds helpers the page does not have.
-const FLING = `new Promise((resolve, fail) => {
+// Each pass flings the list from its top to its end at half a screen a frame; between passes it goes
+// back to the top and rests, unmeasured. The short list gets as many passes as it has fewer posts, so
+// both runs fling the same distance and count the same number of frames.
+const FLING = (passes: number) => `new Promise((resolve, fail) => {
   const list = document.querySelector('[data-testid="feed-page-0"]');
   const start = performance.now();
   let videos = 0;
   let playing = 0;
   let longest = 0;
-  let last = performance.now();
+  let pass = 0;
+  let last = 0;
   let still = 0;
-  const step = (now) => {
-    longest = Math.max(longest, now - last);
-    last = now;
+  const count = () => {
     const all = [...document.querySelectorAll('video')];
     videos = Math.max(videos, all.length);
     playing = Math.max(playing, all.filter((v) => !v.paused).length);
+  };
+  const rest = (frames, then) => {
+    const wait = () => {
+      count();
+      if (frames-- <= 0) then();
+      else requestAnimationFrame(wait);
+    };
+    requestAnimationFrame(wait);
+  };
+  const step = (now) => {
+    if (last > 0) longest = Math.max(longest, now - last);
+    last = now;
+    count();
     const before = list.scrollTop;
     list.scrollTop = before + window.innerHeight / 2;
     still = list.scrollTop === before ? still + 1 : 0;
-    if (still > 30) resolve({ videos, playing, longest });
-    else if (performance.now() - start > 180000) fail(new Error('the list never ended'));
-    else requestAnimationFrame(step);
+    if (performance.now() - start > 300000) fail(new Error('the list never ended'));
+    else if (still <= 30) requestAnimationFrame(step);
+    else if (++pass >= ${passes}) resolve({ videos, playing, longest });
+    else {
+      list.scrollTop = 0;
+      rest(60, () => {
+        last = 0;
+        still = 0;
+        requestAnimationFrame(step);
+      });
+    }
   };
   requestAnimationFrame(step);
 })`;
@@ -64,7 +87,7 @@ interface Figures {
   longest: number;
 }
 
-async function oneRun(count: number): Promise<Figures> {
+async function oneRun(count: number, passes: number): Promise<Figures> {
   const origin = new URL(app.appUrl).origin;
   const { storageState } = await signedInStorageState(app.serviceUrl, origin, {
     extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
@@ -81,21 +104,24 @@ async function oneRun(count: number): Promise<Figures> {
   const cdp = await context.newCDPSession(page);
   await page.goto(app.appUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-  await page.getByTestId('home-nav-1').click();
+  // A tap, as on a phone: a mouse left over the page would hit-test every scrolled frame.
+  await page.getByTestId('home-nav-1').tap();
   await page.locator('[data-testid="feed-page-0"] article').first().waitFor({ timeout: 60_000 });
+  // The start-up's own requests answered first, so that none lands in the fling.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const figures = (await page.evaluate(FLING)) as Figures;
+  const figures = (await page.evaluate(FLING(passes))) as Figures;
   await context.close();
   return figures;
 }
 
 try {
-  const many = await oneRun(MANY);
-  const few = await oneRun(FEW);
+  const many = await oneRun(MANY, 1);
+  const few = await oneRun(FEW, MANY / FEW);
   const line = (f: Figures) =>
     `at most ${f.videos} video elements, ${f.playing} playing at once, longest frame ${f.longest.toFixed(0)} ms`;
   console.log(
-    `feed video, "Все" of ${MANY} video posts flung to the end beside ${FEW} (4× CPU): ${line(many)}; ` +
+    `feed video, "Все" of ${MANY} video posts flung to the end beside ${FEW} flung ${MANY / FEW} times (4× CPU): ${line(many)}; ` +
       `beside ${line(few)}; longest frames' ratio ${(many.longest / Math.max(1, few.longest)).toFixed(2)} ` +
       '(aim: at most 3 video elements, never more than one playing, longest frame under 50 ms, ratio under 1.5)',
   );

@@ -11,6 +11,7 @@ import {
   VideoCommands,
   videoTime,
 } from '../services/feed/visible-video-playback';
+import { feedPlayers } from '../services/feed/video-player-budget';
 import { useIsTopRoute } from '../toolkit';
 import { CachedMediaImage } from './cached-media-image';
 import { type MediaViewerGesture, showDismissibleMediaViewer } from './dismissible-media-viewer';
@@ -164,6 +165,8 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
   const retried = useRef(false);
   const player = useRef<Player | null>(null);
   const initialization = useRef<Promise<void> | null>(null);
+  /** Bumped whenever the player is let go, so an initialization under way knows it is stale. */
+  const generation = useRef(0);
   const applied = useRef<boolean | null>(null);
   const fraction = useRef(0);
   const [failed, setFailed] = useState(false);
@@ -225,9 +228,10 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
   const ensureInitialized = useCallback((): Promise<void> => {
     if (initialization.current) return initialization.current;
     const forUrl = latest.current.url;
+    const forGeneration = generation.current;
     const run = (async () => {
       await geometryTask.current;
-      if (!mounted.current || latest.current.url !== forUrl) return;
+      if (!mounted.current || latest.current.url !== forUrl || generation.current !== forGeneration) return;
       const address = playableAddress(forUrl);
       if (address === null) throw new Error('not a video address');
       const video = createPlayer(address);
@@ -235,6 +239,8 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
       const own: Player = { video, commands, ready: false };
       player.current = own;
       applied.current = null;
+      // Its box is drawn with the player; the layout effect below puts the element in it.
+      rebuild();
       video.addEventListener('error', () => {
         if (!mounted.current || player.current !== own || latest.current.failed) return;
         feedPlayback.update(key, 0);
@@ -265,9 +271,31 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
     const { allowed, resumed, failed } = latest.current;
     const shown = allowed && resumed && !handedOverRef.current ? fraction.current : 0;
     feedPlayback.update(key, shown);
-    if (shown > PLAY_FRACTION && !failed) void ensureInitialized().catch(() => {});
+    if (shown > PLAY_FRACTION && !failed && feedPlayers.holds(key)) void ensureInitialized().catch(() => {});
     applyPlayback();
   }, [key, ensureInitialized, applyPlayback]);
+
+  /** Lets the player go, keeping its position for the next one; the poster stays. */
+  const letGo = useCallback(() => {
+    const current = player.current;
+    if (!current && !initialization.current) return;
+    generation.current += 1;
+    if (current?.ready) rememberPosition(latest.current.url, current.video.currentTime);
+    if (current) void current.commands.dispose().catch(() => {});
+    player.current = null;
+    initialization.current = null;
+    applied.current = null;
+    if (mounted.current) rebuild();
+  }, []);
+
+  // A player only while the budget grants one; the elected video gets it once it settles.
+  const followBudget = useCallback(() => {
+    if (handedOverRef.current || opening.current) return;
+    if (!feedPlayers.holds(key)) letGo();
+    else if (!latest.current.failed) void ensureInitialized().catch(() => {});
+  }, [key, letGo, ensureInitialized]);
+
+  useEffect(() => feedPlayers.holders.subscribe(followBudget), [followBudget]);
 
   // The share of the box on screen, clipped by the lists around it.
   useEffect(() => {
@@ -317,7 +345,13 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
     };
   }, [url, key]);
 
-  useEffect(() => () => feedPlayback.remove(key), [key]);
+  useEffect(
+    () => () => {
+      feedPlayback.remove(key);
+      feedPlayers.drop(key);
+    },
+    [key],
+  );
 
   // The element lives in the inline box unless the full-screen player holds it.
   useLayoutEffect(() => {
@@ -351,6 +385,7 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
         latest.current.failed = false;
         setFailed(false);
       }
+      feedPlayers.grant(key);
       await ensureInitialized();
       const current = player.current;
       if (!mounted.current || !current?.ready) return;
@@ -379,7 +414,11 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
         applied.current = null;
         if (mounted.current) {
           setHandedOver(false);
-          requestAnimationFrame(() => mounted.current && check());
+          requestAnimationFrame(() => {
+            if (!mounted.current) return;
+            check();
+            followBudget();
+          });
         }
       }
     }
@@ -419,17 +458,19 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
           </VideoPreviewFrame>
         </div>
       )}
-      <div
-        className={styles.layer}
-        style={{ visibility: ready && geometry.ready && !handedOver ? 'visible' : 'hidden' }}
-      >
-        <VideoPreviewFrame
-          aspect={video && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : frameAspect}
-          geometry={geometry.value}
+      {video && (
+        <div
+          className={styles.layer}
+          style={{ visibility: ready && geometry.ready && !handedOver ? 'visible' : 'hidden' }}
         >
-          <div ref={host} />
-        </VideoPreviewFrame>
-      </div>
+          <VideoPreviewFrame
+            aspect={video.videoHeight > 0 ? video.videoWidth / video.videoHeight : frameAspect}
+            geometry={geometry.value}
+          >
+            <div ref={host} />
+          </VideoPreviewFrame>
+        </div>
+      )}
       {failed ? (
         <span className={styles.centre}>
           <button

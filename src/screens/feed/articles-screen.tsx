@@ -183,6 +183,7 @@ function PublicationsList({ posts, emptyText, tab, currentUserId, onOpenProfile,
     overscan: { px: OVERSCAN_PX },
     measure: 'mountedUnlessScrollingOn',
     betweenFrames: true,
+    alike: true,
   });
   if (posts.length === 0 && emptyText !== null) {
     return <div className={styles.empty}>{tr(emptyText)}</div>;
