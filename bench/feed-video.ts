@@ -1,7 +1,7 @@
-// `npm run bench` (feed video part): "Все" of 100 video posts flung end to end, beside 10 in the
-// same run, in Chromium with a 4× CPU slowdown: the most video elements in the document, the most
-// playing at once, and the longest frame of each run, with the ratio of the longest frames. Prints
-// figures; never passes or fails.
+// `npm run bench` (feed video part): "Все" of 100 video posts flung end to end, beside 10 flung end
+// to end ten times (the same distance) in the same run, in Chromium with a 4× CPU slowdown: the most
+// video elements in the document, the most playing at once, and the longest frame of each run, with
+// the ratio of the longest frames. Prints figures; never passes or fails.
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';

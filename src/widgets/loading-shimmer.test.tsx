@@ -1,23 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-/** An IntersectionObserver whose reports the test sends. */
-class FakeObserver {
-  static last: FakeObserver | undefined;
-  readonly watched = new Set<Element>();
-  constructor(readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-    FakeObserver.last = this;
-  }
-  observe(element: Element) {
-    this.watched.add(element);
-  }
-  unobserve(element: Element) {
-    this.watched.delete(element);
-  }
-  disconnect() {
-    this.watched.clear();
-  }
-}
+import { FakeIntersectionObserver } from '../test/intersection-observer';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -26,11 +9,11 @@ afterEach(() => {
 
 describe('ImageLoadingShimmer', () => {
   it('sweeps only while its box is on screen, and stops watching it once gone', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const { ImageLoadingShimmer } = await import('./loading-shimmer');
     const { unmount } = render(<ImageLoadingShimmer testId="shimmer" />);
     const box = screen.getByTestId('shimmer');
-    const observer = FakeObserver.last!;
+    const observer = FakeIntersectionObserver.last!;
     expect(observer.watched.has(box)).toBe(true);
     expect(box.dataset.sweep).toBeUndefined();
     for (const [isIntersecting, sweeping] of [

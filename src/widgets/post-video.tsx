@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 import { config } from '../config';
 import { tr } from '../l10n';
 import { isLifecycleInstalled, lifecycle } from '../platform/lifecycle';
+import { feedPlayers } from '../services/feed/video-player-budget';
 import {
   feedPlayback,
   PLAY_FRACTION,
@@ -11,7 +12,6 @@ import {
   VideoCommands,
   videoTime,
 } from '../services/feed/visible-video-playback';
-import { feedPlayers } from '../services/feed/video-player-budget';
 import { useIsTopRoute } from '../toolkit';
 import { CachedMediaImage } from './cached-media-image';
 import { type MediaViewerGesture, showDismissibleMediaViewer } from './dismissible-media-viewer';
@@ -233,7 +233,11 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
       await geometryTask.current;
       if (!mounted.current || latest.current.url !== forUrl || generation.current !== forGeneration) return;
       const address = playableAddress(forUrl);
-      if (address === null) throw new Error('not a video address');
+      if (address === null) {
+        // Nothing to load: the retry button shows, as for a video that fails.
+        if (mounted.current) setFailed(true);
+        throw new Error('not a video address');
+      }
       const video = createPlayer(address);
       const commands = new VideoCommands(video, release);
       const own: Player = { video, commands, ready: false };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStrings, installAppStrings, loadEnglishTable } from '../../l10n/app-strings';
 import type { TrainingSessionExercise } from '../../models/training-session-exercise';
 import { TrainingSetValues } from '../../models/training-set-values';
+import { stubMediaElements } from '../../test/media-element';
 import { byId, sessionExercise, tap } from '../../test/player-test-kit';
 import { mountTrainingPage, settleScreen } from '../../test/training-screen-harness';
 import { releaseCloses } from '../../widgets/dismissible-media-viewer';
@@ -33,16 +34,7 @@ const session = (exercises: TrainingSessionExercise[]) => (
 const weights = { 'GET /training/exercise-weights': () => ({ data: { items: [] } }) };
 
 beforeEach(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { configurable: true, value: false });
-    this.dispatchEvent(new Event('play'));
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { configurable: true, value: true });
-    this.dispatchEvent(new Event('pause'));
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  stubMediaElements();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,21 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubMediaElements } from '../../test/media-element';
 import { mountTrainingPage, settleScreen } from '../../test/training-screen-harness';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { ValueNotifier } from '../../utils/notifier';
 import { formatVideoDuration, seekTarget, TrainingExerciseVideo } from './training-exercise-video';
 
 beforeEach(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { configurable: true, value: false });
-    this.dispatchEvent(new Event('play'));
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { configurable: true, value: true });
-    this.dispatchEvent(new Event('pause'));
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  stubMediaElements();
 });
 afterEach(() => vi.restoreAllMocks());
 
