@@ -236,6 +236,13 @@ export class RoundVideoRecorderController {
     }
   }
 
+  /** The file under review cannot be shown: it goes, as a failed stop's would. */
+  reviewFailed(file: RecordedVideo): void {
+    if (this.s.finished || this.s.file !== file) return;
+    this.patch({ file: null, error: SAVE_ERROR });
+    void this.host.deleteFile(file.path).catch(() => {});
+  }
+
   /** "Повторить" after a failure: opens the camera again. */
   reopen(): void {
     if (this.s.busy || this.s.finished) return;

@@ -199,6 +199,18 @@ describe('recordRoundVideo', () => {
     },
   );
 
+  it('a recording that cannot be shown for review is deleted with the save error', async () => {
+    platform.files.failNext('displayUrl');
+    const result = open();
+    await tap('Остановить');
+    await screen.findByText(SAVE_ERROR);
+    await waitFor(async () => expect(await leftFiles()).toEqual([]));
+    await tap('Повторить');
+    await tap('Остановить');
+    await tap('Добавить кружочек');
+    expect((await result)?.path).toMatch(/fake-2\.webm$/);
+  });
+
   it('stops at the 60 s limit and offers the review', async () => {
     vi.useFakeTimers();
     const result = open();
