@@ -212,6 +212,8 @@ export class RoundVideoRecorderController {
         }
       } else {
         this.patch({ file });
+        // The review plays in the page; a picture drawn over the page must step aside.
+        void camera.setPreviewShown?.(false).catch(() => {});
       }
     } catch {
       if (file) await this.host.deleteFile(file.path).catch(() => {});
@@ -228,6 +230,8 @@ export class RoundVideoRecorderController {
     this.patch({ busy: true, file: null });
     try {
       if (file) await this.host.deleteFile(file.path);
+      if (!this.alive || this.s.finished) return;
+      await this.camera?.setPreviewShown?.(true).catch(() => {});
       if (!this.alive || this.s.finished) return;
       this.patch({ seconds: 0, error: null, busy: false });
       void this.record();
