@@ -102,4 +102,28 @@ describe('PostSocialFooter', () => {
     await waitFor(() => expect(screen.queryByTestId('comment-attachment')).toBeNull());
     await waitFor(() => expect(platform.files.log.filter((op) => op.startsWith('delete '))).toHaveLength(1));
   });
+
+  it('sends a held round video as the finger lifts', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:round-review');
+    const { platform } = await open({ commentCount: 0 });
+    vi.useFakeTimers();
+    try {
+      const round = screen.getByRole('button', { name: 'Записать видеокружочек' });
+      fireEvent.pointerDown(round, { button: 0, clientX: 10, clientY: 10, pointerId: 1 });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2500);
+      });
+      expect(platform.camera.liveVideo?.recording).toBe(true);
+      fireEvent.pointerUp(round, { pointerId: 1 });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0]?.url).toMatch(/\/comments\/media$/);
+    expect(sentBody(service.requests[0])).toEqual(expect.arrayContaining([['round', '1']]));
+    await waitFor(() => expect(screen.queryByTestId('comment-attachment')).toBeNull());
+  });
 });

@@ -5,7 +5,8 @@ import { installCamera } from '../platform/camera';
 import type { FakePlatform } from '../platform/testing';
 import { mountScreen } from '../test/screen-harness';
 import type { NavigatorState } from '../toolkit';
-import { recordRoundVideo } from './round-video-recorder';
+import { RoundVideoGesture } from './round-video-gesture';
+import { recordRoundVideo, recordRoundVideoHeld } from './round-video-recorder';
 import { CAMERA_ERROR, SAVE_ERROR } from './round-video-recorder-controller';
 
 let platform: FakePlatform;
@@ -79,9 +80,11 @@ describe('recordRoundVideo', () => {
   it('"Записать заново" deletes the reviewed file and records again', async () => {
     const result = open();
     await tap('Остановить');
+    expect(platform.camera.liveVideo?.previewShown).toBe(false);
     await tap('Записать заново');
     await button('Остановить');
     expect(await leftFiles()).toEqual([]);
+    expect(platform.camera.liveVideo?.previewShown).toBe(true);
     await tap('Остановить');
     await tap('Добавить кружочек');
     expect((await result)?.path).toMatch(/fake-2\.webm$/);
@@ -211,7 +214,53 @@ describe('recordRoundVideo', () => {
     expect((await result)?.path).toMatch(/fake-2\.webm$/);
   });
 
-  it('stops at the 60 s limit and offers the review', async () => {
+  it('sent to the background, stops a tap recording for review and cancels a held one', async () => {
+    const tapped = open();
+    await button('Остановить');
+    act(() => platform.lifecycle.setForeground(false));
+    await button('Добавить кружочек');
+    act(() => platform.lifecycle.setForeground(true));
+    await tap('Добавить кружочек');
+    expect((await tapped)?.path).toMatch(/fake-1\.webm$/);
+
+    const gesture = new RoundVideoGesture('Отправить');
+    let held: Promise<RecordedVideo | null> = Promise.resolve(null);
+    act(() => {
+      held = recordRoundVideoHeld(gesture, navigator);
+    });
+    await waitFor(() => expect(platform.camera.liveVideo?.recording).toBe(true));
+    act(() => platform.lifecycle.setForeground(false));
+    await expect(held).resolves.toBeNull();
+    expect(gesture.state.value).toBe('cancelled');
+    // The tap's file was handed over; the held one is gone.
+    await waitFor(async () => expect(await leftFiles()).toEqual(['fake-1.webm']));
+    await waitFor(() => expect(platform.camera.liveVideo).toBeNull());
+  });
+
+  it('opened in the background, starts recording only on the return', async () => {
+    act(() => platform.lifecycle.setForeground(false));
+    const result = open();
+    await waitFor(() => expect(platform.camera.liveVideo).not.toBeNull());
+    expect(platform.camera.log).not.toContain('startRecording');
+    act(() => platform.lifecycle.setForeground(true));
+    await tap('Остановить');
+    await tap('Добавить кружочек');
+    expect((await result)?.path).toMatch(/fake-1\.webm$/);
+  });
+
+  it('opens nothing for a held gesture that is already over', async () => {
+    const gesture = new RoundVideoGesture('Отправить');
+    gesture.release();
+    let result: Promise<RecordedVideo | null> = Promise.resolve(null);
+    act(() => {
+      result = recordRoundVideoHeld(gesture, navigator);
+    });
+    await expect(result).resolves.toBeNull();
+    expect(platform.camera.log).toEqual([]);
+    expect(screen.queryByTestId('round-video-inline-recorder')).toBeNull();
+  });
+
+  it('stops at the 60 s limit: for review in tap mode, sent at once while held', async () => {
     vi.useFakeTimers();
     const result = open();
     await act(async () => {
@@ -225,5 +274,26 @@ describe('recordRoundVideo', () => {
     expect(screen.getByText('01:00')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Добавить кружочек' }));
     expect((await result)?.path).toMatch(/fake-1\.webm$/);
+
+    const gesture = new RoundVideoGesture('Отправить');
+    let held: Promise<RecordedVideo | null> = Promise.resolve(null);
+    act(() => {
+      held = recordRoundVideoHeld(gesture, navigator);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(gesture.state.value).toBe('holding');
+    expect((await held)?.path).toMatch(/fake-2\.webm$/);
+  });
+
+  it('cancelled while the camera opens, records nothing and closes the camera', async () => {
+    platform.camera.holdInitialize = true;
+    const result = open();
+    await tap('Отмена');
+    await expect(result).resolves.toBeNull();
+    platform.camera.releaseInitialize();
+    await closed();
+    expect(platform.camera.log).not.toContain('startRecording');
   });
 });

@@ -147,6 +147,7 @@ export class FakeVideoCameraController implements VideoCameraController {
   initialized = false;
   recording = false;
   disposed = false;
+  previewShown = true;
 
   constructor(
     private readonly owner: FakeCamera,
@@ -184,6 +185,10 @@ export class FakeVideoCameraController implements VideoCameraController {
     this.owner.log.push(`switchCamera ${camera.id}`);
     this.owner.failure('switchCamera');
     this.description = camera;
+  }
+
+  async setPreviewShown(shown: boolean): Promise<void> {
+    this.previewShown = shown;
   }
 
   async dispose(): Promise<void> {
