@@ -7,7 +7,7 @@ import { mountScreen } from '../test/screen-harness';
 import type { NavigatorState } from '../toolkit';
 import { RoundVideoGesture } from './round-video-gesture';
 import { recordRoundVideo, recordRoundVideoHeld } from './round-video-recorder';
-import { CAMERA_ERROR, SAVE_ERROR } from './round-video-recorder-controller';
+import { CAMERA_ERROR, SAVE_ERROR, SWITCH_NOTICE } from './round-video-recorder-controller';
 
 let platform: FakePlatform;
 let navigator: NavigatorState;
@@ -168,11 +168,18 @@ describe('recordRoundVideo', () => {
     },
   );
 
-  it('switches the camera while recording without stopping the recording', async () => {
+  it.each([
+    ['succeeds', false, 'back'],
+    ['fails', true, 'front'],
+  ])('a camera switch while recording that %s keeps the recording going', async (_case, fails, facing) => {
     const result = open();
     await button('Остановить');
+    if (fails) platform.camera.failNext.switchCamera = new Error('busy');
     await tap('Сменить камеру');
     expect(platform.camera.log).toContain('switchCamera back-0');
+    expect(platform.camera.liveVideo?.description.facing).toBe(facing);
+    if (fails) expect(screen.getByRole('alert').textContent).toBe(SWITCH_NOTICE);
+    else expect(screen.queryByRole('alert')).toBeNull();
     expect(platform.camera.log).not.toContain('stopRecording');
     expect(platform.camera.videoControllers).toHaveLength(1);
     expect(platform.camera.liveVideo?.recording).toBe(true);
