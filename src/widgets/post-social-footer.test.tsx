@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/post';
 import { ApiClient } from '../services/api-client';
 import { fakeService, sentBody, tokenWith } from '../services/api-client/test-kit';
@@ -19,7 +19,7 @@ const comment = {
 };
 
 async function open(json: Record<string, unknown>) {
-  mountScreen(
+  const mounted = mountScreen(
     <PostSocialFooter
       post={Post.fromJson({ id: 5, ...json })}
       onChanged={(post) => changes.push(post)}
@@ -33,6 +33,7 @@ async function open(json: Record<string, unknown>) {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Комментарии' }));
   });
+  return mounted;
 }
 
 beforeEach(() => {
@@ -73,5 +74,56 @@ describe('PostSocialFooter', () => {
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('post-comment-count').textContent).toBe('2');
     expect(changes.at(-1)?.comments.map((c) => c.id)).toEqual([7, 8]);
+  });
+
+  it('attaches a round video recorded by a tap as "Видеокружочек" and sends it as round', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:round-review');
+    const { platform } = await open({ commentCount: 0 });
+    const round = screen.getByRole('button', { name: 'Записать видеокружочек' });
+    fireEvent.pointerDown(round, { button: 0, pointerId: 1 });
+    fireEvent.pointerUp(round, { pointerId: 1 });
+    fireEvent.click(await screen.findByRole('button', { name: 'Остановить' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Добавить кружочек' }));
+    await waitFor(() => expect(screen.getByTestId('comment-attachment').textContent).toBe('Видеокружочек'));
+    expect(service.requests).toEqual([]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Отправить комментарий' }));
+    });
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0]?.url).toMatch(/\/comments\/media$/);
+    expect(sentBody(service.requests[0])).toEqual(
+      expect.arrayContaining([
+        ['round', '1'],
+        ['media', expect.stringMatching(/^file:/)],
+      ]),
+    );
+    expect(platform.camera.liveVideo).toBeNull();
+    // Sent: the app's copy of the recording goes.
+    await waitFor(() => expect(screen.queryByTestId('comment-attachment')).toBeNull());
+    await waitFor(() => expect(platform.files.log.filter((op) => op.startsWith('delete '))).toHaveLength(1));
+  });
+
+  it('sends a held round video as the finger lifts', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:round-review');
+    const { platform } = await open({ commentCount: 0 });
+    vi.useFakeTimers();
+    try {
+      const round = screen.getByRole('button', { name: 'Записать видеокружочек' });
+      fireEvent.pointerDown(round, { button: 0, clientX: 10, clientY: 10, pointerId: 1 });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2500);
+      });
+      expect(platform.camera.liveVideo?.recording).toBe(true);
+      fireEvent.pointerUp(round, { pointerId: 1 });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0]?.url).toMatch(/\/comments\/media$/);
+    expect(sentBody(service.requests[0])).toEqual(expect.arrayContaining([['round', '1']]));
+    await waitFor(() => expect(screen.queryByTestId('comment-attachment')).toBeNull());
   });
 });

@@ -124,4 +124,31 @@ describe('RoundVideoRecorderController', () => {
     expect(recorder.state.value.error).toBe(SAVE_ERROR);
     expect(deleted).toEqual(['/tmp/round-1.webm']);
   });
+
+  it('moves a picture drawn over the page aside for the review and back for a new take', async () => {
+    const { host, deleted } = fakeHost();
+    const steps: string[] = [];
+    const open = host.openCamera;
+    host.openCamera = (camera) => {
+      const made = open(camera);
+      return {
+        ...made,
+        startRecording: async () => {
+          steps.push('record');
+        },
+        stopRecording: made.stopRecording,
+        setPreviewShown: async (shown) => {
+          steps.push(shown ? 'show' : 'hide');
+        },
+      };
+    };
+    const recorder = new RoundVideoRecorderController(host, null, vi.fn());
+    recorder.start();
+    await settle();
+    await recorder.stop();
+    await recorder.retry();
+    await settle();
+    expect(steps).toEqual(['record', 'hide', 'show', 'record']);
+    expect(deleted).toEqual(['/tmp/round-1.webm']);
+  });
 });

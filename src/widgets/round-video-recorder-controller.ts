@@ -212,6 +212,8 @@ export class RoundVideoRecorderController {
         }
       } else {
         this.patch({ file });
+        // The review plays in the page; a picture drawn over the page must step aside.
+        void camera.setPreviewShown?.(false).catch(() => {});
       }
     } catch {
       if (file) await this.host.deleteFile(file.path).catch(() => {});
@@ -229,11 +231,20 @@ export class RoundVideoRecorderController {
     try {
       if (file) await this.host.deleteFile(file.path);
       if (!this.alive || this.s.finished) return;
+      await this.camera?.setPreviewShown?.(true).catch(() => {});
+      if (!this.alive || this.s.finished) return;
       this.patch({ seconds: 0, error: null, busy: false });
       void this.record();
     } catch {
       if (this.alive && !this.s.finished) this.patch({ busy: false, error: RETRY_ERROR });
     }
+  }
+
+  /** The file under review cannot be shown: it goes, as a failed stop's would. */
+  reviewFailed(file: RecordedVideo): void {
+    if (this.s.finished || this.s.file !== file) return;
+    this.patch({ file: null, error: SAVE_ERROR });
+    void this.host.deleteFile(file.path).catch(() => {});
   }
 
   /** "Повторить" after a failure: opens the camera again. */

@@ -64,16 +64,20 @@ function RoundVideoRecorderLayer({
   useEffect(() => {
     setReviewUrl(null);
     setReviewPlaying(false);
-    if (!s.file) return;
+    const file = s.file;
+    if (!file) return;
     let alive = true;
     files()
-      .displayUrl(s.file.path)
+      .displayUrl(file.path)
       .then((url) => alive && setReviewUrl(url))
-      .catch(() => {});
+      .catch(() => {
+        // Without a picture there is nothing to review or send: say so rather than sit waiting.
+        if (alive) controller.reviewFailed(file);
+      });
     return () => {
       alive = false;
     };
-  }, [s.file]);
+  }, [s.file, controller]);
 
   const holding = s.gesture === 'holding';
   const reviewing = s.file !== null && reviewUrl !== null;

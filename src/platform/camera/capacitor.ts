@@ -1,4 +1,5 @@
 import { CameraPreview } from '@capacitor-community/camera-preview';
+import { type CameraHold, type CameraHolder, CapacitorVideoCameraController } from './capacitor-video';
 import type { Camera, CameraController, CameraDescription, CameraPhoto, CameraPreviewOptions } from './index';
 import { base64Bytes, savePhotoBytes } from './photo-file';
 import { holdSeeThrough } from './see-through';
@@ -9,8 +10,18 @@ const CAMERAS: readonly CameraDescription[] = [
   { id: 'front', facing: 'front' },
 ];
 
-/** The plugin runs one preview at a time; the newest controller owns it. */
-let owner: CapacitorCameraController | null = null;
+/** The phone runs one camera at a time; the newest controller (photo or video) owns it. */
+let owner: CameraHolder | null = null;
+
+const hold: CameraHold = {
+  async claim(holder) {
+    if (owner && owner !== holder) await owner.dispose();
+    owner = holder;
+  },
+  release(holder) {
+    if (owner === holder) owner = null;
+  },
+};
 
 /**
  * The native preview sits under the web view at the host's rectangle. The plugin has no pause: a
@@ -120,6 +131,8 @@ class CapacitorCameraController implements CameraController {
 export function createCapacitorCamera(): Camera {
   return {
     availableCameras: async () => [...CAMERAS],
+    createVideoController: (description, { host }) =>
+      new CapacitorVideoCameraController(description, host, hold),
     createController: (description, options) => new CapacitorCameraController(description, options),
   };
 }

@@ -1,11 +1,31 @@
-import type { Camera, CameraController, CameraDescription, CameraPhoto, CameraPreviewOptions } from './index';
+import { files } from '../files';
+import type {
+  Camera,
+  CameraController,
+  CameraDescription,
+  CameraPhoto,
+  CameraPreviewOptions,
+  RecordedVideo,
+  VideoCameraController,
+} from './index';
 
-type FakeCameraCall = 'availableCameras' | 'initialize' | 'takePicture' | 'pausePreview' | 'resumePreview';
+type FakeCameraCall =
+  | 'availableCameras'
+  | 'initialize'
+  | 'takePicture'
+  | 'pausePreview'
+  | 'resumePreview'
+  | 'startRecording'
+  | 'stopRecording'
+  | 'switchCamera';
 
 /**
  * Cameras a test drives. `log` lists the calls ("initialize back-0", "takePicture", ...); `failNext`
  * makes the next call of a kind fail; `holdInitialize` keeps set-ups pending until
- * `releaseInitialize`; pictures are "/fake/camera/photo-N.jpg" of `photoLength` bytes.
+ * `releaseInitialize`; pictures are "/fake/camera/photo-N.jpg" of `photoLength` bytes. Video
+ * cameras (`videoControllers`) log "video front-0", "startRecording", "switchCamera back-0"...;
+ * a stopped recording is a small file written to the installed files' temporary folder,
+ * reported as `videoLength` bytes.
  */
 export class FakeCamera implements Camera {
   cameras: CameraDescription[] = [
@@ -18,6 +38,9 @@ export class FakeCamera implements Camera {
   holdInitialize = false;
   photoLength = 2048;
   photos = 0;
+  readonly videoControllers: FakeVideoCameraController[] = [];
+  videoLength = 4096;
+  videos = 0;
   private pending: (() => void)[] = [];
 
   /** The controllers that are set up and not disposed. */
@@ -54,6 +77,21 @@ export class FakeCamera implements Camera {
     const controller = new FakeCameraController(this, camera, options);
     this.controllers.push(controller);
     return controller;
+  }
+
+  createVideoController(
+    camera: CameraDescription,
+    options: { host: HTMLElement },
+  ): FakeVideoCameraController {
+    this.log.push(`video ${camera.id}`);
+    const controller = new FakeVideoCameraController(this, camera, options.host);
+    this.videoControllers.push(controller);
+    return controller;
+  }
+
+  /** The video camera that is open and not disposed, if any. */
+  get liveVideo(): FakeVideoCameraController | null {
+    return this.videoControllers.find((c) => c.initialized && !c.disposed) ?? null;
   }
 }
 
@@ -101,6 +139,61 @@ export class FakeCameraController implements CameraController {
 
   async dispose(): Promise<void> {
     this.owner.log.push(`dispose ${this.description.id}`);
+    this.disposed = true;
+  }
+}
+
+export class FakeVideoCameraController implements VideoCameraController {
+  initialized = false;
+  recording = false;
+  disposed = false;
+  previewShown = true;
+
+  constructor(
+    private readonly owner: FakeCamera,
+    public description: CameraDescription,
+    readonly host: HTMLElement,
+  ) {}
+
+  async initialize(): Promise<void> {
+    this.owner.log.push(`initialize ${this.description.id}`);
+    await this.owner.waitInitialize();
+    this.owner.failure('initialize');
+    this.initialized = true;
+  }
+
+  async startRecording(): Promise<void> {
+    this.owner.log.push('startRecording');
+    this.owner.failure('startRecording');
+    if (!this.initialized || this.disposed) throw new Error('Camera is not initialized');
+    this.recording = true;
+  }
+
+  async stopRecording(): Promise<RecordedVideo> {
+    this.owner.log.push('stopRecording');
+    if (!this.recording) throw new Error('Not recording');
+    this.recording = false;
+    this.owner.failure('stopRecording');
+    this.owner.videos += 1;
+    const folder = await files().ensureFolder('temporary', 'round-video');
+    const path = `${folder.replace(/\/+$/, '')}/fake-${this.owner.videos}.webm`;
+    await files().writeBytes(path, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    return { path, length: this.owner.videoLength };
+  }
+
+  async switchCamera(camera: CameraDescription): Promise<void> {
+    this.owner.log.push(`switchCamera ${camera.id}`);
+    this.owner.failure('switchCamera');
+    this.description = camera;
+  }
+
+  async setPreviewShown(shown: boolean): Promise<void> {
+    this.previewShown = shown;
+  }
+
+  async dispose(): Promise<void> {
+    this.owner.log.push(`dispose ${this.description.id}`);
+    this.recording = false;
     this.disposed = true;
   }
 }

@@ -12,6 +12,15 @@ export async function savePhotoBytes(bytes: Uint8Array, extension = 'jpg'): Prom
   return { path, length: bytes.length };
 }
 
+/** A new file name under the temporary folder's "round-video" folder (nothing is written). */
+export async function newRoundVideoPath(extension: string): Promise<string> {
+  const folder = await files().ensureFolder('temporary', 'round-video');
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  const name = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${folder.replace(/\/+$/, '')}/${name}.${extension}`;
+}
+
 export async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -1,6 +1,7 @@
 import { files } from '../files';
 import { attachPreviewVideo, cameraMediaDevices, closePreview, stopStream } from '../media-stream';
 import type { CameraDescription } from './index';
+import { newRoundVideoPath } from './photo-file';
 
 /** A recorded video in the app's temporary folder; it belongs to whoever took it. */
 export interface RecordedVideo {
@@ -20,6 +21,11 @@ export interface VideoCameraController {
   stopRecording(): Promise<RecordedVideo>;
   /** Switches the recording to another camera without stopping it. */
   switchCamera(camera: CameraDescription): Promise<void>;
+  /**
+   * Shows or hides the live picture, the camera kept open (hidden while a recording is reviewed).
+   * Only where the picture is not drawn in the page, which hides its host itself.
+   */
+  setPreviewShown?(shown: boolean): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -38,12 +44,6 @@ function recorderType(): string {
     if (typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported?.(type)) return type;
   }
   return '';
-}
-
-function randomName(): string {
-  const bytes = new Uint8Array(8);
-  crypto.getRandomValues(bytes);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export class WebVideoCameraController implements VideoCameraController {
@@ -133,8 +133,7 @@ export class WebVideoCameraController implements VideoCameraController {
     const blob = new Blob(this.chunks, { type });
     this.chunks = [];
     const extension = type.includes('mp4') ? 'mp4' : 'webm';
-    const folder = await files().ensureFolder('temporary', 'round-video');
-    const path = `${folder.replace(/\/+$/, '')}/${randomName()}.${extension}`;
+    const path = await newRoundVideoPath(extension);
     await files().writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
     return { path, length: blob.size };
   }
