@@ -18,16 +18,28 @@ const app = await startAppWithService({
 });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 
-/** Every feed answer made of `count` copies of the seeded video post, each its own post. */
+/**
+ * Every feed answer made of `count` copies of the seeded video post, each its own post with its own
+ * video and poster address (the same files), as in a feed of different videos.
+ */
 async function videoFeed(context: BrowserContext, count: number): Promise<void> {
   await context.route(
     (url) => url.pathname === '/articles',
     async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
       const response = await route.fetch();
-      const body = (await response.json()) as { items?: { id: number; videoUrl: string | null }[] };
+      const body = (await response.json()) as {
+        items?: { id: number; videoUrl: string | null; videoPosterUrl: string | null }[];
+      };
       const video = (body.items ?? []).find((p) => p.videoUrl !== null);
-      const items = video ? Array.from({ length: count }, (_, i) => ({ ...video, id: 900_000 + i })) : [];
+      const items = video
+        ? Array.from({ length: count }, (_, i) => ({
+            ...video,
+            id: 900_000 + i,
+            videoUrl: `${video.videoUrl}?copy=${i}`,
+            videoPosterUrl: video.videoPosterUrl === null ? null : `${video.videoPosterUrl}?copy=${i}`,
+          }))
+        : [];
       await route.fulfill({ response, json: { ...body, items } });
     },
   );

@@ -93,6 +93,15 @@ test('feed video: plays muted in view, pauses out of view, opens full screen wit
   const card = await seededPost(page, 'Техника приседа');
   const video = card.locator('[data-inline-video]');
   await video.scrollIntoViewIfNeeded();
+  // The poster's black side bars were found and are cropped away.
+  await expect
+    .poll(() =>
+      video
+        .locator('[style*="--frame-left"]')
+        .first()
+        .evaluate((e) => e.style.getPropertyValue('--frame-left')),
+    )
+    .toBe(String(12 / 256));
   await expect.poll(() => video.getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
   const element = video.locator('video');
   expect(await element.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);

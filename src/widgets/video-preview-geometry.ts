@@ -60,24 +60,60 @@ function completed(address: string): string {
   return address.startsWith('/uploads/') ? config.apiBaseUrl.replace(/\/+$/, '') + address : address;
 }
 
-/** The pixels of a decoded picture, or none where the canvas cannot be read back (another origin). */
-async function readPixels(
-  src: string,
-): Promise<{ data: Uint8ClampedArray; width: number; height: number } | null> {
+type Drawable = { source: CanvasImageSource; width: number; height: number; close: () => void };
+
+/**
+ * The picture decoded off the page where the browser can (a bitmap from its bytes); an image
+ * element's decode is done again, on the page, by the canvas that draws it.
+ */
+async function decoded(src: string): Promise<Drawable> {
+  if (typeof createImageBitmap === 'function') {
+    const response = await fetch(src);
+    if (!response.ok) throw new Error('poster could not be read');
+    const bitmap = await createImageBitmap(await response.blob());
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+  }
   const image = new Image();
   image.decoding = 'async';
   image.src = src;
   await image.decode();
-  const width = Math.min(ANALYSIS_WIDTH, image.naturalWidth);
-  const height = Math.max(1, Math.round((image.naturalHeight * width) / (image.naturalWidth || 1)));
-  if (width < 1) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return null;
-  context.drawImage(image, 0, 0, width, height);
-  return { data: context.getImageData(0, 0, width, height).data, width, height };
+  return { source: image, width: image.naturalWidth, height: image.naturalHeight, close: () => {} };
+}
+
+type ReadContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+let readContext: ReadContext | null = null;
+
+/** One small canvas for every read, off the page where the browser has OffscreenCanvas. */
+function canvasOf(width: number, height: number): ReadContext | null {
+  if (!readContext) {
+    const canvas =
+      typeof OffscreenCanvas === 'function'
+        ? new OffscreenCanvas(width, height)
+        : document.createElement('canvas');
+    readContext = canvas.getContext('2d', { willReadFrequently: true }) as ReadContext | null;
+    if (!readContext) return null;
+  }
+  readContext.canvas.width = width;
+  readContext.canvas.height = height;
+  return readContext;
+}
+
+/** The pixels of a decoded picture, or none where they cannot be read back (another origin). */
+async function readPixels(
+  src: string,
+): Promise<{ data: Uint8ClampedArray; width: number; height: number } | null> {
+  const picture = await decoded(src);
+  try {
+    const width = Math.min(ANALYSIS_WIDTH, picture.width);
+    const height = Math.max(1, Math.round((picture.height * width) / (picture.width || 1)));
+    if (width < 1) return null;
+    const context = canvasOf(width, height);
+    if (!context) return null;
+    context.drawImage(picture.source, 0, 0, width, height);
+    return { data: context.getImageData(0, 0, width, height).data, width, height };
+  } finally {
+    picture.close();
+  }
 }
 
 export type PosterReader = (source: MediaSource) => Promise<VideoPreviewGeometry | null>;
