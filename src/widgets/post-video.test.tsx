@@ -30,10 +30,19 @@ const videoOf = (id: string) => screen.getByTestId(id).querySelector('video');
 const playing = () => [...document.querySelectorAll('video')].filter((v) => !v.paused);
 
 /** The player's metadata arrives (jsdom loads nothing by itself). */
-async function loaded(id: string): Promise<HTMLVideoElement> {
+async function loaded(id: string, duration = Number.NaN): Promise<HTMLVideoElement> {
   const video = videoOf(id);
   if (!video) throw new Error(`${id} has no player`);
   Object.defineProperty(video, 'readyState', { configurable: true, value: 4 });
+  Object.defineProperty(video, 'duration', { configurable: true, value: duration });
+  let at = 0;
+  Object.defineProperty(video, 'currentTime', {
+    configurable: true,
+    get: () => at,
+    set: (seconds: number) => {
+      at = seconds;
+    },
+  });
   act(() => {
     video.dispatchEvent(new Event('loadedmetadata'));
   });
@@ -131,6 +140,26 @@ describe('PostVideo inline', () => {
     expect(videoOf('a')).toBeNull();
     expect(videoOf('b')).not.toBeNull();
     expect(videoOf('c')).not.toBeNull();
+  });
+
+  it('resumes a video whose player was let go where it was left', async () => {
+    const urls = { a: `${VIDEO}?resume`, b: `${VIDEO}?b`, c: `${VIDEO}?c` };
+    await feed(urls);
+    await shown('a', 0.9);
+    const first = await loaded('a', 30);
+    first.currentTime = 12.5;
+    await shown('a', 0);
+    for (const id of ['b', 'c']) {
+      await shown(id, 0.9);
+      await loaded(id, 30);
+      await shown(id, 0);
+    }
+    expect(videoOf('a')).toBeNull();
+    await shown('a', 0.9);
+    const second = await loaded('a', 30);
+    expect(second).not.toBe(first);
+    expect(second.currentTime).toBe(12.5);
+    expect(playing()).toEqual([second]);
   });
 });
 
