@@ -151,4 +151,18 @@ describe('RoundVideoRecorderController', () => {
     expect(steps).toEqual(['record', 'hide', 'show', 'record']);
     expect(deleted).toEqual(['/tmp/round-1.webm']);
   });
+
+  it('records again after review even when the reviewed file cannot be deleted', async () => {
+    const { host } = fakeHost();
+    host.deleteFile = async () => {
+      throw new Error('busy');
+    };
+    const recorder = new RoundVideoRecorderController(host, null, vi.fn());
+    recorder.start();
+    await settle();
+    await recorder.stop();
+    await recorder.retry();
+    await settle();
+    expect(recorder.state.value).toMatchObject({ recording: true, file: null, error: null, busy: false });
+  });
 });

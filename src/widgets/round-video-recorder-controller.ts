@@ -229,7 +229,8 @@ export class RoundVideoRecorderController {
     const file = this.s.file;
     this.patch({ busy: true, file: null });
     try {
-      if (file) await this.host.deleteFile(file.path);
+      // A file that cannot be deleted is no reason to keep the user from recording again.
+      if (file) await this.host.deleteFile(file.path).catch(() => {});
       if (!this.alive || this.s.finished) return;
       await this.camera?.setPreviewShown?.(true).catch(() => {});
       if (!this.alive || this.s.finished) return;
