@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  detectInColumns,
   detectVideoPreviewGeometry,
-  edgeColumns,
   previewFrameLayout,
   setPosterReaderForTests,
   videoPreviewGeometry,
@@ -19,18 +17,6 @@ function image(w: number, h: number, paint: Painter): Uint8ClampedArray {
     }
   }
   return pixels;
-}
-
-/** Only the columns the poster reader reads back: `edgeColumns(w)` on each side. */
-function edges(pixels: Uint8ClampedArray, w: number, h: number) {
-  const side = edgeColumns(w);
-  const columns = (from: number) => {
-    const part = new Uint8ClampedArray(side * h * 4);
-    for (let y = 0; y < h; y++)
-      part.set(pixels.subarray((from + w * y) * 4, (from + side + w * y) * 4), side * y * 4);
-    return { pixels: part, from, width: side };
-  };
-  return [columns(0), columns(w - side)];
 }
 
 const bars =
@@ -71,13 +57,10 @@ describe('detectVideoPreviewGeometry', () => {
       12 / 256,
     ],
   ] as const)('%s', (_name, w, h, paint, left, right) => {
-    const pixels = image(w, h, paint as Painter);
-    const geometry = detectVideoPreviewGeometry(pixels, w, h);
+    const geometry = detectVideoPreviewGeometry(image(w, h, paint as Painter), w, h);
     expect(geometry.aspect).toBeCloseTo(w / h);
     expect(geometry.leftInset).toBeCloseTo(left);
     expect(geometry.rightInset).toBeCloseTo(right);
-    // The side columns alone give the same.
-    expect(detectInColumns(edges(pixels, w, h), w, h)).toEqual(geometry);
   });
 
   it.each([

@@ -9,21 +9,6 @@ export interface VideoPreviewGeometry {
   readonly rightInset: number;
 }
 
-/** Columns `from` … `from + width - 1` of every row of an RGBA image (rows top to bottom, 4 bytes a pixel). */
-export interface PixelColumns {
-  readonly pixels: Uint8ClampedArray | Uint8Array;
-  readonly from: number;
-  readonly width: number;
-}
-
-/** The widest share of the width a bar may take; a wider dark edge is content. */
-const MAX_BAR_SHARE = 0.12;
-
-/** How many columns on each side the bars are looked for in: the widest bar and the one past it. */
-export function edgeColumns(w: number): number {
-  return Math.min(w, Math.floor(w * MAX_BAR_SHARE) + 1);
-}
-
 /**
  * Finds dark padding bars on the left and right of an RGBA image (rows top to bottom, 4 bytes a
  * pixel). Only the middle rows count, so a bright caption strip at the top or bottom does not hide
@@ -34,28 +19,17 @@ export function detectVideoPreviewGeometry(
   w: number,
   h: number,
 ): VideoPreviewGeometry {
-  return detectInColumns([{ pixels, from: 0, width: w }], w, h);
-}
-
-/**
- * The same, from some columns of a W × H image only: the `edgeColumns(w)` on each side are all it
- * reads.
- */
-export function detectInColumns(parts: readonly PixelColumns[], w: number, h: number): VideoPreviewGeometry {
   const top = Math.floor(h * 0.02);
   const bottom = Math.min(Math.max(Math.ceil(h * 0.96), top + 1), h);
   const rows = bottom - top;
-  const maxInset = Math.floor(w * MAX_BAR_SHARE);
+  const maxInset = Math.floor(w * 0.12);
 
   const isPadding = (x: number): boolean => {
-    const part = parts.find((p) => x >= p.from && x < p.from + p.width);
-    if (!part) return false;
-    const { pixels } = part;
     let sum = 0;
     let squares = 0;
     let bright = 0;
     for (let y = top; y < bottom; y++) {
-      const at = (x - part.from + part.width * y) * 4;
+      const at = (x + w * y) * 4;
       if ((pixels[at + 3] ?? 0) < 250) return false;
       const m = Math.max(pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0);
       sum += m;
@@ -124,14 +98,10 @@ function canvasOf(width: number, height: number): ReadContext | null {
   return readContext;
 }
 
-/**
- * The side columns of a decoded picture drawn at the analysis width, or none where they cannot be
- * read back (another origin). Only the edges are read: a whole poster's pixels for every card a
- * feed showed filled the page's memory fast enough to bring a full collection into a fling.
- */
-async function readEdges(
+/** The pixels of a decoded picture, or none where they cannot be read back (another origin). */
+async function readPixels(
   src: string,
-): Promise<{ parts: PixelColumns[]; width: number; height: number } | null> {
+): Promise<{ data: Uint8ClampedArray; width: number; height: number } | null> {
   const picture = await decoded(src);
   try {
     const width = Math.min(ANALYSIS_WIDTH, picture.width);
@@ -140,14 +110,7 @@ async function readEdges(
     const context = canvasOf(width, height);
     if (!context) return null;
     context.drawImage(picture.source, 0, 0, width, height);
-    const side = edgeColumns(width);
-    const read = (from: number, columns: number): PixelColumns => ({
-      pixels: context.getImageData(from, 0, columns, height).data,
-      from,
-      width: columns,
-    });
-    const parts = 2 * side >= width ? [read(0, width)] : [read(0, side), read(width - side, side)];
-    return { parts, width, height };
+    return { data: context.getImageData(0, 0, width, height).data, width, height };
   } finally {
     picture.close();
   }
@@ -157,8 +120,8 @@ export type PosterReader = (source: MediaSource) => Promise<VideoPreviewGeometry
 
 const readPoster: PosterReader = async (source) => {
   const picture = await loadMediaPicture(source, ANALYSIS_WIDTH);
-  const edges = await readEdges(picture.src);
-  return edges ? detectInColumns(edges.parts, edges.width, edges.height) : null;
+  const pixels = await readPixels(picture.src);
+  return pixels ? detectVideoPreviewGeometry(pixels.data, pixels.width, pixels.height) : null;
 };
 
 let reader: PosterReader = readPoster;
