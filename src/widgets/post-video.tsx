@@ -18,6 +18,7 @@ import { type MediaViewerGesture, showDismissibleMediaViewer } from './dismissib
 import { useMediaPlaybackActive } from './media-playback-scope';
 import { mediaImageProvider } from './media-reference';
 import styles from './post-video.module.css';
+import { waitForVideoMetadata } from './video-metadata';
 import { VideoPreviewFrame } from './video-preview-frame';
 import { type VideoPreviewGeometry, videoPreviewGeometry } from './video-preview-geometry';
 
@@ -68,24 +69,6 @@ function createPlayer(address: string): HTMLVideoElement {
   video.preload = 'auto';
   video.src = address;
   return video;
-}
-
-function whenReady(video: HTMLVideoElement): Promise<void> {
-  if (video.readyState >= 1) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      video.removeEventListener('loadedmetadata', done);
-      video.removeEventListener('error', failed);
-      resolve();
-    };
-    const failed = () => {
-      video.removeEventListener('loadedmetadata', done);
-      video.removeEventListener('error', failed);
-      reject(new Error('video failed'));
-    };
-    video.addEventListener('loadedmetadata', done);
-    video.addEventListener('error', failed);
-  });
 }
 
 async function release(video: HTMLVideoElement): Promise<void> {
@@ -252,7 +235,7 @@ export function PostVideo({ url, posterUrl, aspectRatio, isRound, testId }: Post
       });
       host.current?.appendChild(video);
       try {
-        await whenReady(video);
+        await waitForVideoMetadata(video);
         if (!mounted.current || player.current !== own) return;
         video.volume = 0;
         const position = rememberedPosition(forUrl);

@@ -8,6 +8,7 @@ import { ValueNotifier } from '../../utils/notifier';
 import { showDismissibleMediaViewer } from '../dismissible-media-viewer';
 import { mediaImageProvider } from '../media-reference';
 import { TapScaleButton } from '../tap-scale-button';
+import { waitForVideoMetadata } from '../video-metadata';
 import styles from './training-exercise-video.module.css';
 
 export interface TrainingExerciseVideoProps {
@@ -46,27 +47,6 @@ async function playableSource(videoUrl: string): Promise<string | null> {
   if (provider.kind !== 'network') return null;
   if (isLessonVideo(videoUrl)) return provider.url;
   return (await mediaCache().getFile(provider.url)).src;
-}
-
-function waitUntilPlayable(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) {
-      resolve();
-      return;
-    }
-    const done = () => {
-      video.removeEventListener('loadedmetadata', done);
-      video.removeEventListener('error', failed);
-      resolve();
-    };
-    const failed = () => {
-      video.removeEventListener('loadedmetadata', done);
-      video.removeEventListener('error', failed);
-      reject(new Error('the video cannot be played'));
-    };
-    video.addEventListener('loadedmetadata', done);
-    video.addEventListener('error', failed);
-  });
 }
 
 /** A refused start (no autoplay here) leaves the video held, not failed. */
@@ -147,7 +127,7 @@ export function TrainingExerciseVideo({ videoUrl, poster, paused }: TrainingExer
       video.loop = !isLessonVideo(videoUrl);
       video.volume = 1;
       video.src = source;
-      await waitUntilPlayable(video);
+      await waitForVideoMetadata(video);
       if (!alive) {
         release(video);
         return;
