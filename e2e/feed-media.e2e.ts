@@ -1,15 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
+import { openFeed } from './support/feed';
 import { expect, test } from './support/fixtures';
 import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
-
-async function openFeed(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('articles-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('articles-loading').waitFor({ state: 'detached', timeout: 20_000 });
-}
 
 /**
  * A seeded post on the "Все" tab, scrolled into view. The list builds only the cards near the view,

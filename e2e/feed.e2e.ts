@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { openFeed } from './support/feed';
 import { PNG_1x1 } from './support/feed-files';
 import { expect, test } from './support/fixtures';
 import { stopAchievementFeedback, stopHints } from './support/hints';
@@ -27,14 +28,6 @@ function recordFeedCalls(page: Page, serviceUrl: string): Call[] {
 }
 
 const routes = (calls: Call[]) => calls.map((c) => `${c.method} ${c.path.replace(/\/\d+(?=\/|$)/g, '/:id')}`);
-
-async function openFeed(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('articles-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('articles-loading').waitFor({ state: 'detached', timeout: 20_000 });
-}
 
 /** The seeded post with three comments: the salad. */
 const salad = (page: Page) =>

@@ -1,15 +1,8 @@
 import type { Page, Request } from 'playwright-core';
+import { openFeed } from './support/feed';
 import { expect, test } from './support/fixtures';
 import { stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
-
-async function openFeed(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('articles-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('articles-loading').waitFor({ state: 'detached', timeout: 20_000 });
-}
 
 /** The author row of the first post by `name` on the feed's shown tab. */
 const authorRow = (page: Page, name: string) =>
