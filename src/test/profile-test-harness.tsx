@@ -30,6 +30,17 @@ export function mountPage<T = unknown>(
   resetLocalStorageForTests();
   const prefs = opts.prefs instanceof FakePreferences ? opts.prefs : new FakePreferences(opts.prefs ?? {});
   const platform = installFakePlatform({ ...opts.platform, preferences: prefs });
+  const { navigator, result } = pushOverStandIn<T>(page);
+  return { navigator, platform, result, names: () => navigator.stack.map((r) => r.settings.name) };
+}
+
+/**
+ * A root navigator whose "/" and every other name is a stand-in showing its name, with `page` pushed
+ * over it as "/page" (so the page can be closed and its result read). The platform is the caller's.
+ */
+export function pushOverStandIn<T = unknown>(
+  page: ReactNode,
+): { navigator: NavigatorState; result: Promise<T | undefined> } {
   const key = createNavigatorKey();
   setRootNavigatorKey(key);
   const generate = (settings: RouteSettings): PageRoute =>
@@ -45,7 +56,7 @@ export function mountPage<T = unknown>(
   act(() => {
     result = navigator.pushNamed<T>('/page');
   });
-  return { navigator, platform, result, names: () => navigator.stack.map((r) => r.settings.name) };
+  return { navigator, result };
 }
 
 /** Lets pending promises settle inside `act`. */

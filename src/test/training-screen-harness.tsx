@@ -1,15 +1,8 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type FakePlatform, installFakePlatform } from '../platform/testing';
-import {
-  createNavigatorKey,
-  createPageRoute,
-  Navigator,
-  type NavigatorState,
-  type PageRoute,
-  type RouteSettings,
-  setRootNavigatorKey,
-} from '../toolkit';
+import type { NavigatorState } from '../toolkit';
+import { pushOverStandIn } from './profile-test-harness';
 import { type Route, startTrainingService, type TrainingTestService } from './training-test-kit';
 
 /**
@@ -28,21 +21,7 @@ export async function mountTrainingPage<T = unknown>(
 }> {
   const platform = installFakePlatform();
   const service = await startTrainingService(routes);
-  const key = createNavigatorKey();
-  setRootNavigatorKey(key);
-  const generate = (settings: RouteSettings): PageRoute =>
-    createPageRoute(() => (settings.name === '/page' ? page : <p data-testid="route">{settings.name}</p>), {
-      settings,
-    });
-  act(() => {
-    render(<Navigator navigatorKey={key} initialRoute="/" onGenerateRoute={generate} />);
-  });
-  const navigator = key.current;
-  if (!navigator) throw new Error('navigator not attached');
-  let result: Promise<T | undefined> = Promise.resolve(undefined);
-  act(() => {
-    result = navigator.pushNamed<T>('/page');
-  });
+  const { navigator, result } = pushOverStandIn<T>(page);
   return { navigator, platform, service, result, names: () => navigator.stack.map((r) => r.settings.name) };
 }
 
