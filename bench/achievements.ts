@@ -7,6 +7,7 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { stopHints } from '../e2e/support/hints';
 import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
+import { PHONE_SCREEN } from './phone';
 
 const CATEGORIES = [
   'nutrition',
@@ -62,10 +63,7 @@ const PROGRESS = {
 
 async function newContext(browser: Browser, serviceUrl: string, count: number): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
     timezoneId: 'Europe/Moscow',
   });
   await seedSignedInUser(context, serviceUrl);

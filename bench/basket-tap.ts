@@ -7,6 +7,7 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_SCREEN } from './phone';
 
 const UNITS = ['шт', 'кг', 'г'] as const;
 
@@ -60,10 +61,7 @@ function timedTap(page: Page, index: number): Promise<number> {
 
 async function medianTap(browser: Browser, serviceUrl: string, appUrl: string, lines: number, runs: number) {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
     timezoneId: 'Europe/Moscow',
   });
   await seedSignedInUser(context, serviceUrl);

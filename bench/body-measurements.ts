@@ -9,6 +9,7 @@ import { storedProgressDocument } from '../e2e/support/progress';
 import { startAppWithService } from '../e2e/support/servers';
 import { signedInStorageState, uniquePhone } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_SCREEN } from './phone';
 
 const runs = Math.max(1, Math.min(Number(process.env.BENCH_RUNS ?? 5), 9));
 
@@ -62,10 +63,7 @@ async function once(count: number): Promise<number> {
     },
   });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
     storageState,
   });
   const page = await context.newPage();

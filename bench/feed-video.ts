@@ -8,6 +8,7 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { startAppWithService } from '../e2e/support/servers';
 import { signedInStorageState } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_SCREEN } from './phone';
 
 const MANY = 100;
 const FEW = 10;
@@ -105,10 +106,7 @@ async function oneRun(count: number, passes: number): Promise<Figures> {
     extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
   });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
     storageState,
   });
   await videoFeed(context, count);

@@ -8,6 +8,7 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { startAppWithService } from '../e2e/support/servers';
 import { signedInStorageState } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_SCREEN } from './phone';
 
 const POSTS = 1000;
 const FEW = 20;
@@ -71,10 +72,7 @@ async function oneRun(keep: number | null): Promise<{ firstCards: number; mostCa
     extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
   });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
     storageState,
   });
   if (keep !== null) await cutFeed(context, keep);

@@ -6,6 +6,7 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_SCREEN } from './phone';
 
 async function benchPlanPdf(browser: Browser, runs: number): Promise<void> {
   const { appUrl, serviceUrl, stop } = await startAppWithService({ ZELVORA_FIXED_CODE: E2E_CODE });
@@ -13,10 +14,7 @@ async function benchPlanPdf(browser: Browser, runs: number): Promise<void> {
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ru-RU',
+        ...PHONE_SCREEN,
         timezoneId: 'Europe/Moscow',
       });
       await seedSignedInUser(context, serviceUrl);

@@ -7,6 +7,7 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { stopHints } from '../e2e/support/hints';
 import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
+import { PHONE_SCREEN } from './phone';
 
 const REWARDS = Array.from({ length: 12 }, (_, i) => ({
   id: `bench-${i}`,
@@ -50,10 +51,7 @@ const median = (values: number[]) => {
 
 async function once(browser: Browser, serviceUrl: string, appUrl: string) {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
   });
   try {
     await seedSignedInUser(context, serviceUrl);

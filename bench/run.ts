@@ -27,6 +27,7 @@ import { freePort, root, startService } from '../e2e/support/servers';
 import { signedInStorageState, signInOnService, uniquePhone } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { requestTimings, type ShownWatch, watchShown } from './in-page';
+import { PHONE_SCREEN } from './phone';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -255,11 +256,8 @@ async function openPage(b: Browser, phone: string | null): Promise<Page> {
           extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
         });
   const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
+    ...PHONE_SCREEN,
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
     storageState: signedIn?.storageState,
   });

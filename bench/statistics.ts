@@ -7,6 +7,7 @@ import { openProfileRow } from '../e2e/support/profile';
 import { startAppWithService } from '../e2e/support/servers';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
 import { MONTH_NAMES } from '../src/widgets/calendar/calendar-grid';
+import { PHONE_SCREEN } from './phone';
 
 const CODE = '4321';
 const PHONE = '+79990003660';
@@ -68,10 +69,7 @@ interface Figures {
 /** One range from "Показать статистику" to both charts grown: elapsed and longest frame, ms. */
 async function measure(days: number): Promise<Figures> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
   });
   await context.addInitScript(
     (values: Record<string, string>) => {

@@ -9,6 +9,7 @@ import { openProfileRow } from '../e2e/support/profile';
 import { startAppWithService } from '../e2e/support/servers';
 import { signedInStorageState } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_SCREEN } from './phone';
 
 const PHONE = '+79990002000';
 const MESSAGES = 2000;
@@ -60,10 +61,7 @@ async function oneRun(): Promise<{ first: number; last: number }> {
     extra: { [`${WEB_KEY_PREFIX}contextual_tutorial_v2_stopped`]: 'b:1' },
   });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
     storageState,
   });
   const page = await context.newPage();

@@ -8,6 +8,7 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { stopHints } from '../e2e/support/hints';
 import { startAppWithService } from '../e2e/support/servers';
 import { seedSignedInUser } from '../e2e/support/sign-in';
+import { PHONE_SCREEN } from './phone';
 
 const PAGE_SIZE = 20;
 
@@ -58,10 +59,7 @@ function refreshShown(page: Page, since: number, text: string): Promise<number> 
 
 async function once(browser: Browser, serviceUrl: string, appUrl: string, total: number): Promise<number> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
     timezoneId: 'Europe/Moscow',
   });
   try {

@@ -12,6 +12,7 @@ import { seedSignedInUser } from '../e2e/support/sign-in';
 import { openDatabase } from '../local-service/src/db';
 import { benchTrainingComplexes, insertTrainingComplexes } from '../local-service/src/seed/training';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_SCREEN } from './phone';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const PROGRAMMES = 300;
@@ -33,11 +34,8 @@ const frames: number[] = [];
 try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
+      ...PHONE_SCREEN,
       deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
     });
     // tsx names the functions this file hands to the page with a helper the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');

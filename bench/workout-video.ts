@@ -6,6 +6,7 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { E2E_CODE } from '../e2e/support/global-setup';
 import { startAppWithService } from '../e2e/support/servers';
 import { openHomeDayOne, seedTrainingUser } from '../e2e/support/training';
+import { PHONE_SCREEN } from './phone';
 
 const CLIP_BYTES = 10 * 1024 * 1024;
 const CACHED_RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -79,10 +80,7 @@ const { appUrl, serviceUrl, stop } = await startAppWithService({ ZELVORA_FIXED_C
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 try {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_SCREEN,
   });
   const page = await context.newPage();
   const clip = await recordClip(page, CLIP_BYTES);
