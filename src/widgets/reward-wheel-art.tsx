@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import { tr } from '../l10n';
 import type { WheelReward } from '../models/reward-wheel';
 import type { ValueNotifier } from '../utils/notifier';
@@ -38,16 +38,47 @@ function bulbAngles(k: number) {
   return Array.from({ length: k }, (_, j) => ({ key: `bulb-${j}`, a: (j * TAU) / k - Math.PI / 2 }));
 }
 
+/** A gradient from the top left corner to the bottom right one. */
+function DiagonalGradient({ id, stops }: { id: string; stops: readonly (readonly [number, string])[] }) {
+  return (
+    <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+      {stops.map(([offset, color]) => (
+        <stop key={offset} offset={String(offset)} stopColor={color} />
+      ))}
+    </linearGradient>
+  );
+}
+
 const VIEW = 1000;
 const C = VIEW / 2;
 const DISC = VIEW * 0.89;
 const R_DISC = 0.87 * (DISC / 2);
 
 /**
- * The wheel: rays, the turning sectors with their prize labels, the rim with bulbs, the pointer and
- * the logo. Only the sector group and the labels move as `rotation` changes, outside React.
+ * Label `i`'s turn inside the turning disc at wheel rotation `r`: on screen it reads as
+ * `labelTurn`, so inside the disc it only ever takes two values, half a turn apart.
  */
-export function RewardWheelArt({
+export function discLabelTurn(i: number, n: number, r: number): number {
+  const phi = (i * TAU) / n - Math.PI / 2;
+  const flipped = Math.cos(labelTurn(phi + r) - r - phi) < 0;
+  return flipped ? phi + Math.PI : phi;
+}
+
+function labelTransform(i: number, n: number, turn: number): string {
+  const phi = (i * TAU) / n - Math.PI / 2;
+  const x = C + 0.68 * R_DISC * Math.cos(phi);
+  const y = C + 0.68 * R_DISC * Math.sin(phi);
+  return `translate(${x} ${y}) rotate(${(turn * 180) / Math.PI})`;
+}
+
+/**
+ * The wheel: rays, the turning sectors with their prize labels, the rim with bulbs, the pointer and
+ * the logo. The sectors and labels are a layer of their own that the browser turns as a whole as
+ * `rotation` changes, outside React: a frame of the spin draws nothing again, and a label is
+ * written only when it flips to stay upright. Its props stay the same while the dialog around it
+ * changes, so it is not built again.
+ */
+export const RewardWheelArt = memo(function RewardWheelArt({
   rewards,
   rotation,
   accent,
@@ -57,7 +88,7 @@ export function RewardWheelArt({
   accent: string;
 }) {
   const id = useId().replace(/:/g, '');
-  const disc = useRef<SVGGElement>(null);
+  const disc = useRef<SVGSVGElement>(null);
   const labels = useRef<SVGGElement>(null);
   const n = rewards.length;
   const theta = TAU / n;
@@ -65,61 +96,54 @@ export function RewardWheelArt({
   const w = 0.52 * R_DISC;
 
   useEffect(() => {
+    const turns: number[] = [];
     const place = (r: number) => {
-      disc.current?.setAttribute('transform', `rotate(${(r * 180) / Math.PI} ${C} ${C})`);
+      if (disc.current) disc.current.style.transform = `rotate(${(r * 180) / Math.PI}deg)`;
       const groups = labels.current?.children;
       if (!groups) return;
       for (let i = 0; i < groups.length; i += 1) {
-        const phi = i * theta - Math.PI / 2 + r;
-        const x = C + 0.68 * R_DISC * Math.cos(phi);
-        const y = C + 0.68 * R_DISC * Math.sin(phi);
-        groups[i]?.setAttribute(
-          'transform',
-          `translate(${x} ${y}) rotate(${(labelTurn(phi) * 180) / Math.PI})`,
-        );
+        const turn = discLabelTurn(i, groups.length, r);
+        if (turns[i] === turn) continue;
+        turns[i] = turn;
+        groups[i]?.setAttribute('transform', labelTransform(i, groups.length, turn));
       }
     };
     place(rotation.value);
     return rotation.subscribe(place);
-  }, [rotation, theta]);
+  }, [rotation]);
 
   const rimR = DISC / 2;
   const bulbs = bulbCount(n);
   const e = 0.018 * rimR;
+  const viewBox = `0 0 ${VIEW} ${VIEW}`;
   return (
-    <svg
+    <div
       className={styles.wheel}
-      viewBox={`0 0 ${VIEW} ${VIEW}`}
       role="img"
       aria-label={tr('Колесо наград')}
+      aria-describedby={`${id}desc`}
       data-testid="reward-wheel-art"
     >
-      <desc>{rewards.map((r) => r.title).join(', ')}</desc>
-      <defs>
-        <radialGradient id={`${id}rays`} cx={C} cy={C} r={C} gradientUnits="userSpaceOnUse">
-          <stop offset="0.1" stopColor={accent} stopOpacity="0.14" />
-          <stop offset="1" stopColor={accent} stopOpacity="0" />
-        </radialGradient>
-        <linearGradient id={`${id}rim`} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor={mix(accent, '#ffffff', 0.5)} />
-          <stop offset="0.45" stopColor={accent} />
-          <stop offset="1" stopColor={mix(accent, '#000000', 0.35)} />
-        </linearGradient>
-        <radialGradient id={`${id}bulb`} cx="0.35" cy="0.25">
-          <stop offset="0" stopColor="#ffffff" />
-          <stop offset="1" stopColor={mix(accent, '#ffffff', 0.45)} />
-        </radialGradient>
-        <linearGradient id={`${id}ptr`} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor={mix(accent, '#ffffff', 0.45)} />
-          <stop offset="1" stopColor={accent} />
-        </linearGradient>
-        <linearGradient id={`${id}logo`} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor={mix(accent, '#ffffff', 0.55)} />
-          <stop offset="0.5" stopColor={accent} />
-          <stop offset="1" stopColor={mix(accent, '#000000', 0.24)} />
-        </linearGradient>
-      </defs>
-      <g aria-hidden>
+      <svg className={styles.layer} viewBox={viewBox} aria-hidden>
+        <desc id={`${id}desc`}>{rewards.map((r) => r.title).join(', ')}</desc>
+        <defs>
+          <radialGradient id={`${id}rays`} cx={C} cy={C} r={C} gradientUnits="userSpaceOnUse">
+            <stop offset="0.1" stopColor={accent} stopOpacity="0.14" />
+            <stop offset="1" stopColor={accent} stopOpacity="0" />
+          </radialGradient>
+          <DiagonalGradient
+            id={`${id}rim`}
+            stops={[
+              [0, mix(accent, '#ffffff', 0.5)],
+              [0.45, accent],
+              [1, mix(accent, '#000000', 0.35)],
+            ]}
+          />
+          <radialGradient id={`${id}bulb`} cx="0.35" cy="0.25">
+            <stop offset="0" stopColor="#ffffff" />
+            <stop offset="1" stopColor={mix(accent, '#ffffff', 0.45)} />
+          </radialGradient>
+        </defs>
         {RAYS.map(({ key, a0 }) => {
           const a1 = a0 + Math.PI / 64;
           return (
@@ -159,24 +183,24 @@ export function RewardWheelArt({
             </g>
           );
         })}
-        <g ref={disc}>
-          {rewards.map((reward, i) => {
-            const start = i * theta - Math.PI / 2 - theta / 2;
-            const end = start + theta;
-            const large = theta > Math.PI ? 1 : 0;
-            const fill = i % 2 === 0 ? mix('#ffffff', accent, 0.11) : mix('#E0E5E8', accent, 0.19);
-            return (
-              <path
-                key={`sector-${reward.id}`}
-                d={`M ${C} ${C} L ${C + R_DISC * Math.cos(start)} ${C + R_DISC * Math.sin(start)} A ${R_DISC} ${R_DISC} 0 ${large} 1 ${C + R_DISC * Math.cos(end)} ${C + R_DISC * Math.sin(end)} Z`}
-                fill={fill}
-                stroke="#263D32"
-                strokeOpacity="0.17"
-                strokeWidth="1"
-              />
-            );
-          })}
-        </g>
+      </svg>
+      <svg ref={disc} className={`${styles.layer} ${styles.disc}`} viewBox={viewBox} aria-hidden>
+        {rewards.map((reward, i) => {
+          const start = i * theta - Math.PI / 2 - theta / 2;
+          const end = start + theta;
+          const large = theta > Math.PI ? 1 : 0;
+          const fill = i % 2 === 0 ? mix('#ffffff', accent, 0.11) : mix('#E0E5E8', accent, 0.19);
+          return (
+            <path
+              key={`sector-${reward.id}`}
+              d={`M ${C} ${C} L ${C + R_DISC * Math.cos(start)} ${C + R_DISC * Math.sin(start)} A ${R_DISC} ${R_DISC} 0 ${large} 1 ${C + R_DISC * Math.cos(end)} ${C + R_DISC * Math.sin(end)} Z`}
+              fill={fill}
+              stroke="#263D32"
+              strokeOpacity="0.17"
+              strokeWidth="1"
+            />
+          );
+        })}
         <g ref={labels}>
           {rewards.map((reward) => (
             <g key={`wheel-label-${reward.id}`} data-testid={`wheel-label-${reward.id}`}>
@@ -215,28 +239,47 @@ export function RewardWheelArt({
             </g>
           ))}
         </g>
+      </svg>
+      <svg className={styles.layer} viewBox={viewBox} aria-hidden>
+        <defs>
+          <DiagonalGradient
+            id={`${id}ptr`}
+            stops={[
+              [0, mix(accent, '#ffffff', 0.45)],
+              [1, accent],
+            ]}
+          />
+          <DiagonalGradient
+            id={`${id}logo`}
+            stops={[
+              [0, mix(accent, '#ffffff', 0.55)],
+              [0.5, accent],
+              [1, mix(accent, '#000000', 0.24)],
+            ]}
+          />
+        </defs>
         <path
           d={`M ${C} ${C - 0.3 * C} L ${C + 0.12 * C} ${C - 0.08 * C} Q ${C} ${C + 0.02 * C} ${C - 0.12 * C} ${C - 0.08 * C} Z`}
           fill={`url(#${id}ptr)`}
           className={styles.pointerShadow}
         />
         <circle cx={C} cy={C} r={0.079 * VIEW} fill={`url(#${id}logo)`} className={styles.logoShadow} />
-      </g>
-      <g>
-        <title>{tr('Логотип Zelvora')}</title>
-        <circle cx={C} cy={C} r={0.067 * VIEW} fill="#0E1A14" />
-        <path
-          d={`M ${C - 30} ${C - 26} H ${C + 30} L ${C - 30} ${C + 26} H ${C + 30}`}
-          fill="none"
-          stroke={accent}
-          strokeWidth="12"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </g>
-    </svg>
+        <g>
+          <title>{tr('Логотип Zelvora')}</title>
+          <circle cx={C} cy={C} r={0.067 * VIEW} fill="#0E1A14" />
+          <path
+            d={`M ${C - 30} ${C - 26} H ${C + 30} L ${C - 30} ${C + 26} H ${C + 30}`}
+            fill="none"
+            stroke={accent}
+            strokeWidth="12"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </g>
+      </svg>
+    </div>
   );
-}
+});
 
 /** One confetti piece at progress `p` over a W × H area: where it is and how it is turned. */
 export function confettiPiece(i: number, p: number, width: number, height: number) {
