@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BodyMeasurement, type TransformationPhoto } from '../../models/personal-progress';
+import { preferences } from '../../platform/preferences';
 import type { FakePlatform } from '../../platform/testing';
 import { LocalStorage } from '../local-storage';
 import { OTHER_TOKEN, TOKEN } from '../recovery/recovery-test-support';
@@ -211,6 +212,21 @@ describe('a sync run', () => {
     expect(await store.sync()).toBe(true);
     expect(service.calls.filter((call) => call.op === 'put')).toHaveLength(5);
     expect(stored()._sync.pending).toEqual({});
+  });
+
+  it('reads the document once a sent change, however long the queue', async () => {
+    const pending: Record<string, unknown> = {};
+    for (let i = 0; i < 30; i++)
+      pending[`measurements/m${i}`] = mutation('measurements', `m${i}`, weight(`m${i}`));
+    const store = await ready({ measurements: [], _sync: { pending, known: {} } });
+    const reads = vi.spyOn(preferences(), 'getString');
+    expect(await store.sync()).toBe(true);
+    const documentReads = reads.mock.calls.filter(([key]) => key === TEST_DOCUMENT_KEY).length;
+    reads.mockRestore();
+    expect(service.calls.filter((call) => call.op === 'put')).toHaveLength(30);
+    expect(stored()._sync.pending).toEqual({});
+    // The merge's, then one a settled change.
+    expect(documentReads).toBe(1 + 30);
   });
 
   it('gives up after its bound of page cursors', async () => {

@@ -115,9 +115,13 @@ async function deleteFiles(scope: ProgressScope, names: readonly string[]): Prom
   }
 }
 
-/** Adopts what the service has never seen, then takes the pulled entries in; local changes stay. */
-async function merge(scope: ProgressScope, pulled: Map<string, Pulled>): Promise<void> {
+/**
+ * Adopts what the service has never seen, then takes the pulled entries in; local changes stay.
+ * Answers the merged document's queue, for the first change to send.
+ */
+async function merge(scope: ProgressScope, pulled: Map<string, Pulled>): Promise<JsonObject> {
   const toDelete: string[] = [];
+  let queue: JsonObject = {};
   await lockedAction(scope, async () => {
     const document = await readDocument(scope);
     const { pending, known } = syncMeta(document);
@@ -138,8 +142,10 @@ async function merge(scope: ProgressScope, pulled: Map<string, Pulled>): Promise
       if (name !== null) toDelete.push(name);
     }
     await saveDocument(scope, document);
+    queue = pending;
   });
   await deleteFiles(scope, toDelete);
+  return queue;
 }
 
 interface Mutation {
@@ -232,9 +238,13 @@ async function send(
   return request(() => api.uploadPhoto(mutation.send, path));
 }
 
-/** Takes the answered entry in; the pending change goes only when no newer one replaced it meanwhile. */
-async function settle(scope: ProgressScope, mutation: Mutation, entry: ProgressEntry): Promise<void> {
+/**
+ * Takes the answered entry in; the pending change goes only when no newer one replaced it meanwhile.
+ * Answers the queue as saved, so the next change is picked without reading the document again.
+ */
+async function settle(scope: ProgressScope, mutation: Mutation, entry: ProgressEntry): Promise<JsonObject> {
   let toDelete: string | null = null;
+  let queue: JsonObject = {};
   await lockedAction(scope, async () => {
     const document = await readDocument(scope);
     const { pending, known } = syncMeta(document);
@@ -245,8 +255,10 @@ async function settle(scope: ProgressScope, mutation: Mutation, entry: ProgressE
       toDelete = applyEntry(document, entry);
     }
     await saveDocument(scope, document);
+    queue = pending;
   });
   if (toDelete !== null) await deleteFiles(scope, [toDelete]);
+  return queue;
 }
 
 /**
@@ -256,12 +268,13 @@ async function settle(scope: ProgressScope, mutation: Mutation, entry: ProgressE
  */
 export async function performSync(scope: ProgressScope, api: PersonalProgressApi): Promise<boolean> {
   const { pulled, quarantined } = await pull(scope, api);
-  await merge(scope, pulled);
+  // Each step picks its change from the queue the step before saved: the whole document is read
+  // once a step, not again just to look at the queue.
+  let pending = await merge(scope, pulled);
   const attempted = new Set<string>();
   let parked = 0;
   for (let attempt = 0; attempt < SYNC_LIMITS.pushes; attempt++) {
     await checkAccount(scope);
-    const { pending } = syncMeta(await readDocument(scope));
     const mutation = nextMutation(pending, attempted);
     if (mutation === null) break;
     attempted.add(mutation.send.mutationId);
@@ -272,9 +285,10 @@ export async function performSync(scope: ProgressScope, api: PersonalProgressApi
       if (!(error instanceof Parked)) throw error;
       parked += 1;
       reportOnce('progress change parked', mutation.send.kind, mutation.send.id, error);
+      ({ pending } = syncMeta(await readDocument(scope)));
       continue;
     }
-    await settle(scope, mutation, entry);
+    pending = await settle(scope, mutation, entry);
   }
   return quarantined === 0 && parked === 0;
 }
