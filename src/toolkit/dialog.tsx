@@ -19,6 +19,11 @@ export interface AppDialogOptions {
   /** The content grows from this scale to 1 while it fades in. Default 1 (a plain fade). */
   scaleFrom?: number;
   testId?: string;
+  /**
+   * The content fills the screen with its own background: the pages under it are left undrawn, and
+   * what they animate stops, as under another page.
+   */
+  fillsScreen?: boolean;
 }
 
 const DEFAULT_MS = 150;
@@ -46,6 +51,8 @@ export function showAppDialog<T>(
       />
     ),
     { durationMs, reverseDurationMs: durationMs, curve: easeOutCubic },
+    undefined,
+    opts.fillsScreen ?? false,
   );
 }
 

@@ -71,8 +71,8 @@ export function Navigator({
     if (!entry) continue;
     const live = entry.status === 'entering' || entry.status === 'shown';
     if (topIndex < 0 && live) topIndex = i;
-    if (opaqueIndex < 0 && entry.status === 'shown' && (entry.route.kind ?? 'page') === 'page')
-      opaqueIndex = i;
+    const fills = (entry.route.kind ?? 'page') === 'page' || entry.route.fillsNavigator === true;
+    if (opaqueIndex < 0 && entry.status === 'shown' && fills) opaqueIndex = i;
     if (topIndex >= 0 && opaqueIndex >= 0) break;
   }
 

@@ -15,12 +15,14 @@ export function createPopupRoute<T>(
   name: string,
   build: () => ReactNode,
   timing: { durationMs: number; reverseDurationMs: number; curve: Easing },
+  fillsNavigator = false,
 ): PageRoute<T> {
   let node: ReactNode;
   let built = false;
   return {
     settings: { name },
     kind: 'popup',
+    fillsNavigator,
     transition: { ...timing, styleAt: () => NO_STYLE },
     build() {
       if (!built) {
@@ -43,6 +45,7 @@ export function showPopup<T>(
   render: (close: (result?: T) => void) => ReactNode,
   timing: { durationMs: number; reverseDurationMs: number; curve: Easing },
   onDismiss?: () => void,
+  fillsNavigator = false,
 ): Promise<T | undefined> {
   const nav = targetNavigator(navigator);
   if (!nav) return Promise.reject(new Error(`${kind}: no navigator is shown`));
@@ -52,7 +55,7 @@ export function showPopup<T>(
     closed = true;
     nav.removeRoute(route, result);
   };
-  const route: PageRoute<T> = createPopupRoute<T>(kind, () => render(close), timing);
+  const route: PageRoute<T> = createPopupRoute<T>(kind, () => render(close), timing, fillsNavigator);
   const done = nav.push<T>(route);
   return done.then((result) => {
     if (!closed) {

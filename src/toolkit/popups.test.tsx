@@ -42,6 +42,30 @@ const shows: [string, Show][] = [
   ['dialog', showAppDialog],
 ];
 
+describe('a dialog that fills the screen', () => {
+  it.each([
+    [false, undefined],
+    [true, 'true'],
+  ])('with fillsScreen %s leaves the page under it undrawn until it closes', async (fills, covered) => {
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showAppDialog<string>(
+        (close) => (
+          <button type="button" onClick={() => close('done')}>
+            done
+          </button>
+        ),
+        { durationMs: 0, fillsScreen: fills },
+      );
+    });
+    const below = () => screen.getByText('root covered').closest('[data-route]');
+    expect(below()?.getAttribute('data-covered') ?? undefined).toBe(covered);
+    fireEvent.click(screen.getByText('done'));
+    await expect(result).resolves.toBe('done');
+    expect(screen.getByText('root on top').closest('[data-route]')).not.toHaveAttribute('data-covered');
+  });
+});
+
 describe.each(shows)('%s', (_kind, show) => {
   it('resolves with what close is given and covers the page while open', async () => {
     let result: Promise<string | undefined> = Promise.resolve(undefined);

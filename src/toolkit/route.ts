@@ -19,6 +19,8 @@ export interface PageRoute<T = unknown> {
   readonly transition: PageTransition;
   /** Absent means `page`. */
   readonly kind?: 'page' | 'popup';
+  /** A popup that fills the navigator with its own background: the routes under it are covered. */
+  readonly fillsNavigator?: boolean;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;

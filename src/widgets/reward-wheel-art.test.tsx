@@ -22,23 +22,26 @@ function drawWheel(rotation = 0) {
   const turn = new ValueNotifier(rotation);
   render(<RewardWheelArt rewards={rewards} rotation={turn} accent="#2f9e5b" />);
   const labels = rewards.map((r) => screen.getByTestId(`wheel-label-${r.id}`));
-  const disc = labels[0]?.closest('svg') as SVGSVGElement;
+  const disc = labels[0]?.parentElement as HTMLElement;
   return { turn, labels, disc };
 }
 
-/** Where a label stands and how it is turned on screen: its own transform inside the turned disc. */
-function onScreen(label: Element, disc: SVGSVGElement) {
-  const discTurn = (Number(/rotate\(([-\d.e]+)deg\)/.exec(disc.style.transform)?.[1]) * Math.PI) / 180;
-  const [x, y, degrees] = (/translate\(([-\d.e]+) ([-\d.e]+)\) rotate\(([-\d.e]+)\)/
-    .exec(label.getAttribute('transform') ?? '')
-    ?.slice(1)
-    .map(Number) ?? [Number.NaN, Number.NaN, Number.NaN]) as [number, number, number];
+const degrees = (element: Element) =>
+  (Number(/^rotate\(([-\d.e]+)deg\)$/.exec((element as HTMLElement).style.transform)?.[1]) * Math.PI) / 180;
+
+/** Where a label's centre stands and how it is turned on screen, in the wheel's 1000 units. */
+function onScreen(label: Element, disc: HTMLElement) {
+  const box = (label as HTMLElement).style;
+  const share = (value: string) => Number(value.replace('%', '')) * 10;
+  const x = share(box.left) + share(box.width) / 2;
+  const y = share(box.top) + share(box.height) / 2;
+  const discTurn = degrees(disc);
   const cos = Math.cos(discTurn);
   const sin = Math.sin(discTurn);
   return {
     x: C + (x - C) * cos - (y - C) * sin,
     y: C + (x - C) * sin + (y - C) * cos,
-    turn: (degrees * Math.PI) / 180 + discTurn,
+    turn: degrees(label) + discTurn,
   };
 }
 
@@ -63,7 +66,7 @@ describe('RewardWheelArt', () => {
     },
   );
 
-  it('keeps every label upright while the wheel turns, writing a label only when it flips', () => {
+  it('keeps every label upright while the wheel turns, turning a label only when it flips', () => {
     // Off the flip lines at the start, so the whole turn ends where it began.
     const { turn, labels, disc } = drawWheel(0.001);
     const writes = labels.map(() => 0);
@@ -71,7 +74,7 @@ describe('RewardWheelArt', () => {
       for (const record of records) writes[labels.indexOf(record.target as HTMLElement)]! += 1;
     });
     labels.forEach((label) => {
-      watch.observe(label, { attributes: true, attributeFilter: ['transform'] });
+      watch.observe(label, { attributes: true, attributeFilter: ['style'] });
     });
     const steps = 720;
     for (let k = 1; k <= steps; k += 1) {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useRef } from 'react';
+import { type CSSProperties, memo, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { tr } from '../l10n';
 import type { WheelReward } from '../models/reward-wheel';
 import type { ValueNotifier } from '../utils/notifier';
@@ -64,19 +64,23 @@ export function discLabelTurn(i: number, n: number, r: number): number {
   return flipped ? phi + Math.PI : phi;
 }
 
-function labelTransform(i: number, n: number, turn: number): string {
+const turnCss = (radians: number) => `rotate(${(radians * 180) / Math.PI}deg)`;
+
+/** Label `i`'s box on the disc, in shares of the wheel's side, centred on its place. */
+function labelBox(i: number, n: number, w: number, h: number): CSSProperties {
   const phi = (i * TAU) / n - Math.PI / 2;
   const x = C + 0.68 * R_DISC * Math.cos(phi);
   const y = C + 0.68 * R_DISC * Math.sin(phi);
-  return `translate(${x} ${y}) rotate(${(turn * 180) / Math.PI})`;
+  const share = (v: number) => `${(v / VIEW) * 100}%`;
+  return { left: share(x - w / 2), top: share(y - h / 2), width: share(w), height: share(h) };
 }
 
 /**
  * The wheel: rays, the turning sectors with their prize labels, the rim with bulbs, the pointer and
- * the logo. The sectors and labels are a layer of their own that the browser turns as a whole as
- * `rotation` changes, outside React: a frame of the spin draws nothing again, and a label is
- * written only when it flips to stay upright. Its props stay the same while the dialog around it
- * changes, so it is not built again.
+ * the logo. The sectors are a layer of their own that the browser turns as a whole as `rotation`
+ * changes, outside React, and each label a layer on it that only flips to stay upright: a frame of
+ * the spin draws nothing again. Its props stay the same while the dialog around it changes, so it
+ * is not built again.
  */
 export const RewardWheelArt = memo(function RewardWheelArt({
   rewards,
@@ -88,29 +92,29 @@ export const RewardWheelArt = memo(function RewardWheelArt({
   accent: string;
 }) {
   const id = useId().replace(/:/g, '');
-  const disc = useRef<SVGSVGElement>(null);
-  const labels = useRef<SVGGElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
+  const labels = useRef<(SVGSVGElement | null)[]>([]);
   const n = rewards.length;
   const theta = TAU / n;
   const h = labelHeight(n, R_DISC);
   const w = 0.52 * R_DISC;
 
-  useEffect(() => {
+  // Before the first paint, so no label is ever drawn unturned.
+  useLayoutEffect(() => {
     const turns: number[] = [];
     const place = (r: number) => {
-      if (disc.current) disc.current.style.transform = `rotate(${(r * 180) / Math.PI}deg)`;
-      const groups = labels.current?.children;
-      if (!groups) return;
-      for (let i = 0; i < groups.length; i += 1) {
-        const turn = discLabelTurn(i, groups.length, r);
-        if (turns[i] === turn) continue;
+      if (disc.current) disc.current.style.transform = turnCss(r);
+      for (let i = 0; i < n; i += 1) {
+        const turn = discLabelTurn(i, n, r);
+        const label = labels.current[i];
+        if (turns[i] === turn || !label) continue;
         turns[i] = turn;
-        groups[i]?.setAttribute('transform', labelTransform(i, groups.length, turn));
+        label.style.transform = turnCss(turn);
       }
     };
     place(rotation.value);
     return rotation.subscribe(place);
-  }, [rotation]);
+  }, [rotation, n]);
 
   const rimR = DISC / 2;
   const bulbs = bulbCount(n);
@@ -184,62 +188,72 @@ export const RewardWheelArt = memo(function RewardWheelArt({
           );
         })}
       </svg>
-      <svg ref={disc} className={`${styles.layer} ${styles.disc}`} viewBox={viewBox} aria-hidden>
-        {rewards.map((reward, i) => {
-          const start = i * theta - Math.PI / 2 - theta / 2;
-          const end = start + theta;
-          const large = theta > Math.PI ? 1 : 0;
-          const fill = i % 2 === 0 ? mix('#ffffff', accent, 0.11) : mix('#E0E5E8', accent, 0.19);
-          return (
-            <path
-              key={`sector-${reward.id}`}
-              d={`M ${C} ${C} L ${C + R_DISC * Math.cos(start)} ${C + R_DISC * Math.sin(start)} A ${R_DISC} ${R_DISC} 0 ${large} 1 ${C + R_DISC * Math.cos(end)} ${C + R_DISC * Math.sin(end)} Z`}
-              fill={fill}
-              stroke="#263D32"
-              strokeOpacity="0.17"
-              strokeWidth="1"
-            />
-          );
-        })}
-        <g ref={labels}>
-          {rewards.map((reward) => (
-            <g key={`wheel-label-${reward.id}`} data-testid={`wheel-label-${reward.id}`}>
-              <rect x={-w / 2} y={-h / 2} width={w} height={h} rx={h / 2} fill="#ffffff" fillOpacity="0.96" />
-              <svg
-                x={-w / 2 + 0.06 * h}
-                y={-h / 2 + 0.06 * h}
-                width={0.88 * h}
-                height={0.88 * h}
-                viewBox="0 0 32 32"
-              >
-                <CoinPicture />
-              </svg>
-              <text
-                x={-w / 2 + h + 0.01 * h}
-                y={-0.06 * h}
-                fontFamily="Montserrat, sans-serif"
-                fontWeight="600"
-                fontSize={Math.min(0.38 * h, (w - 1.1 * h) / Math.max(1, String(reward.value).length * 0.62))}
-                fill="#1A3829"
-                dominantBaseline="middle"
-              >
-                {tr(String(reward.value))}
-              </text>
-              <text
-                x={-w / 2 + h + 0.01 * h}
-                y={0.28 * h}
-                fontFamily="Montserrat, sans-serif"
-                fontWeight="500"
-                fontSize={0.2 * h}
-                fill="#1A3829"
-                dominantBaseline="middle"
-              >
-                монет
-              </text>
-            </g>
-          ))}
-        </g>
-      </svg>
+      <div ref={disc} className={`${styles.layer} ${styles.turning}`}>
+        <svg className={styles.layer} viewBox={viewBox} aria-hidden>
+          {rewards.map((reward, i) => {
+            const start = i * theta - Math.PI / 2 - theta / 2;
+            const end = start + theta;
+            const large = theta > Math.PI ? 1 : 0;
+            const fill = i % 2 === 0 ? mix('#ffffff', accent, 0.11) : mix('#E0E5E8', accent, 0.19);
+            return (
+              <path
+                key={`sector-${reward.id}`}
+                d={`M ${C} ${C} L ${C + R_DISC * Math.cos(start)} ${C + R_DISC * Math.sin(start)} A ${R_DISC} ${R_DISC} 0 ${large} 1 ${C + R_DISC * Math.cos(end)} ${C + R_DISC * Math.sin(end)} Z`}
+                fill={fill}
+                stroke="#263D32"
+                strokeOpacity="0.17"
+                strokeWidth="1"
+              />
+            );
+          })}
+        </svg>
+        {rewards.map((reward, i) => (
+          <svg
+            key={`wheel-label-${reward.id}`}
+            ref={(element) => {
+              labels.current[i] = element;
+            }}
+            className={`${styles.label} ${styles.turning}`}
+            style={labelBox(i, n, w, h)}
+            viewBox={`${-w / 2} ${-h / 2} ${w} ${h}`}
+            aria-hidden
+            data-testid={`wheel-label-${reward.id}`}
+          >
+            <rect x={-w / 2} y={-h / 2} width={w} height={h} rx={h / 2} fill="#ffffff" fillOpacity="0.96" />
+            <svg
+              x={-w / 2 + 0.06 * h}
+              y={-h / 2 + 0.06 * h}
+              width={0.88 * h}
+              height={0.88 * h}
+              viewBox="0 0 32 32"
+            >
+              <CoinPicture />
+            </svg>
+            <text
+              x={-w / 2 + h + 0.01 * h}
+              y={-0.06 * h}
+              fontFamily="Montserrat, sans-serif"
+              fontWeight="600"
+              fontSize={Math.min(0.38 * h, (w - 1.1 * h) / Math.max(1, String(reward.value).length * 0.62))}
+              fill="#1A3829"
+              dominantBaseline="middle"
+            >
+              {tr(String(reward.value))}
+            </text>
+            <text
+              x={-w / 2 + h + 0.01 * h}
+              y={0.28 * h}
+              fontFamily="Montserrat, sans-serif"
+              fontWeight="500"
+              fontSize={0.2 * h}
+              fill="#1A3829"
+              dominantBaseline="middle"
+            >
+              монет
+            </text>
+          </svg>
+        ))}
+      </div>
       <svg className={styles.layer} viewBox={viewBox} aria-hidden>
         <defs>
           <DiagonalGradient

@@ -43,6 +43,7 @@ export const showRewardWheelIfDue: RewardWheelPrompt = (args) =>
       durationMs: 0,
       barrierColor: 'transparent',
       label: props.campaign.title,
+      fillsScreen: true,
     }).then(() => undefined),
   );
 
