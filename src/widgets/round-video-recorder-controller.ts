@@ -36,6 +36,8 @@ export interface RoundVideoRecorderHost {
   deleteFile(path: string): Promise<void>;
   isForeground(): boolean;
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
+  /** Pauses the clip under review, if it plays. */
+  pauseReview(): void;
   /** Runs `tick` every second until the returned stop. */
   every(ms: number, tick: () => void): () => void;
 }
@@ -301,6 +303,8 @@ export class RoundVideoRecorderController {
       if (this.startPending && !this.s.finished) void this.record();
       return;
     }
+    // A review stays, but nothing plays behind the user's back.
+    this.host.pauseReview();
     if (!this.s.recording && !this.s.file && this.s.finished) return;
     if (this.gesture) this.gesture.cancel();
     else if (this.s.recording && !this.s.busy) void this.stop(false);
