@@ -23,7 +23,7 @@ import styles from './post-social-footer.module.css';
 import { MAX_COMMENT_TEXT, PostSocialFooterController } from './post-social-footer-controller';
 import { PostVideo } from './post-video';
 import { RoundVideoRecordButton } from './round-video-record-button';
-import { recordedVideoType, recordRoundVideoFor } from './round-video-recorder';
+import { recordRoundVideoFor } from './round-video-recorder';
 import { ZelvActionButton } from './zelv-action-button';
 import { ZelvActionSheet } from './zelv-action-sheet';
 
@@ -78,6 +78,7 @@ export function PostSocialFooter({ post, onChanged, onAuthorTap, testId }: PostS
             ),
             { navigator },
           )) ?? null,
+        recordRoundVideo: (gesture) => recordRoundVideoFor(gesture, navigator),
         blurComposer: () => input.current?.blur(),
       }),
   );
@@ -302,13 +303,7 @@ export function PostSocialFooter({ post, onChanged, onAuthorTap, testId }: PostS
               <Paperclip className={styles.clipIcon} aria-hidden />
             </button>
             <RoundVideoRecordButton
-              onRecord={async (gesture) => {
-                const file = await recordRoundVideoFor(gesture, navigator);
-                if (!file) return;
-                controller.attachRound(file, recordedVideoType(file.path));
-                // A held recording is sent as the finger lifts.
-                if (gesture) await controller.send();
-              }}
+              onRecord={(gesture) => controller.recordCircle(gesture)}
               releaseText="Отправить"
               enabled={idle && !s.loadingComments && s.attachments.length === 0}
             />

@@ -284,13 +284,6 @@ export function recordRoundVideoHeld(
   return recordRoundVideoOverlay(gesture, navigator);
 }
 
-/** The container of a recorded file, by its name. */
-export function recordedVideoType(path: string): string {
-  if (path.endsWith('.mp4')) return 'video/mp4';
-  if (path.endsWith('.mov')) return 'video/quicktime';
-  return 'video/webm';
-}
-
 /**
  * Records for the round video button: a tap (no gesture) or a held finger. A file that arrives
  * for a gesture that ended cancelled is deleted and none is answered.
