@@ -102,7 +102,7 @@ describe('promotion banner', () => {
     expect(shown).toHaveLength(2);
   });
 
-  it.each([[{ enabled: false }], [{ title: '   ' }], [{ userId: 0 }], [{ userId: '5' }]])(
+  it.each([[{ enabled: false }], [{ title: '   ' }], [{ userId: 0 }], [{ userId: '5' }], [{ revision: '3' }]])(
     'shows nothing for %j',
     async (change) => {
       routes['GET /app/banner'] = () => banner(change);
