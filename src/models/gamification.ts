@@ -110,7 +110,7 @@ export class GamificationProgress {
 
   /** The level card's denominator: never below 1. */
   get xpNeededForLevel(): number {
-    return clamp(this.nextLevelXp - this.currentLevelXp, 1, 2_147_483_648);
+    return clamp(this.nextLevelXp - this.currentLevelXp, 1, SERVICE_LIMITS.xp.max);
   }
 }
 

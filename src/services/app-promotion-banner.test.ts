@@ -3,7 +3,7 @@ import { appPromotionBannerFromJson } from './app-promotion-banner';
 
 const banner = (patch: Record<string, unknown>) => ({ enabled: true, title: 'Марафон', userId: 5, ...patch });
 
-describe('reading the banner numbers', () => {
+describe('reading the banner', () => {
   it.each<[string, Record<string, unknown>, number, number]>([
     ['a whole revision', { revision: 3 }, 3, 5],
     ['a decimal revision, cut', { revision: 3.9 }, 3, 5],
@@ -19,6 +19,9 @@ describe('reading the banner numbers', () => {
     ['a revision sent as a flag', { revision: true }],
     ['a revision sent as a list', { revision: [3] }],
     ['a user id sent as text', { userId: '5' }],
+    ['a title sent as a number', { title: 5 }],
+    ['a text sent as a list', { text: ['Скидка'] }],
+    ['an action sent as a number', { actionType: 1 }],
   ])('fails on %s', (_case, patch) => {
     expect(() => appPromotionBannerFromJson(banner(patch))).toThrow();
   });

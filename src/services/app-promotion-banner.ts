@@ -18,8 +18,11 @@ export interface AppPromotionBannerData {
   readonly displayMode: string;
 }
 
-function trimmedOrNull(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
+/** A text trimmed, null when empty or absent; any other kind fails the reading. */
+function trimmedOrNull(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new ApiFormatError(`banner: "${key}" is not a text`);
   const text = value.trim();
   return text === '' ? null : text;
 }
@@ -33,10 +36,10 @@ function wholeNumber(json: JsonObject, key: string): number {
   return whole;
 }
 
-/** None unless enabled, titled and for a user id above 0; a mistyped number fails the reading. */
+/** None unless enabled, titled and for a user id above 0; a value of the wrong kind fails the reading. */
 export function appPromotionBannerFromJson(json: unknown): AppPromotionBannerData | null {
   if (!isJsonObject(json) || json.enabled !== true) return null;
-  const title = trimmedOrNull(json.title);
+  const title = trimmedOrNull(json, 'title');
   const revision = wholeNumber(json, 'revision');
   const userId = wholeNumber(json, 'userId');
   if (title === null || userId <= 0) return null;
@@ -44,13 +47,13 @@ export function appPromotionBannerFromJson(json: unknown): AppPromotionBannerDat
     revision,
     userId,
     title,
-    text: trimmedOrNull(json.text),
-    imageUrl: trimmedOrNull(json.imageUrl),
-    buttonText: trimmedOrNull(json.buttonText),
-    actionType: trimmedOrNull(json.actionType) ?? 'none',
-    actionUrl: trimmedOrNull(json.actionUrl),
-    presentation: trimmedOrNull(json.presentation) ?? 'dialog',
-    displayMode: trimmedOrNull(json.displayMode) ?? 'once',
+    text: trimmedOrNull(json, 'text'),
+    imageUrl: trimmedOrNull(json, 'imageUrl'),
+    buttonText: trimmedOrNull(json, 'buttonText'),
+    actionType: trimmedOrNull(json, 'actionType') ?? 'none',
+    actionUrl: trimmedOrNull(json, 'actionUrl'),
+    presentation: trimmedOrNull(json, 'presentation') ?? 'dialog',
+    displayMode: trimmedOrNull(json, 'displayMode') ?? 'once',
   });
 }
 
