@@ -102,14 +102,17 @@ describe('promotion banner', () => {
     expect(shown).toHaveLength(2);
   });
 
-  it.each([[{ enabled: false }], [{ title: '   ' }], [{ userId: 0 }], [{ userId: '5' }]])(
-    'shows nothing for %j',
-    async (change) => {
-      routes['GET /app/banner'] = () => banner(change);
-      await duties().maybeShowAppBanner();
-      expect(shown).toEqual([]);
-    },
-  );
+  it.each([
+    [{ enabled: false }],
+    [{ title: '   ' }],
+    [{ userId: 0 }],
+    [{ userId: '5' }],
+    [{ revision: '3' }],
+  ])('shows nothing for %j', async (change) => {
+    routes['GET /app/banner'] = () => banner(change);
+    await duties().maybeShowAppBanner();
+    expect(shown).toEqual([]);
+  });
 
   it('ends quietly when the service fails', async () => {
     routes['GET /app/banner'] = () => ({ status: 500 });
