@@ -85,8 +85,7 @@ function TapButton({
   return (
     <button
       type="button"
-      role={checked === undefined ? undefined : 'checkbox'}
-      aria-checked={checked}
+      {...(checked === undefined ? {} : { role: 'checkbox', 'aria-checked': checked })}
       className={`${className} ${styles.tappable}`}
       data-testid={testId}
       onClick={() => {
