@@ -296,7 +296,8 @@ function serviceCopy(known: unknown, mutation: Mutation): ProgressEntry {
 /**
  * One run: pull and merge the whole history, then push the pending changes one by one. True when
  * everything went through or was refused for good (and dropped); false when an unreadable entry was
- * set aside or a change was refused and left pending. Fails on anything that stops the run (no answer, a changed account...).
+ * set aside or a change was refused and left pending. Fails on anything that stops the run (no
+ * answer, a changed account...).
  */
 export async function performSync(scope: ProgressScope, api: PersonalProgressApi): Promise<boolean> {
   const { pulled, quarantined } = await pull(scope, api);
