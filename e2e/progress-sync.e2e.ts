@@ -3,7 +3,7 @@ import { expect, newPhoneContext, test } from './support/fixtures';
 import { pendingMeasurement, readProgressDocument, storedProgressDocument } from './support/progress';
 import { signedInStorageState, uniquePhone } from './support/sign-in';
 
-test('a signed-in start sends the waiting measurements, drops the one refused for good and sets aside a broken entry', async ({
+test('a signed-in start sends the waiting measurements, keeps the refused one and sets aside a broken entry', async ({
   appUrl,
   serviceUrl,
 }) => {
@@ -91,12 +91,9 @@ test('a signed-in start sends the waiting measurements, drops the one refused fo
       '/me/progress/measurements/reject-1',
     ]);
 
-    // Refused for good and never known to the service: off the queue and off the list, not sent again.
-    await expect
-      .poll(async () => Object.keys((await readProgressDocument(page, phone))?._sync.pending ?? {}))
-      .toEqual([]);
     const document = await readProgressDocument(page, phone);
-    expect(document?.measurements.map((m: { id: string }) => m.id)).toEqual(['ok-1']);
+    expect(Object.keys(document?._sync.pending)).toEqual(['measurements/reject-1']);
+    expect(document?._sync.pending['measurements/reject-1']).toEqual(refused.mutation);
     expect(document?._sync.known['measurements/ok-1']).toMatchObject({
       id: 'ok-1',
       mutationId: '1741158000000000_11',

@@ -283,18 +283,11 @@ describe('what a run sets aside', () => {
     expect(reports.join()).not.toContain('60');
   });
 
-  it.each<[string, () => Error | Record<string, unknown>, 'parked' | 'dropped' | 'ends the run']>([
-    ['a 400', () => httpFailure(400), 'dropped'],
-    ['a 403', () => httpFailure(403), 'dropped'],
+  it.each<[string, () => Error | Record<string, unknown>, 'parked' | 'ends the run']>([
+    ['a 400', () => httpFailure(400), 'parked'],
     ['a 404', () => httpFailure(404), 'parked'],
-    ['a 409 of the service', () => httpFailure(409), 'dropped'],
-    ['a 413', () => httpFailure(413), 'dropped'],
-    ['a 422', () => httpFailure(422), 'dropped'],
-    [
-      'a change time ahead of the service’s clock',
-      () => httpFailure(422, { code: 'PROGRESS_CHANGE_AHEAD' }),
-      'parked',
-    ],
+    ['a 409 of the service', () => httpFailure(409), 'parked'],
+    ['a 422', () => httpFailure(422), 'parked'],
     ['an answer without an entry', () => ({}), 'parked'],
     ['an entry of another record', () => ({ entry: entry('measurements', 'zz', weight('zz')) }), 'parked'],
     ['a 401', () => httpFailure(401), 'ends the run'],
@@ -318,43 +311,11 @@ describe('what a run sets aside', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     };
-    expect(await store.sync()).toBe(outcome === 'dropped');
-    expect(stored()._sync.pending['measurements/a']).toEqual(outcome === 'dropped' ? undefined : first);
-    // Never known to the service, a dropped change takes its record away.
-    expect(stored().measurements.some((m: { id: string }) => m.id === 'a')).toBe(outcome !== 'dropped');
+    expect(await store.sync()).toBe(false);
+    expect(stored()._sync.pending['measurements/a']).toEqual(first);
     const sentB = service.log().includes('put measurements/b');
-    expect(sentB).toBe(outcome !== 'ends the run');
-    expect(platform.crashReports.records.length > 0).toBe(outcome !== 'ends the run');
-    // Only a parked change goes again with the next run.
-    service.calls.length = 0;
-    await store.sync();
-    expect(service.log().includes('put measurements/a')).toBe(outcome !== 'dropped');
-  });
-
-  it('a change refused for good gives the record back as the service holds it; a photo never taken goes with its file', async () => {
-    const store = await ready({
-      measurements: [weight('a', 90)],
-      photos: [photoJson('p1')],
-      _sync: {
-        pending: {
-          'measurements/a': mutation('measurements', 'a', weight('a', 90)),
-          'photos/p1': mutation('photos', 'p1', photoJson('p1'), { uploadPhoto: true }),
-        },
-        known: {},
-      },
-    });
-    const file = await store.photoFile((await store.photos())[0] as TransformationPhoto);
-    await platform.files.seed(file, new Uint8Array([1]));
-    service.seed(entry('measurements', 'a', weight('a', 70)));
-    service.intercept = (call) => {
-      if (call.op === 'put') throw httpFailure(409, { code: 'PROGRESS_ENTRIES_LIMIT' });
-      return undefined;
-    };
-    expect(await store.sync()).toBe(true);
-    expect(stored().measurements).toEqual([weight('a', 70)]);
-    expect(stored().photos).toEqual([]);
-    expect(stored()._sync.pending).toEqual({});
-    expect(await platform.files.exists(file)).toBe(false);
+    expect(sentB).toBe(outcome === 'parked');
+    expect(platform.crashReports.records.length > 0).toBe(outcome === 'parked');
   });
 
   it('a photo whose file is missing is parked as broken: no download, deleting it replaces the change', async () => {

@@ -67,17 +67,6 @@ function isOwnRefusal(error: unknown): boolean {
   return status !== undefined && status >= 400 && status <= 499 && ![401, 408, 429].includes(status);
 }
 
-/** The change time is ahead of the service's clock: the same change is taken once the clock catches up. */
-const CHANGE_AHEAD = 'PROGRESS_CHANGE_AHEAD';
-
-/** Refusals of a change that no repeat of it can turn (its content, the account's room for entries). */
-function isRefusedForGood(error: unknown): boolean {
-  const details = ApiClient.errorDetails(error);
-  return (
-    details !== null && [400, 403, 409, 413, 422].includes(details.status) && details.code !== CHANGE_AHEAD
-  );
-}
-
 /** Pulls every page, the whole history from its start. */
 async function pull(
   scope: ProgressScope,
@@ -204,26 +193,21 @@ function uploadIsDue(mutation: Mutation, entry: ProgressEntry): boolean {
 }
 
 class Parked extends Error {}
-/** The service will never take the change: it leaves the queue. */
-class Refused extends Parked {}
 
-/**
- * Sends one mutation (and a new photo's image); a refusal of this change alone is `Parked`, or
- * `Refused` when the service will never take the change itself.
- */
+/** Sends one mutation (and a new photo's image); a refusal of this change alone is `Parked`. */
 async function send(
   scope: ProgressScope,
   api: PersonalProgressApi,
   mutation: Mutation,
 ): Promise<ProgressEntry> {
-  const request = async (call: () => Promise<JsonObject>, change = false): Promise<ProgressEntry> => {
+  const request = async (call: () => Promise<JsonObject>): Promise<ProgressEntry> => {
     let answer: JsonObject;
     try {
       answer = await call();
     } catch (error) {
       await checkAccount(scope);
-      if (!isOwnRefusal(error)) throw error;
-      throw new (change && isRefusedForGood(error) ? Refused : Parked)(describeFailure(error));
+      if (isOwnRefusal(error)) throw new Parked(describeFailure(error));
+      throw error;
     }
     await checkAccount(scope);
     try {
@@ -232,9 +216,8 @@ async function send(
       throw new Parked(describeFailure(error));
     }
   };
-  const entry = await request(
-    () => (mutation.deleted ? api.deleteEntry(mutation.send) : api.putEntry(mutation.send, mutation.payload)),
-    true,
+  const entry = await request(() =>
+    mutation.deleted ? api.deleteEntry(mutation.send) : api.putEntry(mutation.send, mutation.payload),
   );
   if (!uploadIsDue(mutation, entry)) return entry;
   let photo: TransformationPhoto;
@@ -267,37 +250,9 @@ async function settle(scope: ProgressScope, mutation: Mutation, entry: ProgressE
 }
 
 /**
- * Takes a change the service refused for good off the queue (unless a newer one replaced it): the
- * record goes back to the service's copy, or away when the service has none.
- */
-async function drop(scope: ProgressScope, mutation: Mutation): Promise<void> {
-  let toDelete: string | null = null;
-  await lockedAction(scope, async () => {
-    const document = await readDocument(scope);
-    const { pending, known } = syncMeta(document);
-    const still = pending[mutation.slot];
-    if (!isJsonObject(still) || still.mutationId !== mutation.send.mutationId) return;
-    delete pending[mutation.slot];
-    toDelete = applyEntry(document, serviceCopy(known[mutation.slot], mutation));
-    await saveDocument(scope, document);
-  });
-  if (toDelete !== null) await deleteFiles(scope, [toDelete]);
-}
-
-function serviceCopy(known: unknown, mutation: Mutation): ProgressEntry {
-  try {
-    return validateProgressEntry(known);
-  } catch {
-    const { kind, id } = mutation.send;
-    return { kind, id, deleted: true, json: { kind, id, payload: {}, deletedAt: '' } };
-  }
-}
-
-/**
  * One run: pull and merge the whole history, then push the pending changes one by one. True when
- * everything went through or was refused for good (and dropped); false when an unreadable entry was
- * set aside or a change was refused and left pending. Fails on anything that stops the run (no
- * answer, a changed account...).
+ * everything went through; false when an unreadable entry was set aside or a change was refused and
+ * left pending. Fails on anything that stops the run (no answer, a changed account...).
  */
 export async function performSync(scope: ProgressScope, api: PersonalProgressApi): Promise<boolean> {
   const { pulled, quarantined } = await pull(scope, api);
@@ -315,15 +270,8 @@ export async function performSync(scope: ProgressScope, api: PersonalProgressApi
       entry = await send(scope, api, mutation);
     } catch (error) {
       if (!(error instanceof Parked)) throw error;
-      const refused = error instanceof Refused;
-      reportOnce(
-        `progress change ${refused ? 'refused' : 'parked'}`,
-        mutation.send.kind,
-        mutation.send.id,
-        error,
-      );
-      if (refused) await drop(scope, mutation);
-      else parked += 1;
+      parked += 1;
+      reportOnce('progress change parked', mutation.send.kind, mutation.send.id, error);
       continue;
     }
     await settle(scope, mutation, entry);
