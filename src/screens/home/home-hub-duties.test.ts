@@ -12,6 +12,7 @@ import {
 import type { AppPromotionBannerData } from '../../services/app-promotion-banner';
 import { installRewardWheelPrompt, type RewardWheelPrompt } from '../../services/gamification/reward-wheel';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
+import { deferred } from '../../test/deferred';
 import { createNavigatorKey } from '../../toolkit';
 import {
   HomeHubDuties,
@@ -167,6 +168,41 @@ describe('reward wheel', () => {
     d.bannerInProgress.value = true;
     await d.maybeShowRewardWheel(true);
     expect(wheel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hints around the wheel', () => {
+  it('wait while the offer is asked for, and no longer once its dialog is open', async () => {
+    const answered = deferred<void>();
+    const closed = deferred<void>();
+    wheel.mockImplementationOnce(async ({ onOpen }) => {
+      await answered.promise;
+      onOpen?.();
+      await closed.promise;
+    });
+    const d = duties();
+    const running = d.maybeShowRewardWheel(false);
+    expect(d.wheelAsking.value).toBe(true);
+    answered.resolve();
+    await vi.waitFor(() => expect(d.wheelAsking.value).toBe(false));
+    closed.resolve();
+    await running;
+    expect(d.wheelAsking.value).toBe(false);
+  });
+
+  it.each([
+    ['offers nothing', async () => {}],
+    [
+      'fails',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('wait no longer once the wheel %s', async (_name, prompt) => {
+    wheel.mockImplementationOnce(prompt);
+    const d = duties();
+    await d.maybeShowRewardWheel(true);
+    expect(d.wheelAsking.value).toBe(false);
   });
 });
 

@@ -21,7 +21,7 @@ export interface TrainingChoice {
 export interface HomeHubDutiesHost {
   /** The hub is still shown. */
   isShown(): boolean;
-  /** No other screen is open above the hub. */
+  /** Nothing lies over the hub: no other screen, sheet, dialog or hint. */
   isRouteCurrent(): boolean;
   navigator(): NavigatorState;
   /** The choice on show, by name. */
@@ -63,6 +63,8 @@ function choiceOf(
 export class HomeHubDuties {
   /** A banner is being fetched or shown; the hub's tutorials wait meanwhile. */
   readonly bannerInProgress = new ValueNotifier(false);
+  /** From the wheel's start until its dialog opens or it ends; the hub's tutorials wait meanwhile. */
+  readonly wheelAsking = new ValueNotifier(false);
   private wheelInProgress = false;
 
   constructor(private readonly host: HomeHubDutiesHost) {}
@@ -156,16 +158,22 @@ export class HomeHubDuties {
     if (this.wheelInProgress || this.bannerInProgress.value) return;
     if (!this.host.isShown() || !this.host.isRouteCurrent()) return;
     this.wheelInProgress = true;
+    this.wheelAsking.value = true;
     try {
       await maybeShowRewardWheel({
         navigator: this.host.navigator(),
         isCurrent: () => this.host.isShown() && this.host.isRouteCurrent(),
         newEntry,
+        // The open dialog keeps the hints away by itself; the receipt's acknowledgement need not.
+        onOpen: () => {
+          this.wheelAsking.value = false;
+        },
       });
     } catch {
       // The wheel reports its own failures.
     } finally {
       this.wheelInProgress = false;
+      this.wheelAsking.value = false;
     }
   }
 }
