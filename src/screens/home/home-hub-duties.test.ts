@@ -172,6 +172,18 @@ describe('reward wheel', () => {
 });
 
 describe('hints around the wheel', () => {
+  it.each([
+    ['asked', true, 1],
+    ['left out under another screen', false, 0],
+  ])("wait from the hub's start until the first offer has been %s", async (_name, clear, asked) => {
+    const d = duties();
+    expect(d.wheelPending.value).toBe(true);
+    current = clear;
+    await d.afterFirstFrame();
+    expect(wheel).toHaveBeenCalledTimes(asked);
+    expect(d.wheelPending.value).toBe(false);
+  });
+
   it('wait while the offer is asked for, and no longer once its dialog is open', async () => {
     const answered = deferred<void>();
     const closed = deferred<void>();
@@ -182,12 +194,12 @@ describe('hints around the wheel', () => {
     });
     const d = duties();
     const running = d.maybeShowRewardWheel(false);
-    expect(d.wheelAsking.value).toBe(true);
+    expect(d.wheelPending.value).toBe(true);
     answered.resolve();
-    await vi.waitFor(() => expect(d.wheelAsking.value).toBe(false));
+    await vi.waitFor(() => expect(d.wheelPending.value).toBe(false));
     closed.resolve();
     await running;
-    expect(d.wheelAsking.value).toBe(false);
+    expect(d.wheelPending.value).toBe(false);
   });
 
   it.each([
@@ -202,7 +214,7 @@ describe('hints around the wheel', () => {
     wheel.mockImplementationOnce(prompt);
     const d = duties();
     await d.maybeShowRewardWheel(true);
-    expect(d.wheelAsking.value).toBe(false);
+    expect(d.wheelPending.value).toBe(false);
   });
 });
 

@@ -17,8 +17,8 @@ export interface HubDutiesHost {
 export interface HubDuties {
   /** A banner is being fetched or shown: the hub's tutorials wait. */
   readonly bannerInProgress: boolean;
-  /** The wheel's offer is being asked for: the hub's tutorials wait, so the wheel is not lost to a hint. */
-  readonly wheelAsking: boolean;
+  /** The wheel is due or its offer is being asked for: the hub's tutorials wait, so it is not lost to a hint. */
+  readonly wheelPending: boolean;
   /** The training setup's completion callback (goal and place by name). */
   completeTrainingSetup(goal: string, place: string): Promise<void>;
 }
@@ -51,7 +51,7 @@ export function useHomeHubDuties(host: HubDutiesHost): HubDuties {
       }),
   );
   const bannerInProgress = useNotifier(duties.bannerInProgress);
-  const wheelAsking = useNotifier(duties.wheelAsking);
+  const wheelPending = useNotifier(duties.wheelPending);
 
   useEffect(() => {
     shown.current = true;
@@ -69,7 +69,7 @@ export function useHomeHubDuties(host: HubDutiesHost): HubDuties {
 
   return {
     bannerInProgress,
-    wheelAsking,
+    wheelPending,
     async completeTrainingSetup(goal, place) {
       const g = trainingGoalOptionFromValue(goal);
       const p = trainingPlaceOptionFromValue(place);
