@@ -43,8 +43,8 @@ test('a new account with the wheel on: the wheel comes first with nothing over i
     await wheel.waitFor({ state: 'detached' });
     await hint.waitFor({ timeout: 5_000 });
     await expect.poll(() => hint.innerText()).toContain('Разделы Zelvora');
-    // The hint is the one on top now.
-    expect(await tapLandsOn(page.getByTestId('tutorial-next'))).toBe(true);
+    // The hint is the one on top, once the short guard against a second tap on the closed wheel ends.
+    await expect.poll(() => tapLandsOn(page.getByTestId('tutorial-next'))).toBe(true);
     expect(await wheel.count()).toBe(0);
   });
 }, 240_000);
