@@ -35,6 +35,93 @@ export function mimeTypeOf(path: string): string {
   return (extension && MIME_BY_EXTENSION[extension]) || 'application/octet-stream';
 }
 
+/** Most addresses of changed files kept valid at once; beyond it the oldest are revoked. */
+export const MAX_RETIRED_ADDRESSES = 32;
+
+interface Address {
+  readonly url: string;
+  readonly blob: Blob;
+}
+
+async function sameBytes(blob: Blob, bytes: Uint8Array): Promise<boolean> {
+  if (blob.size !== bytes.length) return false;
+  const held = new Uint8Array(await blob.arrayBuffer());
+  for (let i = 0; i < held.length; i += 1) if (held[i] !== bytes[i]) return false;
+  return true;
+}
+
+/**
+ * Object URLs of files, for platforms without file addresses. An address handed out stays valid
+ * while it may still be drawn: a change of its file only retires it, and it is revoked once a newer
+ * address of the same path is handed out (by then whoever draws the path has the new one) or when
+ * too many are retired. A file written again with the same bytes keeps its address.
+ */
+export function createAddressBook(maxRetired = MAX_RETIRED_ADDRESSES) {
+  const current = new Map<string, Address>();
+  const retired = new Map<string, Address>();
+  const pending = new Map<string, Promise<string>>();
+  /** Paths changed while their address was being made. */
+  const changedMeanwhile = new Set<string>();
+
+  const retire = (path: string, address: Address) => {
+    const older = retired.get(path);
+    if (older && older.url !== address.url) URL.revokeObjectURL(older.url);
+    retired.delete(path);
+    retired.set(path, address);
+    for (const [key, oldest] of retired) {
+      if (retired.size <= maxRetired) break;
+      retired.delete(key);
+      URL.revokeObjectURL(oldest.url);
+    }
+  };
+
+  const make = async (path: string, read: () => Promise<Uint8Array>): Promise<string> => {
+    changedMeanwhile.delete(path);
+    const bytes = await read();
+    const before = retired.get(path);
+    let made: Address;
+    if (before && (await sameBytes(before.blob, bytes))) {
+      made = before;
+    } else {
+      const blob = new Blob([bytes.slice()], { type: mimeTypeOf(path) });
+      made = { url: URL.createObjectURL(blob), blob };
+    }
+    if (changedMeanwhile.delete(path)) {
+      // Valid for whoever gets it, but not the present bytes' address.
+      retire(path, made);
+      return made.url;
+    }
+    if (before && before !== made) URL.revokeObjectURL(before.url);
+    retired.delete(path);
+    current.set(path, made);
+    return made.url;
+  };
+
+  const within = (key: string, path: string) => key === path || key.startsWith(`${path}/`);
+
+  return {
+    /** The path's present address, made from `read` when it has none. */
+    addressOf(path: string, read: () => Promise<Uint8Array>): Promise<string> {
+      const known = current.get(path);
+      if (known) return Promise.resolve(known.url);
+      const running = pending.get(path);
+      if (running) return running;
+      const made = make(path, read).finally(() => pending.delete(path));
+      pending.set(path, made);
+      return made;
+    },
+    /** The place (a file, or a folder with everything in it) changed: its addresses retire. */
+    changed(path: string) {
+      for (const key of pending.keys()) if (within(key, path)) changedMeanwhile.add(key);
+      for (const [key, address] of [...current]) {
+        if (!within(key, path)) continue;
+        current.delete(key);
+        retire(key, address);
+      }
+    },
+  };
+}
+
 const toBytes = (data: Uint8Array | string) => (typeof data === 'string' ? encoder.encode(data) : data);
 
 /**
@@ -51,7 +138,7 @@ export function createFiles(backend: FileBackend): Files {
     });
     return rootsPromise;
   };
-  const urls = new Map<string, string>();
+  const addresses = createAddressBook();
 
   const resolve = async (path: string): Promise<{ at: Place; path: string; roots: Roots }> => {
     const all = await roots();
@@ -59,15 +146,7 @@ export function createFiles(backend: FileBackend): Files {
     return { at, path: pathOf(all, at), roots: all };
   };
 
-  /** Object URLs of a changed place go stale: revoke them. */
-  const changed = (path: string) => {
-    for (const [key, url] of urls) {
-      if (key === path || key.startsWith(`${path}/`)) {
-        URL.revokeObjectURL(url);
-        urls.delete(key);
-      }
-    }
-  };
+  const changed = (path: string) => addresses.changed(path);
 
   const needFile = async (at: Place, path: string): Promise<FileStat> => {
     const stat = await backend.stat(at);
@@ -283,12 +362,7 @@ export function createFiles(backend: FileBackend): Files {
       const { at, path: full } = await resolve(path);
       await needFile(at, full);
       if (backend.displayUrl) return backend.displayUrl(at, full);
-      const known = urls.get(full);
-      if (known) return known;
-      const bytes = await backend.read(at);
-      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeTypeOf(full) }));
-      urls.set(full, url);
-      return url;
+      return addresses.addressOf(full, async () => backend.read(at));
     },
   };
   return files;
