@@ -21,7 +21,6 @@ export function AvatarPicture({
   const seenVersion = useRef(version);
   // A rewritten cache file (a new version) is looked up and decoded again: the memory's picture of
   // the path holds the old bytes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks a new file at the same path
   useEffect(() => {
     let alive = true;
     setCacheShown(null);
