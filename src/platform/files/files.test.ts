@@ -1,5 +1,5 @@
 import { crypto, installCrypto } from '../crypto';
-import { MAX_RETIRED_ADDRESSES } from './create-files';
+import { createAddressBook, MAX_RETIRED_ADDRESSES } from './create-files';
 import { FileError, installFiles } from './index';
 import { createWebFiles, WEB_ROOTS } from './web';
 
@@ -205,6 +205,20 @@ describe('display addresses', () => {
     }
     expect(live.has(shown[0] as string)).toBe(false);
     expect(shown.slice(1).every((url) => live.has(url))).toBe(true);
+  });
+
+  it('revokes the oldest retired addresses beyond the bytes they may hold, never the newest', async () => {
+    const book = createAddressBook(10, 4);
+    const shown: string[] = [];
+    for (const [name, size] of [
+      ['a', 2],
+      ['b', 2],
+      ['c', 6],
+    ] as const) {
+      shown.push(await book.addressOf(name, async () => new Uint8Array(size)));
+      book.changed(name);
+    }
+    expect(shown.map((url) => live.has(url))).toEqual([false, false, true]);
   });
 
   it('retires the addresses of a folder moved away', async () => {
