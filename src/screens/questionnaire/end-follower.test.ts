@@ -57,7 +57,7 @@ describe('keeping the questionnaire on its newest message', () => {
   it('waits a frame for the change, then scrolls to the end over the whole time, easing out', () => {
     const frames = manualFrames();
     const { list, content } = scroller(500, 1500);
-    follower = createEndFollower(list, content, frames.clock);
+    follower = createEndFollower(list, content, { frames: frames.clock, animated: () => true });
     follower.follow();
     expect(list.scrollTop).toBe(0);
     frames.frame();
@@ -71,6 +71,16 @@ describe('keeping the questionnaire on its newest message', () => {
     expect(frames.pending()).toBe(0);
   });
 
+  it('lands at once without motion', () => {
+    const frames = manualFrames();
+    const { list, content } = scroller(500, 1500);
+    follower = createEndFollower(list, content, { frames: frames.clock, animated: () => false });
+    follower.follow();
+    frames.frame();
+    expect(list.scrollTop).toBe(1000);
+    expect(frames.pending()).toBe(0);
+  });
+
   it.each([
     ['the choices are drawn during the scroll', 'during', { contentHeight: 1700 }, 1200],
     ['the choices are drawn after the scroll', 'after', { contentHeight: 1700 }, 1200],
@@ -79,7 +89,7 @@ describe('keeping the questionnaire on its newest message', () => {
   ])('stays on the end when %s', (_case, when, change, expected) => {
     const frames = manualFrames();
     const { list, content, size } = scroller(500, 1500);
-    follower = createEndFollower(list, content, frames.clock);
+    follower = createEndFollower(list, content, { frames: frames.clock, animated: () => true });
     follower.follow();
     frames.frame();
     if (when === 'during') frames.frame(FOLLOW_MS / 2);
@@ -95,7 +105,7 @@ describe('keeping the questionnaire on its newest message', () => {
     (kind) => {
       const frames = manualFrames();
       const { list, content, size } = scroller(500, 1500);
-      follower = createEndFollower(list, content, frames.clock);
+      follower = createEndFollower(list, content, { frames: frames.clock, animated: () => true });
       follower.follow();
       frames.frame();
       frames.frame(FOLLOW_MS / 2);
@@ -115,7 +125,7 @@ describe('keeping the questionnaire on its newest message', () => {
   it('does nothing more once disposed', () => {
     const frames = manualFrames();
     const { list, content, size } = scroller(500, 1500);
-    follower = createEndFollower(list, content, frames.clock);
+    follower = createEndFollower(list, content, { frames: frames.clock, animated: () => true });
     follower.follow();
     follower.dispose();
     frames.settle();

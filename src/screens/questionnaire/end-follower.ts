@@ -1,7 +1,10 @@
+import { cubicBezier } from 'motion';
+import { animationsEnabled } from '../../toolkit';
+
 /** How long one scroll to the end takes. */
 export const FOLLOW_MS = 250;
 
-const easeOut = (t: number) => 1 - (1 - t) ** 3;
+const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 export interface FrameClock {
   request(run: (now: number) => void): number;
@@ -31,7 +34,10 @@ export interface EndFollower {
 export function createEndFollower(
   list: HTMLElement,
   content: HTMLElement,
-  frames: FrameClock = browserFrames,
+  {
+    frames = browserFrames,
+    animated = animationsEnabled,
+  }: { frames?: FrameClock; animated?: () => boolean } = {},
 ): EndFollower {
   let following = false;
   let frame: number | null = null;
@@ -48,7 +54,8 @@ export function createEndFollower(
       startedAt = now;
       from = list.scrollTop;
     }
-    const t = Math.min(1, (now - startedAt) / FOLLOW_MS);
+    // Without motion (reduced, or none in this environment) it lands at once.
+    const t = animated() ? Math.min(1, (now - startedAt) / FOLLOW_MS) : 1;
     // The end is read every frame, so growth during the scroll is caught up with.
     const target = end();
     list.scrollTop = t >= 1 ? target : from + (target - from) * easeOut(t);
