@@ -47,5 +47,6 @@ export {
 export { hideCurrentSnackbar, type SnackbarOptions, showSnackbar } from './snackbar';
 export { DEFAULT_SNACKBAR_MS, type SnackbarAction } from './snackbar-host';
 export { TabView, type TabViewProps } from './tab-view';
+export { tapHandOverRegion } from './tap-hand-over';
 export { type TestIdPart, testId, testIdProps } from './test-id';
 export { useNotifier } from './use-notifier';
