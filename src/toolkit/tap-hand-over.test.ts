@@ -4,6 +4,7 @@ import { HAND_BACK_MS } from './navigator-controller';
 import { TAP_SLOP_PX, TAP_WATCH_MS, TapHandOver } from './tap-hand-over';
 
 let clock = 0;
+let handOver: TapHandOver;
 let release: () => void;
 let region: HTMLElement;
 let outside: HTMLElement;
@@ -32,13 +33,13 @@ beforeEach(() => {
   first = button('Принять', firstTaps);
   region.append(first);
   document.body.append(region, outside);
-  release = new TapHandOver(() => clock).guard(region);
+  handOver = new TapHandOver(() => clock);
+  release = handOver.guard(region);
 });
 
 afterEach(() => {
-  release();
-  region.remove();
-  outside.remove();
+  handOver.dispose();
+  document.body.replaceChildren();
   Reflect.deleteProperty(document, 'elementFromPoint');
 });
 
@@ -122,15 +123,27 @@ describe('a quick second tap', () => {
     expect(laterTaps).toHaveBeenCalledTimes(1);
   });
 
-  it('passes once the region is no longer guarded', () => {
+  it('is swallowed when the region itself is drawn anew in its place', () => {
     userTap(first, P);
     release();
+    const next = button('Отозвать доступ', laterTaps);
+    const redrawn = document.createElement('div');
+    redrawn.append(next);
+    region.replaceWith(redrawn);
+    handOver.guard(redrawn);
+    clock += 80;
+    userTap(next, P);
+    expect(laterTaps).not.toHaveBeenCalled();
+  });
+
+  it('passes when it starts in a region no longer guarded', () => {
+    release();
+    userTap(first, P);
     const next = button('Отозвать доступ', laterTaps);
     first.replaceWith(next);
     clock += 80;
     userTap(next, P);
     expect(laterTaps).toHaveBeenCalledTimes(1);
-    release = () => {};
   });
 });
 

@@ -52,13 +52,15 @@ export class TapHandOver {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** Guards taps that start in `region`; the returned function ends that. */
+  /**
+   * Guards taps that start in `region`; the returned function ends that. A tap already taken stays
+   * remembered: the region is often the very thing drawn anew under the finger.
+   */
   guard(region: Element): () => void {
     this.regions.add(region);
     if (!this.doc) this.install(region.ownerDocument);
     return () => {
       this.regions.delete(region);
-      if (this.regions.size === 0) this.uninstall();
     };
   }
 
@@ -68,12 +70,14 @@ export class TapHandOver {
     for (const type of FOLLOWERS) doc.addEventListener(type, this.onFollower, true);
   }
 
-  private uninstall(): void {
+  /** Stops listening altogether. */
+  dispose(): void {
     const doc = this.doc;
     if (!doc) return;
     doc.removeEventListener('pointerdown', this.onPointerDown, true);
     for (const type of FOLLOWERS) doc.removeEventListener(type, this.onFollower, true);
     this.doc = null;
+    this.regions.clear();
     this.forget();
   }
 
