@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { HAND_BACK_MS } from '../src/toolkit/navigator-controller';
 import { expect, newPhoneContext, test } from './support/fixtures';
 import { E2E_CODE } from './support/global-setup';
 import { stopHints } from './support/hints';
@@ -97,6 +98,8 @@ test('the shop: tasks pay coins, a frame is bought in the preview, worn and take
   expect(await snackbar(page)).toBe('Оформление применено');
   await expect.poll(() => action.innerText()).toBe('Снять оформление');
 
+  // A tap right after the button turned into "Снять оформление" is taken as meant for "Применить".
+  await page.waitForTimeout(HAND_BACK_MS);
   const off = page.waitForRequest(isPost('/shop/equip'));
   await action.click();
   expect((await off).postDataJSON()).toEqual({ category: 'frame', code: null });
