@@ -140,7 +140,11 @@ test('round video comments: recorded with the test camera, attached and posted; 
   expect(JSON.stringify(uploads[0])).toMatch(/"media":\[\{"kind":"video"[^\]]*"isRound":true[^\]]*\}\]/);
   await expect.poll(() => card.getByTestId('comment-attachment').count()).toBe(0);
 
-  // A long press dragged 80 px left ends without a file.
+  // A long press dragged 80 px left ends without a file. The new comment's round video has pushed
+  // the composer down, maybe under the tab bar: press where the button stands once it is in view.
+  await card.locator('[data-testid^="comment-video-"]').first().waitFor();
+  await button.scrollIntoViewIfNeeded();
+  await button.click({ trial: true });
   const box = await button.boundingBox();
   if (!box) throw new Error('no button');
   const x = box.x + box.width / 2;

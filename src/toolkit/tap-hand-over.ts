@@ -36,9 +36,9 @@ interface LastTap {
 const FOLLOWERS = ['pointerup', 'mousedown', 'mouseup', 'click'] as const;
 
 /**
- * A control whose action turns it (or what lies under it) into another control in place: a quick
- * second tap at the same point was meant for the first control, so it must not reach the one drawn
- * there since. Taps on guarded regions are remembered; the next tap near the same point that would
+ * Keeps a quick second tap from reaching a control drawn in place of the one it was meant for (a
+ * control whose action turns it, or what lies under it, into another). Taps on guarded regions are
+ * remembered; the next tap near the same point that would
  * land on another control (or on the same one now saying something else) is swallowed until
  * `HAND_BACK_MS` have passed since what is under the point changed. Only the user's own input
  * counts, as in the navigator's hand-back.
