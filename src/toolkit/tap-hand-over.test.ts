@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userTap } from '../test/user-tap';
+import { dispatchTrusted, userTap } from '../test/user-tap';
 import { HAND_BACK_MS } from './navigator-controller';
 import { TAP_SLOP_PX, TAP_WATCH_MS, TapHandOver } from './tap-hand-over';
 
@@ -109,6 +109,17 @@ describe('a quick second tap', () => {
     expect(down).not.toHaveBeenCalled();
     expect(laterTaps).not.toHaveBeenCalled();
     next.click();
+    expect(laterTaps).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a click from the keyboard alone after a swallowed press that made no click', () => {
+    userTap(first, P);
+    const next = button('Отозвать доступ', laterTaps);
+    first.replaceWith(next);
+    clock += 80;
+    dispatchTrusted(next, 'pointerdown', { clientX: P.x, clientY: P.y });
+    // Enter on the focused button: a click that counts no press.
+    dispatchTrusted(next, 'click', { detail: 0 });
     expect(laterTaps).toHaveBeenCalledTimes(1);
   });
 

@@ -106,6 +106,8 @@ export class TapHandOver {
 
   private readonly onFollower = (event: Event): void => {
     if (!event.isTrusted || !this.swallowing) return;
+    // A click from the keyboard (no press of its own) is never part of the swallowed tap.
+    if (event instanceof MouseEvent && event.type === 'click' && event.detail === 0) return;
     if (event.type === 'click') this.swallowing = false;
     swallow(event);
   };
