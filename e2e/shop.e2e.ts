@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { HAND_BACK_MS } from '../src/toolkit/navigator-controller';
 import { expect, test } from './support/fixtures';
 import { stopHints } from './support/hints';
 import { openProfileRow } from './support/profile';
@@ -93,13 +94,15 @@ test('the shop: tasks pay coins, a frame is bought in the preview, worn and take
   const equip = page.waitForRequest(isPost('/shop/equip'));
   await action.click();
   expect((await equip).postDataJSON()).toEqual({ category: 'frame', code: 'neon_frame' });
-  expect(await snackbar(page)).toBe('Оформление применено');
+  await expect.poll(() => snackbar(page)).toBe('Оформление применено');
   await expect.poll(() => action.innerText()).toBe('Снять оформление');
 
+  // A tap right after the button turned into "Снять оформление" is taken as meant for "Применить".
+  await page.waitForTimeout(HAND_BACK_MS);
   const off = page.waitForRequest(isPost('/shop/equip'));
   await action.click();
   expect((await off).postDataJSON()).toEqual({ category: 'frame', code: null });
-  expect(await snackbar(page)).toBe('Оформление снято');
+  await expect.poll(() => snackbar(page)).toBe('Оформление снято');
   await expect.poll(() => action.innerText()).toBe('Применить');
 
   await page.getByTestId('shop-tab-2').click();

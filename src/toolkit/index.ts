@@ -48,5 +48,6 @@ export { hideCurrentSnackbar, type SnackbarOptions, showSnackbar } from './snack
 export { DEFAULT_SNACKBAR_MS, type SnackbarAction } from './snackbar-host';
 export { somethingOver, useSomethingOver } from './something-over';
 export { TabView, type TabViewProps } from './tab-view';
+export { tapHandOverRegion } from './tap-hand-over';
 export { type TestIdPart, testId, testIdProps } from './test-id';
 export { useNotifier } from './use-notifier';

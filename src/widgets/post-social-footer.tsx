@@ -12,7 +12,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../l10n';
 import type { Post, PostComment } from '../models/post';
-import { showModalBottomSheet, showSnackbar, useNavigator } from '../toolkit';
+import { showModalBottomSheet, showSnackbar, tapHandOverRegion, useNavigator } from '../toolkit';
 import { useNotifier } from '../toolkit/use-notifier';
 import { commentClockTime } from '../utils/post-time-label';
 import { roundHalfAwayFromZero } from '../utils/rounding';
@@ -208,7 +208,7 @@ export function PostSocialFooter({ post, onChanged, onAuthorTap, testId }: PostS
   };
 
   return (
-    <div className={styles.footer} data-testid={testId}>
+    <div ref={tapHandOverRegion} className={styles.footer} data-testid={testId}>
       <div className={styles.actions}>
         <button
           type="button"
