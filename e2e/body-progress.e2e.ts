@@ -115,7 +115,8 @@ test('measurements offline first and a transformation photo, through the hub', a
     (r) => r.method() === 'POST' && /\/me\/progress\/photos\/[^/]+\/image$/.test(r.url()),
   );
   await page.getByTestId('photo-save').click();
-  await photoPut;
+  // The phone's wall time, without a zone, as a measurement's.
+  expect((await photoPut).postDataJSON().payload.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   // The browser keeps a blob's bytes out of the request record; the form's type is what shows.
   expect((await upload).headers()['content-type']).toContain('multipart/form-data');
   await page.getByText('Фото 1').waitFor();

@@ -1,28 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
-import { openFeed } from './support/feed';
+import { openFeed, openFeedAsNewUser, seededPost } from './support/feed';
 import { expect, test } from './support/fixtures';
 import { stopAchievementFeedback, stopHints } from './support/hints';
 import { seedSignedInUser } from './support/sign-in';
-
-/**
- * A seeded post on the "Все" tab, scrolled into view. The list builds only the cards near the view,
- * so the wheel turns over the feed itself until the card is built; each turn waits two frames for it.
- */
-async function seededPost(page: Page, text: string): Promise<Locator> {
-  const feed = page.getByTestId('feed-page-0');
-  const card = feed.locator('article', { hasText: text });
-  const box = await feed.boundingBox();
-  if (!box) throw new Error('no feed');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-  }
-  await card.first().scrollIntoViewIfNeeded();
-  return card.first();
-}
 
 test('feed photos: the gallery pager and the full-screen viewer with zoom and drag to close', async ({
   page,
@@ -30,10 +9,7 @@ test('feed photos: the gallery pager and the full-screen viewer with zoom and dr
   appUrl,
   serviceUrl,
 }) => {
-  await seedSignedInUser(context, serviceUrl);
-  await stopHints(context);
-  await stopAchievementFeedback(context);
-  await openFeed(page, appUrl);
+  await openFeedAsNewUser({ page, context, appUrl, serviceUrl });
 
   const card = await seededPost(page, 'Три завтрака на неделю');
   const counter = card.getByTestId('post-gallery-counter');
@@ -78,10 +54,7 @@ test('feed video: plays muted in view, pauses out of view, opens full screen wit
   appUrl,
   serviceUrl,
 }) => {
-  await seedSignedInUser(context, serviceUrl);
-  await stopHints(context);
-  await stopAchievementFeedback(context);
-  await openFeed(page, appUrl);
+  await openFeedAsNewUser({ page, context, appUrl, serviceUrl });
 
   const card = await seededPost(page, 'Техника приседа');
   const video = card.locator('[data-inline-video]');
@@ -167,7 +140,11 @@ test('round video comments: recorded with the test camera, attached and posted; 
   expect(JSON.stringify(uploads[0])).toMatch(/"media":\[\{"kind":"video"[^\]]*"isRound":true[^\]]*\}\]/);
   await expect.poll(() => card.getByTestId('comment-attachment').count()).toBe(0);
 
-  // A long press dragged 80 px left ends without a file.
+  // A long press dragged 80 px left ends without a file. The new comment's round video has pushed
+  // the composer down, maybe under the tab bar: press where the button stands once it is in view.
+  await card.locator('[data-testid^="comment-video-"]').first().waitFor();
+  await button.scrollIntoViewIfNeeded();
+  await button.click({ trial: true });
   const box = await button.boundingBox();
   if (!box) throw new Error('no button');
   const x = box.x + box.width / 2;

@@ -81,6 +81,13 @@ test('the hub from the header\u2019s avatar: its loads, the norm, the snapshot a
     .toBeGreaterThan(1);
   await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Анна');
   expect(await page.getByLabel('Уровень 1').count()).toBe(1);
+  // The back button keeps a margin and its own row: the list scrolls below it, not under it.
+  const back = await page.getByTestId('profile-back').boundingBox();
+  const listTop = await page
+    .getByTestId('profile-header')
+    .evaluate((el) => el.parentElement?.getBoundingClientRect().top ?? 0);
+  expect(back?.x).toBeGreaterThanOrEqual(16);
+  expect(listTop).toBeGreaterThanOrEqual((back?.y ?? 0) + (back?.height ?? 0));
 
   await openProfileRow(page, 'profile-norm');
   await page.getByTestId('kbju-norm-screen').waitFor();

@@ -46,7 +46,7 @@ async function choose(page: Page, row: string, option: string): Promise<void> {
   await expect.poll(() => page.getByTestId('reminders-option-sheet').count()).toBe(0);
 }
 
-test('reminders: saved to the phone, the service and the daily schedule, rescheduled in English, resent after a failed save', async ({
+test('reminders: saved to the phone, the service and the daily schedule, rescheduled in English, resent after a failed send', async ({
   page,
   context,
   appUrl,
@@ -140,24 +140,25 @@ test('reminders: saved to the phone, the service and the daily schedule, resched
   await page.getByTestId('language-screen').getByTestId('section-back').click();
   await page.getByTestId('profile-screen').waitFor();
 
-  // The service cannot be reached: the save stops with a message and the phone's copy stays owed.
-  await page.route('**/me/reminders', (route) =>
-    route.request().method() === 'PUT' ? route.abort() : route.continue(),
-  );
+  // The service cannot be reached: the save closes the screen without a word, the phone's copy stays owed.
+  let failedPut = false;
+  await page.route('**/me/reminders', (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    failedPut = true;
+    return route.abort();
+  });
   await openReminders(page);
   await page.getByTestId('reminders-water-night').click();
   await page.getByTestId('reminders-save').click();
-  await page.getByTestId('snackbar').waitFor();
-  expect(await page.getByTestId('snackbar').innerText()).toBe('Нет связи с сервером');
-  expect(await page.getByTestId('reminders-screen').count()).toBe(1);
+  await expect.poll(() => page.getByTestId('reminders-screen').count(), { timeout: 10_000 }).toBe(0);
+  expect(failedPut).toBe(true);
+  expect(await page.getByTestId('snackbar').count()).toBe(0);
   expect(await storedPreference(page, 'reminder_settings_unsent')).toEqual(expect.any(String));
   // The schedule already follows the phone's copy: no 23:00-side entries, 21:00 the last.
   await expect.poll(async () => (await schedule(page)).filter((n) => n.id < 1300).length).toBe(7);
 
   // The network is back: reopening shows the phone's copy and sends it again.
   await page.unroute('**/me/reminders');
-  await page.getByTestId('reminders-screen').getByTestId('section-back').click();
-  await expect.poll(() => page.getByTestId('reminders-screen').count(), { timeout: 10_000 }).toBe(0);
   const resent = page.waitForRequest((r) => r.url().endsWith('/me/reminders') && r.method() === 'PUT');
   const getsBefore = gets.length;
   await openReminders(page);

@@ -1,9 +1,9 @@
 import type { Page, Request } from 'playwright-core';
-import { expect, newPhoneContext, test } from './support/fixtures';
-import { E2E_CODE } from './support/global-setup';
+import { HAND_BACK_MS } from '../src/toolkit/navigator-controller';
+import { expect, test } from './support/fixtures';
 import { stopHints } from './support/hints';
 import { openProfileRow } from './support/profile';
-import { startAppWithService } from './support/servers';
+import { withRewardWheelOn } from './support/reward-wheel';
 import { seedSignedInUser } from './support/sign-in';
 
 const pathOf = (r: Request) => new URL(r.url()).pathname;
@@ -94,13 +94,15 @@ test('the shop: tasks pay coins, a frame is bought in the preview, worn and take
   const equip = page.waitForRequest(isPost('/shop/equip'));
   await action.click();
   expect((await equip).postDataJSON()).toEqual({ category: 'frame', code: 'neon_frame' });
-  expect(await snackbar(page)).toBe('Оформление применено');
+  await expect.poll(() => snackbar(page)).toBe('Оформление применено');
   await expect.poll(() => action.innerText()).toBe('Снять оформление');
 
+  // A tap right after the button turned into "Снять оформление" is taken as meant for "Применить".
+  await page.waitForTimeout(HAND_BACK_MS);
   const off = page.waitForRequest(isPost('/shop/equip'));
   await action.click();
   expect((await off).postDataJSON()).toEqual({ category: 'frame', code: null });
-  expect(await snackbar(page)).toBe('Оформление снято');
+  await expect.poll(() => snackbar(page)).toBe('Оформление снято');
   await expect.poll(() => action.innerText()).toBe('Применить');
 
   await page.getByTestId('shop-tab-2').click();
@@ -115,14 +117,7 @@ test('the shop: tasks pay coins, a frame is bought in the preview, worn and take
 });
 
 test('the reward wheel on the hub: one spin, the coins, the acknowledgement, and no second offer', async () => {
-  const running = await startAppWithService({
-    ZELVORA_FIXED_CODE: E2E_CODE,
-    ZELVORA_CODE_INTERVAL_SECONDS: '0',
-    ZELVORA_REWARD_WHEEL: 'on',
-  });
-  const context = await newPhoneContext({ reducedMotion: 'reduce' });
-  try {
-    await seedSignedInUser(context, running.serviceUrl);
+  await withRewardWheelOn(async ({ context, running }) => {
     await stopHints(context);
     const page = await context.newPage();
     const offers: string[] = [];
@@ -165,8 +160,5 @@ test('the reward wheel on the hub: one spin, the coins, the acknowledgement, and
     await page.waitForTimeout(1500);
     expect(await dialog.count()).toBe(0);
     expect(offers.length).toBeGreaterThanOrEqual(asked);
-  } finally {
-    await context.close();
-    await running.stop();
-  }
+  });
 }, 240_000);

@@ -49,6 +49,14 @@ async function answerText(page: Page, text: string, nextPrompt: string) {
   await page.getByTestId('questionnaire-bot-message').filter({ hasText: nextPrompt }).waitFor();
 }
 
+/** Whether the element lies wholly inside the questionnaire's message list as it is scrolled. */
+async function wholeInMessages(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId('questionnaire-messages').boundingBox();
+  const item = await page.getByTestId(testId).last().boundingBox();
+  if (!box || !item) return false;
+  return item.y >= box.y - 1 && item.y + item.height <= box.y + box.height + 1;
+}
+
 async function lastBotMessage(page: Page): Promise<string> {
   return (await page.getByTestId('questionnaire-bot-message').last().textContent()) ?? '';
 }
@@ -80,7 +88,21 @@ test('a new user goes from the first start to the home hub with a norm', async (
   await answerText(page, '28', 'рост');
   await answerText(page, '165', 'весишь');
   await answerText(page, '72', 'стремишься');
+  // A keyboard takes the lower part of the screen while the last number is typed, and closes once
+  // the choices come.
+  await page.setViewportSize({ width: 375, height: 480 });
   await answerText(page, '62', 'активности');
+  await page.getByTestId('questionnaire-options').waitFor();
+  await page.setViewportSize({ width: 375, height: 812 });
+  // The list ends on the newest message and its choices, without the user scrolling.
+  await expect
+    .poll(
+      async () =>
+        (await wholeInMessages(page, 'questionnaire-bot-message')) &&
+        (await wholeInMessages(page, 'questionnaire-options')),
+      { timeout: 3_000 },
+    )
+    .toBe(true);
   await chooseOption(page, 'light');
   await page.getByTestId('questionnaire-option-create').click();
 

@@ -74,3 +74,18 @@ export function readInstant(text: unknown): Instant | null {
 export function instantMs(text: unknown): number | null {
   return readInstant(text)?.ms ?? null;
 }
+
+/** A wall-clock date-time without a zone, as the phone writes a local one. */
+const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?$/;
+
+/**
+ * A day, a local date-time or an instant inside the window: the forms of a date the phone writes
+ * into its records.
+ */
+export function isDateInWindow(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  if (isDayInWindow(text) || readInstant(text) !== null) return true;
+  const match = LOCAL_DATE_TIME.exec(text);
+  if (!match || !isDayInWindow(match[1])) return false;
+  return Number(match[2]) <= 23 && Number(match[3]) <= 59 && Number(match[4] ?? 0) <= 59;
+}

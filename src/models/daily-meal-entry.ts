@@ -47,6 +47,11 @@ function dayFlag(value: unknown, key: string): boolean {
   throw new DailyMealEntryFormatError(`"${key}" is not a boolean`);
 }
 
+/** The amount of an own entry without "weightGrams": the diary shows it as 100 g. */
+export const OWN_MISSING_WEIGHT_GRAMS = 100;
+/** A pupil's entry without "weightGrams" reads as nothing, as the trainer's view shows it. */
+export const PUPIL_MISSING_WEIGHT_GRAMS = 0;
+
 /** The entry's sugar, salt and fibre; most entries carry none, and those share the empty value. */
 function dayNutrients(item: JsonObject): FoodNutrients {
   if (item.sugar == null && item.salt == null && item.fiber == null) return FoodNutrients.empty;
@@ -103,11 +108,11 @@ export const DailyMealEntry = Object.freeze({
   },
 
   /** One item of a GET answer as the diary reads it; throws `DailyMealEntryFormatError` on a wrong type. */
-  readItem(item: JsonObject): FoodItem {
+  readItem(item: JsonObject, missingWeightGrams = OWN_MISSING_WEIGHT_GRAMS): FoodItem {
     return new FoodItem({
       id: jsonValueText(item.id),
       name: dayText(item.name, 'name') ?? '',
-      weightGrams: dayNumber(item.weightGrams, 'weightGrams', 100),
+      weightGrams: dayNumber(item.weightGrams, 'weightGrams', missingWeightGrams),
       isPortions: dayFlag(item.isPortions, 'isPortions'),
       portionGrams: dayNumber(item.portionGrams, 'portionGrams', 0),
       portionLabel: dayText(item.portionLabel, 'portionLabel'),
@@ -123,7 +128,7 @@ export const DailyMealEntry = Object.freeze({
    * The day of a GET "/daily-meals" answer: "items" (absent or null: none) grouped by meal. An item
    * whose meal is none of the five names is left out; a value of the wrong type fails the whole day.
    */
-  readDay(answer: unknown, date: Date): DailyData {
+  readDay(answer: unknown, date: Date, missingWeightGrams = OWN_MISSING_WEIGHT_GRAMS): DailyData {
     if (!isJsonObject(answer)) throw new DailyMealEntryFormatError('the answer is not an object');
     const items = answer.items ?? [];
     if (!Array.isArray(items)) throw new DailyMealEntryFormatError('"items" is not a list');
@@ -132,7 +137,7 @@ export const DailyMealEntry = Object.freeze({
       if (!isJsonObject(item)) throw new DailyMealEntryFormatError('an item is not an object');
       const meal = dayText(item.mealType, 'mealType');
       if (meal === null) continue;
-      meals.get(meal as MealType)?.push(DailyMealEntry.readItem(item));
+      meals.get(meal as MealType)?.push(DailyMealEntry.readItem(item, missingWeightGrams));
     }
     return new DailyData(date, meals);
   },

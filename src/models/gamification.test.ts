@@ -44,6 +44,44 @@ describe('GamificationProgress', () => {
   });
 });
 
+// XP and counts are held within the service's ranges, so the level card never shows −1 or 1e+308.
+describe('numbers beyond the service ranges', () => {
+  const XP_TOP = 2_147_483_648;
+  const COUNT_TOP = 1_073_741_824;
+  it.each<[string, unknown, number, number]>([
+    ['−1', -1, 0, 0],
+    ['1e308', 1e308, XP_TOP, COUNT_TOP],
+    ['"-5" as text', '-5', 0, 0],
+    ['40', 40, 40, 40],
+  ])('%s (%s) reads as %s XP and %s achievements', (_case, value, xp, count) => {
+    const progress = GamificationProgress.fromJson({
+      totalXp: value,
+      xpIntoLevel: value,
+      xpToNextLevel: value,
+      achievements: { completed: value, total: value },
+    });
+    const item = AchievementItem.fromJson({ code: 'a', xpReward: value });
+    const category = AchievementCategoryItem.fromJson({ code: 'c', total: value, completed: value });
+    expect([progress.totalXp, progress.xpIntoLevel, progress.xpToNextLevel, item.xpReward]).toEqual([
+      xp,
+      xp,
+      xp,
+      xp,
+    ]);
+    expect([progress.completed, progress.total, category.total, category.completed]).toEqual([
+      count,
+      count,
+      count,
+      count,
+    ]);
+  });
+
+  it('keeps the level span within 1 … 2^31 when both ends are out of range', () => {
+    const progress = GamificationProgress.fromJson({ currentLevelXp: -1e308, nextLevelXp: 1e308 });
+    expect(progress.xpNeededForLevel).toBe(XP_TOP);
+  });
+});
+
 describe('AchievementItem', () => {
   it.each([
     [{ progressPercent: 140 }, 'progressPercent', 100],

@@ -1,5 +1,6 @@
 import { localeController } from '../l10n';
 import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { clampToRange, SERVICE_LIMITS } from './service-limits';
 
 /*
  * The user's XP, level and achievements as the service reports them. Every reader is lenient: a
@@ -53,6 +54,16 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
+/** XP as the service keeps it, never below 0 nor past what the level card shows. */
+function xp(value: unknown, fallback = 0): number {
+  return clampToRange(_int(value, fallback), SERVICE_LIMITS.xp);
+}
+
+/** A number of achievements, never below 0 nor past what the service counts. */
+function achievementCount(value: unknown): number {
+  return clampToRange(_int(value), SERVICE_LIMITS.count);
+}
+
 function optionalDouble(json: JsonObject, key: string): number | null {
   const value = json[key];
   return value === undefined || value === null ? null : _double(value);
@@ -83,23 +94,23 @@ export class GamificationProgress {
   static fromJson(json: JsonObject): GamificationProgress {
     const achievements = _map(json.achievements);
     return new GamificationProgress(
-      _int(json.totalXp),
+      xp(json.totalXp),
       _int(json.level, 1),
-      _int(json.currentLevelXp),
-      _int(json.nextLevelXp, 100),
-      _int(json.xpIntoLevel),
-      _int(json.xpToNextLevel),
+      xp(json.currentLevelXp),
+      xp(json.nextLevelXp, 100),
+      xp(json.xpIntoLevel),
+      xp(json.xpToNextLevel),
       clamp(_double(json.levelProgress), 0, 1),
       _int(json.currentStreak),
       flagOr(achievements.enabled, true),
-      _int(achievements.completed),
-      _int(achievements.total),
+      achievementCount(achievements.completed),
+      achievementCount(achievements.total),
     );
   }
 
   /** The level card's denominator: never below 1. */
   get xpNeededForLevel(): number {
-    return clamp(this.nextLevelXp - this.currentLevelXp, 1, 2_147_483_648);
+    return clamp(this.nextLevelXp - this.currentLevelXp, 1, SERVICE_LIMITS.xp.max);
   }
 }
 
@@ -122,7 +133,7 @@ export class AchievementItem {
   ) {}
 
   static fromJson(json: JsonObject): AchievementItem {
-    const xp = json.xpReward;
+    const reward = json.xpReward;
     return new AchievementItem(
       asText(json.code) ?? '',
       _achievementText(json.title),
@@ -135,7 +146,7 @@ export class AchievementItem {
       optionalDouble(json, 'target'),
       clamp(_int(json.progressPercent), 0, 100),
       json.completed === true,
-      xp === undefined || xp === null ? null : _int(xp),
+      reward === undefined || reward === null ? null : xp(reward),
       _int(json.sortOrder),
     );
   }
@@ -159,8 +170,8 @@ export class AchievementCategoryItem {
       asText(json.name) ?? code,
       asText(json.iconPath),
       _int(json.sortOrder),
-      _int(json.total),
-      _int(json.completed),
+      achievementCount(json.total),
+      achievementCount(json.completed),
     );
   }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Post, PostComment, PostCommentMedia } from './post';
+import {
+  Post,
+  PostComment,
+  PostCommentMedia,
+  readCommentAnswer,
+  readCommentPage,
+  readLikeAnswer,
+  readPostList,
+} from './post';
 
 const comment = { id: 1, userId: 2, text: 'Привет', createdAt: '2026-12-20T09:30:00Z' };
 
@@ -71,6 +79,45 @@ describe('Post.fromJson', () => {
     const liked = post.withInteractions({ isLiked: true });
     expect(liked).toMatchObject({ isLiked: true, likeCount: 2, commentCount: 4, imagePaths: ['/a'] });
     expect(liked.comments).toBe(post.comments);
+  });
+});
+
+// One post or comment that cannot be read fails its whole answer: the screen keeps what it showed.
+describe('lists with an unreadable element', () => {
+  const bad = { id: 2, authorName: 5 };
+  it.each<[string, () => unknown]>([
+    ['the whole feed', () => readPostList({ items: [{ id: 1 }, bad] }, true)],
+    ['the followed feed', () => readPostList({ items: [{ id: 1 }, bad] }, false)],
+    ['the whole feed with an element that is no object', () => readPostList({ items: [{ id: 1 }, 5] }, true)],
+    ['a comment page', () => readCommentPage({ items: [comment, { ...comment, createdAt: 'вчера' }] })],
+  ])('%s fails', (_case, read) => {
+    expect(read).toThrow();
+  });
+
+  it('skips elements of the followed feed that are no objects, keeping the others', () => {
+    expect(readPostList({ items: [5, { id: 1 }, 'x'] }, false).items.map((p) => p.id)).toEqual(['1']);
+  });
+});
+
+// Counts are held within what the service counts, so the card never shows −1 or 1e+308 likes.
+describe('counts', () => {
+  const TOP = 1_073_741_824;
+  it.each<[string, unknown, number]>([
+    ['−1', -1, 0],
+    ['−0.5', -0.5, 0],
+    ['1e308', 1e308, TOP],
+    ['one past the top', TOP + 1, TOP],
+    ['the top', TOP, TOP],
+    ['7.9', 7.9, 7],
+  ])('a count of %s (%s) reads as %s everywhere', (_case, value, expected) => {
+    const post = Post.fromJson({ likeCount: value, commentCount: value });
+    expect([
+      post.likeCount,
+      post.commentCount,
+      readLikeAnswer({ isLiked: true, likeCount: value }).likeCount,
+      readCommentPage({ items: [], commentCount: value }).commentCount(),
+      readCommentAnswer({ item: comment, commentCount: value }).commentCount,
+    ]).toEqual([expected, expected, expected, expected, expected]);
   });
 });
 

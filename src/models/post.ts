@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { ApiFormatError } from './api-format-error';
+import { clampToRange, SERVICE_LIMITS } from './service-limits';
 
 const DEFAULT_AUTHOR = 'Пользователь';
 
@@ -37,6 +38,11 @@ function requiredText(json: JsonObject, key: string): string {
 function whole(value: number): number {
   const truncated = Math.trunc(value);
   return truncated === 0 ? 0 : truncated;
+}
+
+/** A count truncated and held within what the service counts: −1 shows as 0, 1e308 as the top. */
+function count(value: number): number {
+  return clampToRange(whole(value), SERVICE_LIMITS.count);
 }
 
 function objectList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
@@ -197,8 +203,8 @@ export class Post {
       optionalText(json, 'videoPosterUrl'),
       optionalNumber(json, 'videoAspectRatio'),
       round === true,
-      whole(optionalNumber(json, 'likeCount') ?? 0),
-      whole(optionalNumber(json, 'commentCount') ?? 0),
+      count(optionalNumber(json, 'likeCount') ?? 0),
+      count(optionalNumber(json, 'commentCount') ?? 0),
       liked === true,
       objectList(json, 'comments', PostComment.fromJson),
     );
@@ -267,7 +273,7 @@ export function readPostList(json: JsonObject, strict: boolean): PostList {
 
 /** The answer of a like: the new state ("isLiked" exactly true) and count. */
 export function readLikeAnswer(json: JsonObject): { isLiked: boolean; likeCount: number } {
-  return { isLiked: json.isLiked === true, likeCount: whole(requiredNumber(json, 'likeCount')) };
+  return { isLiked: json.isLiked === true, likeCount: count(requiredNumber(json, 'likeCount')) };
 }
 
 /** A page of comments: "items" (objects read strictly), "nextCursor" and "commentCount". */
@@ -287,7 +293,7 @@ export function readCommentPage(json: JsonObject): {
   return {
     items,
     nextCursor: cursor === null ? null : whole(cursor),
-    commentCount: () => whole(requiredNumber(json, 'commentCount')),
+    commentCount: () => count(requiredNumber(json, 'commentCount')),
   };
 }
 
@@ -295,5 +301,5 @@ export function readCommentPage(json: JsonObject): {
 export function readCommentAnswer(json: JsonObject): { item: PostComment; commentCount: number } {
   const item = json.item;
   if (!isJsonObject(item)) fail('item', 'is not an object');
-  return { item: PostComment.fromJson(item), commentCount: whole(requiredNumber(json, 'commentCount')) };
+  return { item: PostComment.fromJson(item), commentCount: count(requiredNumber(json, 'commentCount')) };
 }

@@ -42,6 +42,16 @@ describe('the wheel readers', () => {
     else expect(read).toThrow(message);
   });
 
+  it.each<[string, number, boolean]>([
+    ['1e308 coins', 1e308, false],
+    ['one past the exact whole numbers', Number.MAX_SAFE_INTEGER + 2, false],
+    ['the largest exact whole number', Number.MAX_SAFE_INTEGER, true],
+  ])('a reward of %s (%s) is read: %s', (_case, value, read) => {
+    const reading = () => WheelReward.fromJson(reward('a', { value }));
+    if (read) expect(reading().value).toBe(value);
+    else expect(reading).toThrow('Не удалось загрузить награды');
+  });
+
   it.each([
     [{ rewards: rewards(1) }, 'Колесо пока недоступно'],
     [{ rewards: rewards(13) }, 'Колесо пока недоступно'],

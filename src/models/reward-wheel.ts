@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { SERVICE_LIMITS } from './service-limits';
 import { parseIsoDateTime } from './shop';
 
 /** A wheel answer that cannot be used; its message is one of the wheel's own texts. */
@@ -37,6 +38,8 @@ export class WheelReward {
     if (id === null || title === null || json.kind !== 'coins' || value === null || value <= 0) {
       throw new WheelFormatError(REWARDS_FAILED);
     }
+    // Beyond exact whole numbers (1e308) a prize is no number of coins the service could book.
+    if (value > SERVICE_LIMITS.coins.max) throw new WheelFormatError(REWARDS_FAILED);
     if (weight === null || weight <= 0) throw new WheelFormatError(REWARDS_FAILED);
     return new WheelReward(id, title, 'coins', value);
   }

@@ -18,6 +18,16 @@ export const SERVICE_LIMITS = Object.freeze({
   drinkMl: { min: 1, max: 5000 },
   /** Rubles of one shop product. */
   price: { min: 0, max: 1_000_000 },
+  /** Likes and comments of a post, achievements of a user, a coin task's progress. */
+  count: { min: 0, max: 1_073_741_824 },
+  /** Experience points, within the span the level card can show. */
+  xp: { min: 0, max: 2_147_483_648 },
+  /** A coin balance, a decoration's price, a task's or a wheel sector's coins: exact whole numbers. */
+  coins: { min: 0, max: Number.MAX_SAFE_INTEGER },
+  /** One entry of the coin history: earned (positive) or spent. */
+  coinChange: { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER },
+  /** Bytes of one support attachment. */
+  attachmentBytes: { min: 0, max: 20 * 1024 * 1024 },
 });
 
 export type ServiceRange = { readonly min: number; readonly max: number };
@@ -25,4 +35,9 @@ export type ServiceRange = { readonly min: number; readonly max: number };
 /** Whether a finite number lies within the range, both ends included. */
 export function withinRange(value: number, range: ServiceRange): boolean {
   return value >= range.min && value <= range.max;
+}
+
+/** A lenient reader's number held within the range: a count of −1 shows as 0, 1e308 as the top. */
+export function clampToRange(value: number, range: ServiceRange): number {
+  return Math.min(range.max, Math.max(range.min, value));
 }

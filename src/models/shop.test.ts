@@ -39,6 +39,37 @@ describe('ShopSnapshot.fromJson', () => {
     expect(() => ShopSnapshot.fromJson({ ...base, ...patch })).toThrow();
   });
 
+  // A number no service answer holds fails the call, as a mistyped one does: the screen shows no −1 coins.
+  it.each<[string, Record<string, unknown>]>([
+    ['a balance of −1', { balance: -1 }],
+    ['a balance of 1e308', { balance: 1e308 }],
+    ['a price of −1', { catalog: [{ ...base.catalog[0], price: -1 }] }],
+    ['a price of 1e308', { catalog: [{ ...base.catalog[0], price: 1e308 }] }],
+    ['a task reward of −1', { tasks: [{ ...task, reward: -1 }] }],
+    ['a task progress of 1e308', { tasks: [{ ...task, progress: 1e308 }] }],
+    ['a task target of −1', { tasks: [{ ...task, target: -1 }] }],
+    ['a history amount of 1e308', { history: [{ ...base.history[0], amount: 1e308 }] }],
+    ['a history amount of −1e308', { history: [{ ...base.history[0], amount: -1e308 }] }],
+  ])('fails on %s', (_name, patch) => {
+    expect(() => ShopSnapshot.fromJson({ ...base, ...patch })).toThrow(/range/);
+  });
+
+  it('reads the ends of the ranges: nothing, a spending, the largest exact coin count', () => {
+    const s = ShopSnapshot.fromJson({
+      ...base,
+      balance: 0,
+      catalog: [{ ...base.catalog[0], price: Number.MAX_SAFE_INTEGER }],
+      tasks: [{ ...task, reward: 0, progress: 0, target: 1_073_741_824 }],
+      history: [{ ...base.history[0], amount: -40 }],
+    });
+    expect([s.balance, s.catalog[0]?.price, s.tasks[0]?.target, s.history[0]?.amount]).toEqual([
+      0,
+      Number.MAX_SAFE_INTEGER,
+      1_073_741_824,
+      -40,
+    ]);
+  });
+
   it.each([
     [null, null],
     ['', null],

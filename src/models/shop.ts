@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
 import { ApiFormatError } from './api-format-error';
 import { ProfileCosmetics } from './profile-cosmetics';
+import { SERVICE_LIMITS, type ServiceRange, withinRange } from './service-limits';
 
 function fail(key: string, why: string): never {
   throw new ApiFormatError(`shop: "${key}" ${why}`);
@@ -11,6 +12,13 @@ function int(json: JsonObject, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'is not a number');
   const whole = Math.trunc(value);
   return whole === 0 ? 0 : whole;
+}
+
+/** A whole number within the service's range; beyond it (−1 coins, 1e308) it is no answer of the service. */
+function bounded(json: JsonObject, key: string, range: ServiceRange): number {
+  const value = int(json, key);
+  if (!withinRange(value, range)) fail(key, "is beyond the service's range");
+  return value;
 }
 
 function text(json: JsonObject, key: string): string {
@@ -59,7 +67,7 @@ export class ShopProduct {
       text(json, 'category'),
       text(json, 'title'),
       text(json, 'description'),
-      int(json, 'price'),
+      bounded(json, 'price', SERVICE_LIMITS.coins),
     );
   }
 }
@@ -83,9 +91,9 @@ export class ShopTask {
       text(json, 'code'),
       text(json, 'title'),
       text(json, 'detail'),
-      int(json, 'reward'),
-      int(json, 'progress'),
-      int(json, 'target'),
+      bounded(json, 'reward', SERVICE_LIMITS.coins),
+      bounded(json, 'progress', SERVICE_LIMITS.count),
+      bounded(json, 'target', SERVICE_LIMITS.count),
       json.ready === true,
       json.claimed === true,
       optionalText(json, 'group'),
@@ -111,7 +119,7 @@ export class ShopTransaction {
   static fromJson(json: JsonObject): ShopTransaction {
     const id = int(json, 'id');
     const title = text(json, 'title');
-    const amount = int(json, 'amount');
+    const amount = bounded(json, 'amount', SERVICE_LIMITS.coinChange);
     const createdAt = parseIsoDateTime(text(json, 'createdAt'));
     if (createdAt === null) fail('createdAt', 'is not a date-time');
     return new ShopTransaction(id, title, amount, createdAt);
@@ -134,7 +142,7 @@ export class ShopSnapshot {
 
   static fromJson(json: JsonObject): ShopSnapshot {
     if (!isJsonObject(json)) fail('answer', 'is not an object');
-    const balance = int(json, 'balance');
+    const balance = bounded(json, 'balance', SERVICE_LIMITS.coins);
     const level = json.level === undefined || json.level === null ? 1 : int(json, 'level');
     let equipped = ProfileCosmetics.empty;
     if (json.equipped !== undefined && json.equipped !== null) {

@@ -51,6 +51,23 @@ describe('support records', () => {
     expect(() => SupportHistory.fromJson(json)).toThrow(SupportFormatError);
   });
 
+  // The service takes files of up to 20 MiB: a size past that, or below 0, is no size it sends.
+  it.each<[string, number, boolean]>([
+    ['−1 bytes', -1, false],
+    ['1e308 bytes', 1e308, false],
+    ['one byte past 20 MiB', 20 * 1024 * 1024 + 1, false],
+    ['20 MiB', 20 * 1024 * 1024, true],
+    ['0 bytes', 0, true],
+  ])('an attachment of %s (%s) is read: %s', (_case, size, read) => {
+    const page = () =>
+      SupportHistory.fromJson({
+        messages: [message({ attachments: [{ ...attachment, size }] })],
+        status: 'open',
+      });
+    if (read) expect(page().messages[0]?.attachments[0]?.size).toBe(size);
+    else expect(page).toThrow(SupportFormatError);
+  });
+
   it('tells pictures by their type', () => {
     expect(SupportAttachment.fromJson({ ...attachment, mimeType: 'image/png' }).isImage).toBe(true);
     expect(SupportMessage.fromJson(message()).attachments[0]?.isImage).toBe(false);

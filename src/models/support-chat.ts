@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { SERVICE_LIMITS, withinRange } from './service-limits';
 
 /** A support page or message that is not of the service's form; the chat shows its general text. */
 export class SupportFormatError extends TypeError {
@@ -43,13 +44,14 @@ export class SupportAttachment {
     return this.mimeType.startsWith('image/');
   }
 
+  /** A size beyond what the service takes for one file (−1, 1e308 bytes) fails like a mistyped one. */
   static fromJson(json: JsonObject): SupportAttachment {
-    return new SupportAttachment(
-      requiredText(json, 'id'),
-      requiredText(json, 'name'),
-      requiredText(json, 'mimeType'),
-      requiredWhole(json, 'size'),
-    );
+    const id = requiredText(json, 'id');
+    const name = requiredText(json, 'name');
+    const mimeType = requiredText(json, 'mimeType');
+    const size = requiredWhole(json, 'size');
+    if (!withinRange(size, SERVICE_LIMITS.attachmentBytes)) fail('size');
+    return new SupportAttachment(id, name, mimeType, size);
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userTap } from '../test/user-tap';
 import { showModalBottomSheet } from './bottom-sheet';
 import { showAppDialog } from './dialog';
 import { Navigator } from './navigator';
@@ -29,25 +30,6 @@ function Form() {
 }
 
 let nav: NavigatorState;
-
-type Impl = { isTrusted: boolean; _dispatch(event: Impl): void };
-const implOf = (object: object) => {
-  const symbol = Object.getOwnPropertySymbols(object).find((s) => s.description === 'impl');
-  if (!symbol) throw new Error('not a jsdom object');
-  return (object as Record<symbol, Impl>)[symbol] as Impl;
-};
-
-/**
- * A tap as the user makes it. jsdom marks every event dispatched by script untrusted (as browsers
- * do); a finger's tap is trusted, so it is handed to jsdom's own dispatch the way its input would be.
- */
-function userTap(element: Element): void {
-  for (const type of ['pointerdown', 'click']) {
-    const event = implOf(new MouseEvent(type, { bubbles: true, cancelable: true }));
-    event.isTrusted = true;
-    implOf(element)._dispatch(event);
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();

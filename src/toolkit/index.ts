@@ -46,6 +46,8 @@ export {
 } from './route-scope';
 export { hideCurrentSnackbar, type SnackbarOptions, showSnackbar } from './snackbar';
 export { DEFAULT_SNACKBAR_MS, type SnackbarAction } from './snackbar-host';
+export { somethingOver, useSomethingOver } from './something-over';
 export { TabView, type TabViewProps } from './tab-view';
+export { tapHandOverRegion } from './tap-hand-over';
 export { type TestIdPart, testId, testIdProps } from './test-id';
 export { useNotifier } from './use-notifier';

@@ -4,6 +4,8 @@ import { ValueNotifier } from '../utils/notifier';
 export interface OverlayItem {
   readonly id: number;
   readonly node: ReactNode;
+  /** Takes the screen as a dialog would, so the routes under it count as covered. */
+  readonly modal: boolean;
 }
 
 export interface OverlayHandle {
@@ -19,7 +21,7 @@ export class OverlayHost extends ValueNotifier<readonly OverlayItem[]> {
     super([]);
   }
 
-  insert(node: ReactNode | ((remove: () => void) => ReactNode)): OverlayHandle {
+  insert(node: ReactNode | ((remove: () => void) => ReactNode), modal = false): OverlayHandle {
     const id = nextId++;
     let removed = false;
     const remove = () => {
@@ -28,13 +30,17 @@ export class OverlayHost extends ValueNotifier<readonly OverlayItem[]> {
       this.value = this.value.filter((item) => item.id !== id);
     };
     const first = typeof node === 'function' ? node(remove) : node;
-    this.value = [...this.value, { id, node: first }];
+    this.value = [...this.value, { id, node: first, modal }];
     return {
       remove,
       update: (next: ReactNode) => {
         if (removed) return;
-        this.value = this.value.map((item) => (item.id === id ? { id, node: next } : item));
+        this.value = this.value.map((item) => (item.id === id ? { ...item, node: next } : item));
       },
     };
+  }
+
+  hasModal(): boolean {
+    return this.value.some((item) => item.modal);
   }
 }

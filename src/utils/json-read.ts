@@ -57,6 +57,13 @@ export function readInt(value: unknown, fallback = 0): number {
   return readIntOrNull(value) ?? fallback;
 }
 
+/** A JSON number cut toward zero; anything else, numeric text included, gives null. */
+export function readJsonIntOrNull(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const whole = Math.trunc(value);
+  return whole === 0 ? 0 : whole;
+}
+
 /** True only for the JSON value `true`; "true", 1 and anything else read as false. */
 export function readFlag(value: unknown): boolean {
   return value === true;

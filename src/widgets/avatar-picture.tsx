@@ -1,8 +1,10 @@
 import { UserRound } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { files } from '../platform/files';
+import { imageCache } from '../platform/image-cache';
 import styles from './avatar-picture.module.css';
 import { CachedMediaImage } from './cached-media-image';
+import { mediaPictureKey } from './media-reference';
 
 /** The cached file, else the network photo, else a photo the phone keeps, else the placeholder. */
 export function AvatarPicture({
@@ -16,12 +18,17 @@ export function AvatarPicture({
 }) {
   const [cacheShown, setCacheShown] = useState<string | null>(null);
   const [localShown, setLocalShown] = useState<string | null>(null);
-  // A rewritten cache file (a new version) is looked up again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version marks a new file at the same path
+  const seenVersion = useRef(version);
+  // A rewritten cache file (a new version) is looked up and decoded again: the memory's picture of
+  // the path holds the old bytes.
   useEffect(() => {
     let alive = true;
     setCacheShown(null);
     if (cachePath === null) return;
+    if (seenVersion.current !== version) {
+      seenVersion.current = version;
+      imageCache().evict(mediaPictureKey({ kind: 'file', path: cachePath }, null));
+    }
     files()
       .exists(cachePath)
       .then((there) => alive && there && setCacheShown(cachePath))

@@ -1,6 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Post } from '../models/post';
+import type { RecordedVideo } from '../platform/camera';
 import { installFiles } from '../platform/files';
 import { FakeFiles } from '../platform/files/fake';
 import { installPickers } from '../platform/pickers';
@@ -16,6 +17,8 @@ import {
 } from '../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../services/local-storage';
 import { PHOTO_TOO_LARGE, PostSocialFooterController } from './post-social-footer-controller';
+import { RoundVideoGesture } from './round-video-gesture';
+import { ROUND_RECORD_FAILED } from './round-video-recorder-controller';
 
 const prefs = new MemoryPreferences();
 let service: ReturnType<typeof fakeService>;
@@ -24,6 +27,15 @@ let changes: Post[];
 let messages: string[];
 let picks: FakePickers;
 let fs: FakeFiles;
+/** What the recorder does while it is open; a recording of 1000 bytes unless a test says otherwise. */
+let record: (gesture: RoundVideoGesture | undefined) => Promise<RecordedVideo | null>;
+
+const ROUND = '/zelvora/temporary/round-video/r1.webm';
+
+async function recording(length = 1000): Promise<RecordedVideo> {
+  await fs.seed(ROUND, 'x');
+  return { path: ROUND, length };
+}
 
 const comment = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -42,6 +54,7 @@ async function footer(json: Record<string, unknown> = {}, token = tokenWith({ id
       showMessage: (text) => messages.push(text),
       confirmDeleteComment: async () => true,
       chooseAttachment: async () => 'photo',
+      recordRoundVideo: (gesture) => record(gesture),
       blurComposer: () => {},
     },
   );
@@ -60,6 +73,7 @@ beforeEach(async () => {
   installFiles(fs);
   picks = new FakePickers();
   installPickers(picks);
+  record = () => recording();
   answer = () => ({ status: 404, data: { error: 'Не найдено' } });
   service = fakeService((r) => answer(r));
   await ApiClient.init(service.adapter);
@@ -159,5 +173,103 @@ describe('comments', () => {
     expect(messages).toEqual([PHOTO_TOO_LARGE]);
     expect(c.current.attachments).toEqual([]);
     expect(await fs.exists('/zelvora/temporary/picked/a.jpg')).toBe(false);
+  });
+});
+
+describe('round video comments', () => {
+  it('keeps the composer busy while recording and attaches a tapped recording without sending it', async () => {
+    const c = await footer();
+    const busy: boolean[] = [];
+    record = async () => {
+      busy.push(c.current.mediaBusy);
+      await c.attach();
+      c.setText('Смотрите');
+      await c.send();
+      return recording();
+    };
+    await c.recordCircle();
+    expect(busy).toEqual([true]);
+    expect(c.current).toMatchObject({ mediaBusy: false, attachmentIsRound: true, text: 'Смотрите' });
+    expect(c.current.attachments.map((f) => [f.path, f.mimeType])).toEqual([[ROUND, 'video/webm']]);
+    expect(picks.calls).toEqual([]);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('sends a recording held to the end at once, with the text typed before', async () => {
+    const c = await footer();
+    answer = () => ({ data: { item: comment(10, { text: 'Смотрите' }), commentCount: 3 } });
+    c.setText('Смотрите');
+    const gesture = new RoundVideoGesture('Отправить');
+    record = async () => {
+      gesture.release();
+      return recording();
+    };
+    await c.recordCircle(gesture);
+    expect(service.requests[0]?.url).toMatch(/\/comments\/media$/);
+    expect(sentBody(service.requests[0])).toEqual(
+      expect.arrayContaining([
+        ['text', 'Смотрите'],
+        ['round', '1'],
+      ]),
+    );
+    expect(c.current).toMatchObject({ attachments: [], text: '', mediaBusy: false });
+  });
+
+  const discarded: [string, (c: PostSocialFooterController, gesture: RoundVideoGesture) => Promise<void>][] =
+    [
+      ['another account signed in', () => LocalStorage.setAuthToken(tokenWith({ id: 2 }))],
+      ['the footer shows another post', async (c) => c.setPost(Post.fromJson({ id: 6 }))],
+      ['the footer went', async (c) => c.dispose()],
+      ['the held finger cancelled', async (_c, gesture) => gesture.cancel()],
+    ];
+  it.each(discarded)('deletes a recording that ends after %s and says nothing', async (_case, change) => {
+    const c = await footer();
+    const gesture = new RoundVideoGesture('Отправить');
+    record = async () => {
+      const made = await recording();
+      await change(c, gesture);
+      return made;
+    };
+    await c.recordCircle(gesture);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(c.current.attachments).toEqual([]);
+    expect(c.current.attachmentIsRound).toBe(false);
+    expect(await fs.exists(ROUND)).toBe(false);
+    expect(messages).toEqual([]);
+    expect(service.requests).toEqual([]);
+  });
+
+  it.each([
+    ['is over 100 MB', () => recording(104_857_601)],
+    [
+      'fails',
+      async () => {
+        throw new Error('camera gone');
+      },
+    ],
+  ])('says so when the recording %s and attaches nothing', async (_case, fail) => {
+    const c = await footer();
+    record = fail;
+    await c.recordCircle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messages).toEqual([ROUND_RECORD_FAILED]);
+    expect(c.current).toMatchObject({ attachments: [], mediaBusy: false });
+    expect(await fs.exists(ROUND)).toBe(false);
+  });
+
+  it('records nothing while something is attached', async () => {
+    const c = await footer();
+    picks.answerPhotos([
+      { path: '/zelvora/temporary/picked/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', size: 1 },
+    ]);
+    await c.attach();
+    let opened = false;
+    record = async () => {
+      opened = true;
+      return null;
+    };
+    await c.recordCircle();
+    expect(opened).toBe(false);
+    expect(c.current.attachments.map((f) => f.name)).toEqual(['a.jpg']);
   });
 });

@@ -5,6 +5,7 @@ import {
   readCommentPage,
   readLikeAnswer,
 } from '../models/post';
+import type { RecordedVideo } from '../platform/camera';
 import { files } from '../platform/files';
 import { type PickedFile, pickers, readPickedFile } from '../platform/pickers';
 import { ApiClient } from '../services/api-client';
@@ -12,6 +13,8 @@ import { socialRequestKey } from '../services/feed/social-request-key';
 import { LocalStorage } from '../services/local-storage';
 import { tokenUserId } from '../services/session-token';
 import { ValueNotifier } from '../utils/notifier';
+import type { RoundVideoGesture } from './round-video-gesture';
+import { ROUND_RECORD_FAILED, roundVideoAttachment } from './round-video-recorder-controller';
 
 export const MAX_COMMENT_TEXT = 2000;
 export const MAX_COMMENT_PHOTOS = 4;
@@ -37,7 +40,7 @@ export interface PostSocialFooterState {
   readonly replyTo: PostComment | null;
   readonly text: string;
   readonly sending: boolean;
-  /** The attachment sheet or a picker is open. */
+  /** The attachment sheet, a picker or the round video recorder is open. */
   readonly mediaBusy: boolean;
   readonly attachments: readonly PickedFile[];
   readonly attachmentIsRound: boolean;
@@ -51,6 +54,8 @@ export interface PostSocialFooterHost {
   showMessage(text: string): void;
   confirmDeleteComment(): Promise<boolean>;
   chooseAttachment(): Promise<'photo' | 'video' | null>;
+  /** The recorder: a tap without a gesture, a held finger with one; the file, or none. */
+  recordRoundVideo(gesture: RoundVideoGesture | undefined): Promise<RecordedVideo | null>;
   blurComposer(): void;
 }
 
@@ -282,17 +287,43 @@ export class PostSocialFooterController {
   }
 
   /**
-   * A round video the recorder handed over: it replaces any attachment. A file that arrives once
-   * the footer is gone is deleted.
+   * Records a round video to attach; one recorded with a held finger is sent as the finger lifts.
+   * A recording is taken only for the post and the account it was started for; otherwise it goes.
    */
-  attachRound(file: { path: string; length: number }, mimeType: string): void {
-    const picked: PickedFile = { path: file.path, name: '', mimeType, size: file.length };
-    if (!this.alive) {
-      discard(picked);
-      return;
+  async recordCircle(gesture?: RoundVideoGesture): Promise<void> {
+    const s = this.current;
+    if (s.sending || s.mediaBusy || s.loadingComments || s.attachments.length > 0) return;
+    const postId = s.post.id;
+    const token = await LocalStorage.getAuthToken();
+    if (!this.alive || this.current.sending || this.current.mediaBusy) return;
+    this.host.blurComposer();
+    this.patch({ mediaBusy: true });
+    let file: PickedFile | null = null;
+    let attached = false;
+    try {
+      const recorded = await this.host.recordRoundVideo(gesture);
+      if (recorded === null) return;
+      file = roundVideoAttachment(recorded);
+      const same =
+        this.alive &&
+        this.current.post.id === postId &&
+        (await LocalStorage.getAuthToken()) === token &&
+        gesture?.state.value !== 'cancelled';
+      if (!same) {
+        discard(file);
+        return;
+      }
+      if (file.size > MAX_COMMENT_VIDEO_BYTES) throw new FooterFailure(ROUND_RECORD_FAILED);
+      this.clearMedia();
+      this.patch({ attachments: [file], attachmentIsRound: true });
+      attached = true;
+    } catch {
+      if (file) discard(file);
+      if (this.alive) this.host.showMessage(ROUND_RECORD_FAILED);
+    } finally {
+      if (this.alive) this.patch({ mediaBusy: false });
     }
-    this.clearMedia();
-    this.patch({ attachments: [picked], attachmentIsRound: true });
+    if (attached && gesture) await this.send();
   }
 
   /** Drops the attachments; they are this app's copies, so their files go too. */

@@ -82,7 +82,12 @@ describe('PostSocialFooter', () => {
     const round = screen.getByRole('button', { name: 'Записать видеокружочек' });
     fireEvent.pointerDown(round, { button: 0, pointerId: 1 });
     fireEvent.pointerUp(round, { pointerId: 1 });
-    fireEvent.click(await screen.findByRole('button', { name: 'Остановить' }));
+    fireEvent.change(screen.getByTestId('comment-input'), { target: { value: 'Смотрите' } });
+    const stop = await screen.findByRole('button', { name: 'Остановить' });
+    // The recorder holds the composer: nothing else of it takes a tap meanwhile.
+    expect(screen.getByRole('button', { name: 'Прикрепить фото или видео' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Отправить комментарий' })).toBeDisabled();
+    fireEvent.click(stop);
     fireEvent.click(await screen.findByRole('button', { name: 'Добавить кружочек' }));
     await waitFor(() => expect(screen.getByTestId('comment-attachment').textContent).toBe('Видеокружочек'));
     expect(service.requests).toEqual([]);

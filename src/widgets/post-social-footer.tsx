@@ -12,7 +12,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../l10n';
 import type { Post, PostComment } from '../models/post';
-import { showModalBottomSheet, showSnackbar, useNavigator } from '../toolkit';
+import { showModalBottomSheet, showSnackbar, tapHandOverRegion, useNavigator } from '../toolkit';
 import { useNotifier } from '../toolkit/use-notifier';
 import { commentClockTime } from '../utils/post-time-label';
 import { roundHalfAwayFromZero } from '../utils/rounding';
@@ -23,7 +23,7 @@ import styles from './post-social-footer.module.css';
 import { MAX_COMMENT_TEXT, PostSocialFooterController } from './post-social-footer-controller';
 import { PostVideo } from './post-video';
 import { RoundVideoRecordButton } from './round-video-record-button';
-import { recordedVideoType, recordRoundVideoFor } from './round-video-recorder';
+import { recordRoundVideoFor } from './round-video-recorder';
 import { ZelvActionButton } from './zelv-action-button';
 import { ZelvActionSheet } from './zelv-action-sheet';
 
@@ -78,6 +78,7 @@ export function PostSocialFooter({ post, onChanged, onAuthorTap, testId }: PostS
             ),
             { navigator },
           )) ?? null,
+        recordRoundVideo: (gesture) => recordRoundVideoFor(gesture, navigator),
         blurComposer: () => input.current?.blur(),
       }),
   );
@@ -207,7 +208,7 @@ export function PostSocialFooter({ post, onChanged, onAuthorTap, testId }: PostS
   };
 
   return (
-    <div className={styles.footer} data-testid={testId}>
+    <div ref={tapHandOverRegion} className={styles.footer} data-testid={testId}>
       <div className={styles.actions}>
         <button
           type="button"
@@ -302,13 +303,7 @@ export function PostSocialFooter({ post, onChanged, onAuthorTap, testId }: PostS
               <Paperclip className={styles.clipIcon} aria-hidden />
             </button>
             <RoundVideoRecordButton
-              onRecord={async (gesture) => {
-                const file = await recordRoundVideoFor(gesture, navigator);
-                if (!file) return;
-                controller.attachRound(file, recordedVideoType(file.path));
-                // A held recording is sent as the finger lifts.
-                if (gesture) await controller.send();
-              }}
+              onRecord={(gesture) => controller.recordCircle(gesture)}
               releaseText="Отправить"
               enabled={idle && !s.loadingComments && s.attachments.length === 0}
             />

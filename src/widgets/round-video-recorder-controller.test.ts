@@ -16,6 +16,8 @@ function fakeHost(opts: { cameras?: CameraDescription[]; openFails?: boolean; si
   const opened: string[] = [];
   let tick: (() => void) | null = null;
   let made = 0;
+  const foreground = new Set<(foreground: boolean) => void>();
+  const pauses: number[] = [];
   const host: RoundVideoRecorderHost = {
     availableCameras: async () => opts.cameras ?? [BACK, FRONT],
     openCamera: (camera) => {
@@ -39,7 +41,11 @@ function fakeHost(opts: { cameras?: CameraDescription[]; openFails?: boolean; si
       deleted.push(path);
     },
     isForeground: () => true,
-    onForegroundChange: () => () => {},
+    onForegroundChange: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+    pauseReview: () => pauses.push(1),
     every: (_ms, next) => {
       tick = next;
       return () => {
@@ -47,7 +53,16 @@ function fakeHost(opts: { cameras?: CameraDescription[]; openFails?: boolean; si
       };
     },
   };
-  return { host, deleted, opened, seconds: (n: number) => Array.from({ length: n }, () => tick?.()) };
+  return {
+    host,
+    deleted,
+    opened,
+    pauses,
+    seconds: (n: number) => Array.from({ length: n }, () => tick?.()),
+    background: () => {
+      for (const listener of [...foreground]) listener(false);
+    },
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -101,6 +116,23 @@ describe('RoundVideoRecorderController', () => {
     recorder.dispose();
     for (let i = 0; i < 5; i++) await settle();
     if (path === null) expect(deleted).toEqual(['/tmp/round-1.webm']);
+  });
+
+  it('keeps a tap-mode review in the background, paused, and still sends it', async () => {
+    const { host, deleted, pauses, background } = fakeHost();
+    const finish = vi.fn();
+    const recorder = new RoundVideoRecorderController(host, null, finish);
+    recorder.start();
+    await settle();
+    await recorder.stop();
+    background();
+    await settle();
+    expect(pauses).toHaveLength(1);
+    expect(recorder.state.value).toMatchObject({ finished: false, file: { path: '/tmp/round-1.webm' } });
+    expect(finish).not.toHaveBeenCalled();
+    recorder.send();
+    expect(finish).toHaveBeenCalledWith({ path: '/tmp/round-1.webm', length: 1000 });
+    expect(deleted).toEqual([]);
   });
 
   it('shows the camera error and attaches nothing when the camera is refused', async () => {

@@ -1,4 +1,5 @@
 import type { CameraDescription, RecordedVideo, VideoCameraController } from '../platform/camera';
+import type { PickedFile } from '../platform/pickers';
 import { ValueNotifier } from '../utils/notifier';
 import type { RoundVideoGesture, RoundVideoGestureState } from './round-video-gesture';
 
@@ -10,6 +11,20 @@ export const START_ERROR = 'Не удалось начать запись. Пр�
 export const SAVE_ERROR = 'Не удалось сохранить запись. Запишите кружочек ещё раз.';
 export const RETRY_ERROR = 'Не удалось начать новую запись. Попробуйте ещё раз.';
 export const SWITCH_NOTICE = 'Не удалось сменить камеру. Запись продолжается';
+/** What the composer and the post editor say when a recording cannot be attached. */
+export const ROUND_RECORD_FAILED = 'Не удалось записать кружочек. Попробуйте ещё раз.';
+
+/** The container of a recorded file, by its name. */
+export function recordedVideoType(path: string): string {
+  if (path.endsWith('.mp4')) return 'video/mp4';
+  if (path.endsWith('.mov')) return 'video/quicktime';
+  return 'video/webm';
+}
+
+/** A recording as an attachment: the app's own file, with no picked name. */
+export function roundVideoAttachment(file: RecordedVideo): PickedFile {
+  return { path: file.path, name: '', mimeType: recordedVideoType(file.path), size: file.length };
+}
 
 export interface RoundVideoRecorderState {
   readonly busy: boolean;
@@ -36,6 +51,8 @@ export interface RoundVideoRecorderHost {
   deleteFile(path: string): Promise<void>;
   isForeground(): boolean;
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
+  /** Pauses the clip under review, if it plays. */
+  pauseReview(): void;
   /** Runs `tick` every second until the returned stop. */
   every(ms: number, tick: () => void): () => void;
 }
@@ -301,6 +318,8 @@ export class RoundVideoRecorderController {
       if (this.startPending && !this.s.finished) void this.record();
       return;
     }
+    // A review stays, but nothing plays behind the user's back.
+    this.host.pauseReview();
     if (!this.s.recording && !this.s.file && this.s.finished) return;
     if (this.gesture) this.gesture.cancel();
     else if (this.s.recording && !this.s.busy) void this.stop(false);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Camera, RecordedVideo } from '../platform/camera';
 import { installCamera } from '../platform/camera';
 import type { FakePlatform } from '../platform/testing';
+import { stubMediaElements } from '../test/media-element';
 import { mountScreen } from '../test/screen-harness';
 import type { NavigatorState } from '../toolkit';
 import { RoundVideoGesture } from './round-video-gesture';
@@ -242,6 +243,22 @@ describe('recordRoundVideo', () => {
     // The tap's file was handed over; the held one is gone.
     await waitFor(async () => expect(await leftFiles()).toEqual(['fake-1.webm']));
     await waitFor(() => expect(platform.camera.liveVideo).toBeNull());
+  });
+
+  it('sent to the background under review, keeps the review and pauses its playback', async () => {
+    stubMediaElements();
+    const result = open();
+    await tap('Остановить');
+    await tap('Посмотреть со звуком');
+    const clip = screen.getByTestId('round-video-capture-preview').querySelector('video');
+    expect(clip?.paused).toBe(false);
+    act(() => platform.lifecycle.setForeground(false));
+    expect(clip?.paused).toBe(true);
+    await button('Посмотреть со звуком');
+    act(() => platform.lifecycle.setForeground(true));
+    expect(clip?.paused).toBe(true);
+    await tap('Добавить кружочек');
+    expect((await result)?.path).toMatch(/fake-1\.webm$/);
   });
 
   it('opened in the background, starts recording only on the return', async () => {

@@ -14,7 +14,10 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function platformHost(preview: () => HTMLElement | null): RoundVideoRecorderHost {
+function platformHost(
+  preview: () => HTMLElement | null,
+  review: () => HTMLVideoElement | null,
+): RoundVideoRecorderHost {
   return {
     availableCameras: () => camera().availableCameras(),
     openCamera: (description) => {
@@ -27,6 +30,7 @@ function platformHost(preview: () => HTMLElement | null): RoundVideoRecorderHost
     isForeground: () => !isLifecycleInstalled() || lifecycle().isForeground(),
     onForegroundChange: (listener) =>
       isLifecycleInstalled() ? lifecycle().onForegroundChange(listener) : () => {},
+    pauseReview: () => review()?.pause(),
     every: (ms, tick) => {
       const timer = setInterval(tick, ms);
       return () => clearInterval(timer);
@@ -43,10 +47,14 @@ function RoundVideoRecorderLayer({
   onFinish: (file: RecordedVideo | null) => void;
 }) {
   const preview = useRef<HTMLDivElement>(null);
+  const review = useRef<HTMLVideoElement>(null);
   const controller = useMemo(
     () =>
       new RoundVideoRecorderController(
-        platformHost(() => preview.current),
+        platformHost(
+          () => preview.current,
+          () => review.current,
+        ),
         gesture,
         onFinish,
       ),
@@ -59,7 +67,6 @@ function RoundVideoRecorderLayer({
   const s = useNotifier(controller.state);
   const [reviewUrl, setReviewUrl] = useState<string | null>(null);
   const [reviewPlaying, setReviewPlaying] = useState(false);
-  const review = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
     setReviewUrl(null);
@@ -275,13 +282,6 @@ export function recordRoundVideoHeld(
     return new Promise((resolve) => setTimeout(() => resolve(null), 0));
   }
   return recordRoundVideoOverlay(gesture, navigator);
-}
-
-/** The container of a recorded file, by its name. */
-export function recordedVideoType(path: string): string {
-  if (path.endsWith('.mp4')) return 'video/mp4';
-  if (path.endsWith('.mov')) return 'video/quicktime';
-  return 'video/webm';
 }
 
 /**

@@ -1,16 +1,40 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
+import { isDateInWindow, readInstant } from '../dates.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { readUpload, sniffImage } from '../images.js';
-import { bodyObject, invalidField, isObject, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, isObject, type JsonObject, MAX_PROGRESS_ENTRIES } from '../validate.js';
 
 export const PROGRESS_PAGE_SIZE = 100;
 export const MAX_PROGRESS_IMAGE_BYTES = 20 * 1024 * 1024;
 const KINDS = ['measurements', 'photos', 'records'];
 const ENTRY_ID = /^[A-Za-z0-9_-]{1,120}$/;
 const MUTATION_ID = /^[A-Za-z0-9_-]{1,120}$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+/** The phone's editors take notes of at most 1000 characters. */
+export const MAX_PROGRESS_NOTE = 1000;
+/** A change time may run this far ahead of the service's clock (a phone's clock a little fast). */
+export const MAX_CHANGE_AHEAD_MS = 86_400_000;
+/** The name rule of a photo file, which the phone joins to its photo folder. */
+const PHOTO_FILE_NAME = /^[a-zA-Z0-9_-]+\.(jpg|png|jpeg|heic|webp)$/;
+/** The largest value of each body metric (itself accepted), as the phone reads them. */
+const METRIC_MAX: Readonly<Record<string, number>> = {
+  weight: 500,
+  neck: 300,
+  chest: 300,
+  underChest: 300,
+  waist: 300,
+  abdomen: 300,
+  hips: 300,
+  thigh: 300,
+  aboveKnee: 300,
+  belowKnee: 300,
+  calf: 300,
+  ankle: 300,
+  upperArm: 300,
+  forearm: 300,
+  wrist: 300,
+};
 
 interface EntryRow {
   kind: string;
@@ -45,24 +69,62 @@ function idOf(text: string): string {
   return text;
 }
 
-/** The instant of an ISO-8601 date or date-time text, or null. */
-function instantOf(value: unknown): number | null {
-  if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) return null;
-  const time = Date.parse(value);
-  return Number.isFinite(time) ? time : null;
-}
-
-/** The change's own fields, checked: its time and the id that marks a repeat. */
+/**
+ * The change's own fields, checked: its time and the id that marks a repeat. A time far ahead of
+ * the clock would win over every later change of the entry, so it is refused.
+ */
 function changeOf(fields: { clientUpdatedAt?: unknown; mutationId?: unknown }): {
   clientUpdatedAt: string;
   time: number;
   mutationId: string;
 } {
-  const time = instantOf(fields.clientUpdatedAt);
+  const time = readInstant(fields.clientUpdatedAt)?.ms ?? null;
   if (time === null) throw invalidField('clientUpdatedAt');
+  if (time > Date.now() + MAX_CHANGE_AHEAD_MS) {
+    throw new HttpError(422, 'PROGRESS_CHANGE_AHEAD', 'Время изменения впереди часов сервиса');
+  }
   const mutationId = fields.mutationId;
   if (typeof mutationId !== 'string' || !MUTATION_ID.test(mutationId)) throw invalidField('mutationId');
   return { clientUpdatedAt: fields.clientUpdatedAt as string, time, mutationId };
+}
+
+const recordsReadOnly = () => new HttpError(403, 'PROGRESS_RECORDS_READ_ONLY', 'Рекорды ведёт сервис');
+
+function noteOf(payload: JsonObject): void {
+  const note = payload.note;
+  if (note !== undefined && note !== null && (typeof note !== 'string' || note.length > MAX_PROGRESS_NOTE))
+    throw invalidField('note');
+}
+
+function onlyKeys(payload: JsonObject, keys: readonly string[]): void {
+  if (!Object.keys(payload).every((key) => keys.includes(key))) throw invalidField('payload');
+}
+
+/**
+ * A record the phone writes, checked as the phone reads it back: a measurement's values within
+ * their metric's range, a photo's file name of the phone's form, a date in the window, a bounded
+ * note. Records are the service's own and never written by the phone.
+ */
+function checkPayload(kind: string, id: string, payload: unknown): JsonObject {
+  if (kind === 'records') throw recordsReadOnly();
+  if (!isObject(payload) || payload.id !== id) throw invalidField('payload');
+  if (kind === 'measurements') {
+    onlyKeys(payload, ['id', 'date', 'values', 'note']);
+    const values = payload.values;
+    const metrics = isObject(values) ? Object.entries(values) : [];
+    const valid = ([metric, value]: [string, unknown]) => {
+      const max = Object.hasOwn(METRIC_MAX, metric) ? METRIC_MAX[metric] : undefined;
+      return max !== undefined && typeof value === 'number' && value > 0 && value <= max;
+    };
+    if (metrics.length === 0 || !metrics.every(valid)) throw invalidField('values');
+  } else {
+    onlyKeys(payload, ['id', 'date', 'fileName', 'note']);
+    if (typeof payload.fileName !== 'string' || !PHOTO_FILE_NAME.test(payload.fileName))
+      throw invalidField('fileName');
+  }
+  if (!isDateInWindow(payload.date)) throw invalidField('date');
+  noteOf(payload);
+  return payload;
 }
 
 function storedEntry(db: Db, userId: number, kind: string, id: string): EntryRow | undefined {
@@ -88,6 +150,17 @@ function writeChange(
     if (held !== undefined) {
       const heldTime = Date.parse(held.client_updated_at);
       if (held.mutation_id === change.mutationId || heldTime > change.time) return entryJson(held);
+    } else {
+      const { count } = db
+        .prepare('SELECT COUNT(*) AS count FROM progress_entries WHERE user_id = ?')
+        .get(userId) as { count: number };
+      if (count >= MAX_PROGRESS_ENTRIES) {
+        throw new HttpError(
+          409,
+          'PROGRESS_ENTRIES_LIMIT',
+          `В истории прогресса может быть не больше ${MAX_PROGRESS_ENTRIES} записей`,
+        );
+      }
     }
     const { next } = db
       .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM progress_entries WHERE user_id = ?')
@@ -142,9 +215,8 @@ const progressRoutes: FastifyPluginAsync = async (app) => {
     const kind = kindOf(request.params.kind);
     const id = idOf(request.params.id);
     const body = bodyObject(request.body);
-    const payload = body.payload;
-    if (!isObject(payload) || payload.id !== id) throw invalidField('payload');
     const change = changeOf(body);
+    const payload = checkPayload(kind, id, body.payload);
     return { entry: writeChange(db, user.id, kind, id, change, payload) };
   });
 
@@ -152,6 +224,7 @@ const progressRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const kind = kindOf(request.params.kind);
     const id = idOf(request.params.id);
+    if (kind === 'records') throw recordsReadOnly();
     const change = changeOf(bodyObject(request.body));
     return { entry: writeChange(db, user.id, kind, id, change, null) };
   });

@@ -1,9 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import { badInput } from '../errors.js';
-import { bodyObject, isObject, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, isObject, type JsonObject } from '../validate.js';
 
 type Kind = 'flag' | 'text' | 'map';
+
+const FREQUENCIES = ['Каждые 30 мин', 'Каждый час', 'Каждые 2 часа', 'Каждые 3 часа', 'Каждые 6 часов'];
+const CLOCK = '(?:[01]?\\d|2[0-3]):[0-5]\\d';
+/** A time of day as the app writes a meal's: "8:00" or "08:30". */
+const TIME = new RegExp(`^${CLOCK}$`);
+/** The water window as the app writes it: "С 9:00 до 22:00". */
+const RANGE = new RegExp(`^С ${CLOCK} до ${CLOCK}$`);
+const MEALS = ['breakfast', 'snack', 'lunch', 'snack2', 'dinner'];
+
+const isMealFlag = (value: unknown) => typeof value === 'boolean' || value === 'true' || value === 'false';
+const isMealTime = (value: unknown) => typeof value === 'string' && TIME.test(value);
+
+/** Beyond its type, what the app writes under a key: one of its options, or a map of the meals. */
+const VALUES: Readonly<Record<string, (value: unknown) => boolean>> = {
+  waterFrequency: (value) => FREQUENCIES.includes(value as string),
+  waterTimeRange: (value) => RANGE.test(value as string),
+  mealEnabledMap: (value) => mealMap(value as JsonObject, isMealFlag),
+  mealTimesMap: (value) => mealMap(value as JsonObject, isMealTime),
+};
+
+function mealMap(map: JsonObject, valid: (value: unknown) => boolean): boolean {
+  return Object.entries(map).every(([meal, value]) => MEALS.includes(meal) && valid(value));
+}
 
 /** The settings' keys in the order the app writes them, each with its JSON type. */
 const FIELDS: readonly (readonly [string, Kind])[] = [
@@ -39,6 +62,7 @@ function readSettings(body: unknown): JsonObject {
     const value = obj[key];
     if (value === undefined || value === null) continue;
     if (!hasKind(value, kind)) throw badInput(`Поле «${key}» должно быть ${KIND_TEXT[kind]}`);
+    if (VALUES[key]?.(value) === false) throw invalidField(key);
     settings[key] = value;
   }
   return settings;

@@ -35,6 +35,104 @@ export function mimeTypeOf(path: string): string {
   return (extension && MIME_BY_EXTENSION[extension]) || 'application/octet-stream';
 }
 
+/** Most addresses of changed files kept valid at once, and most bytes they hold; beyond either the oldest are revoked. */
+export const MAX_RETIRED_ADDRESSES = 32;
+export const MAX_RETIRED_BYTES = 32 * 1024 * 1024;
+
+interface Address {
+  readonly url: string;
+  readonly blob: Blob;
+}
+
+async function sameBytes(blob: Blob, bytes: Uint8Array): Promise<boolean> {
+  if (blob.size !== bytes.length) return false;
+  const held = new Uint8Array(await blob.arrayBuffer());
+  for (let i = 0; i < held.length; i += 1) if (held[i] !== bytes[i]) return false;
+  return true;
+}
+
+/**
+ * Object URLs of files, for platforms without file addresses. An address handed out stays valid
+ * while it may still be drawn: a change of its file only retires it, and it is revoked once a newer
+ * address of the same path is handed out (by then whoever draws the path has the new one) or when
+ * too many, or too many bytes, are retired. A file written again with the same bytes keeps its address.
+ */
+export function createAddressBook(maxRetired = MAX_RETIRED_ADDRESSES, maxRetiredBytes = MAX_RETIRED_BYTES) {
+  const current = new Map<string, Address>();
+  const retired = new Map<string, Address>();
+  const pending = new Map<string, Promise<string>>();
+  /** Paths changed while their address was being made. */
+  const changedMeanwhile = new Set<string>();
+
+  let retiredBytes = 0;
+  const forget = (path: string) => {
+    const address = retired.get(path);
+    if (!address) return null;
+    retired.delete(path);
+    retiredBytes -= address.blob.size;
+    return address;
+  };
+
+  const retire = (path: string, address: Address) => {
+    const older = forget(path);
+    if (older && older.url !== address.url) URL.revokeObjectURL(older.url);
+    retired.set(path, address);
+    retiredBytes += address.blob.size;
+    // The one just retired stays, however large: it is the likeliest to be drawn still.
+    for (const [key, oldest] of retired) {
+      if (key === path || (retired.size <= maxRetired && retiredBytes <= maxRetiredBytes)) break;
+      forget(key);
+      URL.revokeObjectURL(oldest.url);
+    }
+  };
+
+  const make = async (path: string, read: () => Promise<Uint8Array>): Promise<string> => {
+    changedMeanwhile.delete(path);
+    const bytes = await read();
+    const before = retired.get(path);
+    let made: Address;
+    if (before && (await sameBytes(before.blob, bytes))) {
+      made = before;
+    } else {
+      const blob = new Blob([bytes.slice()], { type: mimeTypeOf(path) });
+      made = { url: URL.createObjectURL(blob), blob };
+    }
+    if (changedMeanwhile.delete(path)) {
+      // Valid for whoever gets it, but not the present bytes' address.
+      retire(path, made);
+      return made.url;
+    }
+    forget(path);
+    if (before && before !== made) URL.revokeObjectURL(before.url);
+    current.set(path, made);
+    return made.url;
+  };
+
+  const within = (key: string, path: string) => key === path || key.startsWith(`${path}/`);
+
+  return {
+    /** The path's present address, made from `read` when it has none. */
+    addressOf(path: string, read: () => Promise<Uint8Array>): Promise<string> {
+      const known = current.get(path);
+      if (known) return Promise.resolve(known.url);
+      const running = pending.get(path);
+      if (running) return running;
+      const made = make(path, read).finally(() => pending.delete(path));
+      pending.set(path, made);
+      return made;
+    },
+    /** The place (a file, or a folder with everything in it) changed: its addresses retire. */
+    changed(path: string) {
+      for (const key of pending.keys()) if (within(key, path)) changedMeanwhile.add(key);
+      for (const [key, address] of [...current]) {
+        if (!within(key, path)) continue;
+        current.delete(key);
+        retire(key, address);
+      }
+    },
+  };
+}
+
 const toBytes = (data: Uint8Array | string) => (typeof data === 'string' ? encoder.encode(data) : data);
 
 /**
@@ -51,22 +149,12 @@ export function createFiles(backend: FileBackend): Files {
     });
     return rootsPromise;
   };
-  const urls = new Map<string, string>();
+  const addresses = createAddressBook();
 
   const resolve = async (path: string): Promise<{ at: Place; path: string; roots: Roots }> => {
     const all = await roots();
     const at = place(all, path);
     return { at, path: pathOf(all, at), roots: all };
-  };
-
-  /** Object URLs of a changed place go stale: revoke them. */
-  const changed = (path: string) => {
-    for (const [key, url] of urls) {
-      if (key === path || key.startsWith(`${path}/`)) {
-        URL.revokeObjectURL(url);
-        urls.delete(key);
-      }
-    }
   };
 
   const needFile = async (at: Place, path: string): Promise<FileStat> => {
@@ -97,11 +185,23 @@ export function createFiles(backend: FileBackend): Files {
     }
   };
 
+  /**
+   * Runs a change of `paths`, counted. Their addresses retire before it and again once it settled,
+   * as one made meanwhile may hold the bytes of either side.
+   */
+  const changing = async (paths: readonly string[], work: () => Promise<void>): Promise<void> => {
+    for (const path of paths) addresses.changed(path);
+    try {
+      await counted(work());
+    } finally {
+      for (const path of paths) addresses.changed(path);
+    }
+  };
+
   const write = async (path: string, bytes: Uint8Array) => {
     const target = await resolve(path);
     await writable(target.at, target.path, target.roots);
-    changed(target.path);
-    await counted(backend.write(target.at, bytes));
+    await changing([target.path], () => backend.write(target.at, bytes));
   };
 
   const makeFolder = async (at: Place, path: string) => {
@@ -197,8 +297,7 @@ export function createFiles(backend: FileBackend): Files {
             joined.set(part, offset);
             offset += part.length;
           }
-          changed(target.path);
-          await counted(backend.append(target.at, joined));
+          await changing([target.path], () => backend.append(target.at, joined));
         });
         // The next flush waits for this one, whatever its outcome.
         last = run.catch(() => {});
@@ -224,8 +323,7 @@ export function createFiles(backend: FileBackend): Files {
       await needFile(source.at, source.path);
       await writable(target.at, target.path, target.roots);
       if (source.path === target.path) return;
-      changed(target.path);
-      await counted(
+      await changing([target.path], () =>
         backend.copyFile
           ? backend.copyFile(source.at, target.at)
           : backend.read(source.at).then((bytes) => backend.write(target.at, bytes)),
@@ -242,23 +340,18 @@ export function createFiles(backend: FileBackend): Files {
         throw new FileError('refused', target.path);
       const existing = await writable(target.at, target.path, target.roots);
       if (existing && stat.kind === 'folder') throw new FileError('exists', target.path);
-      changed(source.path);
-      changed(target.path);
-      await counted(
-        (async () => {
-          if (existing) await backend.remove(target.at, 'file');
-          if (backend.rename) await backend.rename(source.at, target.at);
-          else await moveGeneric(source.at, target.at, stat.kind);
-        })(),
-      );
+      await changing([source.path, target.path], async () => {
+        if (existing) await backend.remove(target.at, 'file');
+        if (backend.rename) await backend.rename(source.at, target.at);
+        else await moveGeneric(source.at, target.at, stat.kind);
+      });
     },
     async delete(path) {
       const { at, path: full } = await resolve(path);
       if (!parentOf(at)) throw new FileError('refused', full);
       const stat = await backend.stat(at);
       if (!stat) return;
-      changed(full);
-      await counted(backend.remove(at, stat.kind));
+      await changing([full], () => backend.remove(at, stat.kind));
     },
     async makeFolder(path) {
       const { at, path: full } = await resolve(path);
@@ -283,12 +376,7 @@ export function createFiles(backend: FileBackend): Files {
       const { at, path: full } = await resolve(path);
       await needFile(at, full);
       if (backend.displayUrl) return backend.displayUrl(at, full);
-      const known = urls.get(full);
-      if (known) return known;
-      const bytes = await backend.read(at);
-      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeTypeOf(full) }));
-      urls.set(full, url);
-      return url;
+      return addresses.addressOf(full, async () => backend.read(at));
     },
   };
   return files;

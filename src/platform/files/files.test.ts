@@ -1,4 +1,5 @@
 import { crypto, installCrypto } from '../crypto';
+import { createAddressBook, MAX_RETIRED_ADDRESSES } from './create-files';
 import { FileError, installFiles } from './index';
 import { createWebFiles, WEB_ROOTS } from './web';
 
@@ -150,5 +151,101 @@ describe('file digests', () => {
     const path = `${DOCS}/big.bin`;
     await files.writeBytes(path, big);
     expect(await crypto().sha256HexOfFile(path)).toBe(await crypto().sha256Hex(big));
+  });
+});
+
+describe('display addresses', () => {
+  /** Object URLs made and not yet revoked. */
+  let live: Set<string>;
+  beforeEach(() => {
+    live = new Set();
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made += 1;
+      const url = `blob:test/${made}`;
+      live.add(url);
+      return url;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => {
+      live.delete(url);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const path = `${DOCS}/avatar.png`;
+
+  it.each([
+    ['the same bytes', bytes(1, 2, 3), true],
+    ['other bytes of the same length', bytes(1, 2, 4), false],
+    ['other bytes', bytes(9), false],
+  ])('keeps a drawn address valid after the file is written again with %s', async (_case, next, same) => {
+    const files = createWebFiles();
+    await files.writeBytes(path, bytes(1, 2, 3));
+    const first = await files.displayUrl(path);
+    await files.writeBytes(path, next);
+    expect(live.has(first)).toBe(true);
+
+    const second = await files.displayUrl(path);
+    expect(second === first).toBe(same);
+    // Once the path's newer address is handed out, the older one goes.
+    expect([...live]).toEqual([second]);
+    expect(await files.displayUrl(path)).toBe(second);
+  });
+
+  it('keeps the address of a removed file valid until too many are retired', async () => {
+    const files = createWebFiles();
+    const shown: string[] = [];
+    for (let i = 0; i <= MAX_RETIRED_ADDRESSES; i += 1) {
+      const file = `${DOCS}/p${i}.png`;
+      await files.writeBytes(file, bytes(i));
+      shown.push(await files.displayUrl(file));
+      await files.delete(file);
+    }
+    expect(live.has(shown[0] as string)).toBe(false);
+    expect(shown.slice(1).every((url) => live.has(url))).toBe(true);
+  });
+
+  it('revokes the oldest retired addresses beyond the bytes they may hold, never the newest', async () => {
+    const book = createAddressBook(10, 4);
+    const shown: string[] = [];
+    for (const [name, size] of [
+      ['a', 2],
+      ['b', 2],
+      ['c', 6],
+    ] as const) {
+      shown.push(await book.addressOf(name, async () => new Uint8Array(size)));
+      book.changed(name);
+    }
+    expect(shown.map((url) => live.has(url))).toEqual([false, false, true]);
+  });
+
+  it('retires the addresses of a folder moved away', async () => {
+    const files = createWebFiles();
+    await files.makeFolder(`${DOCS}/album`);
+    await files.writeBytes(`${DOCS}/album/a.png`, bytes(1));
+    const before = await files.displayUrl(`${DOCS}/album/a.png`);
+    await files.rename(`${DOCS}/album`, `${DOCS}/moved`);
+    expect(live.has(before)).toBe(true);
+    await expect(files.displayUrl(`${DOCS}/album/a.png`)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await files.displayUrl(`${DOCS}/moved/a.png`)).not.toBe(before);
+  });
+
+  it('makes one address for asks at the same time, and none for bytes replaced while read', async () => {
+    const files = createWebFiles();
+    await files.writeBytes(path, bytes(1));
+    const [a, b] = await Promise.all([files.displayUrl(path), files.displayUrl(path)]);
+    expect(a).toBe(b);
+    expect(live.size).toBe(1);
+
+    await files.writeBytes(path, bytes(2));
+    const asked = files.displayUrl(path);
+    await files.writeBytes(path, bytes(3));
+    const during = await asked;
+    expect(live.has(during)).toBe(true);
+    const after = await files.displayUrl(path);
+    expect(after).not.toBe(during);
+    expect([...live]).toEqual([after]);
   });
 });

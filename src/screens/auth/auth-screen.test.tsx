@@ -12,6 +12,8 @@ function open(links: Record<string, unknown> = {}) {
 
 const phone = () => screen.getByTestId('auth-phone') as HTMLInputElement;
 const nextEnabled = () => screen.getByTestId('auth-next').getAttribute('role') === 'button';
+/** A legal page of the service the app talks to, which may be plain http (a local service). */
+const SERVICE_PAGE = new URL('/app/legal/privacy', ApiClient.baseUrl).href;
 
 function enter(text: string) {
   fireEvent.change(phone(), { target: { value: text } });
@@ -94,6 +96,7 @@ describe('AuthScreen', () => {
   it.each([
     ['a secure page', 'https://zelvora.example/privacy', ['https://zelvora.example/privacy']],
     ['a plain web page', 'http://zelvora.example/privacy', []],
+    ['the service\u2019s own page', SERVICE_PAGE, [SERVICE_PAGE]],
     ['a script', 'javascript:alert(1)', []],
     ['no link', undefined, []],
   ])('opens %s from the policy link and leaves the box', async (_case, url, opened) => {

@@ -1,5 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordedVideo } from '../../platform/camera';
 import { installFiles } from '../../platform/files';
 import { FakeFiles } from '../../platform/files/fake';
 import { installPickers, type PickedFile } from '../../platform/pickers';
@@ -14,6 +15,8 @@ import {
   tokenWith,
 } from '../../services/api-client/test-kit';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
+import { RoundVideoGesture } from '../../widgets/round-video-gesture';
+import { ROUND_RECORD_FAILED } from '../../widgets/round-video-recorder-controller';
 import type { PublishedPost } from './articles-controller';
 import {
   CreatePublicationController,
@@ -32,6 +35,15 @@ let messages: [string, boolean][];
 let closed: PublishedPost[];
 let choice: 'photo' | 'video' | null;
 let controller: CreatePublicationController;
+/** What the recorder does while it is open. */
+let record: (gesture: RoundVideoGesture | undefined) => Promise<RecordedVideo | null>;
+
+const ROUND = '/zelvora/temporary/round-video/r1.webm';
+
+async function recording(): Promise<RecordedVideo> {
+  await fs.seed(ROUND, 'x');
+  return { path: ROUND, length: 1000 };
+}
 
 const step = (r: InternalAxiosRequestConfig) => {
   const url = r.url ?? '';
@@ -71,6 +83,7 @@ beforeEach(async () => {
   messages = [];
   closed = [];
   choice = null;
+  record = () => recording();
   service = fakeService((r) => {
     const s = step(r);
     if (fails[s]) return fails[s];
@@ -82,6 +95,7 @@ beforeEach(async () => {
   controller = new CreatePublicationController({
     chooseAttachment: async () => choice,
     confirmDeletePhoto: async () => true,
+    recordRoundVideo: (gesture) => record(gesture),
     showMessage: (text, translate) => messages.push([text, translate]),
     hideKeyboard: () => {},
     close: (result) => closed.push(result),
@@ -214,6 +228,50 @@ describe('attachments', () => {
     await controller.removePhoto(0);
     expect(controller.current.photos).toHaveLength(1);
     expect(await fs.exists(first?.path ?? '')).toBe(false);
+  });
+});
+
+describe('round video', () => {
+  it('is recording while the recorder is open, then replaces the gallery video', async () => {
+    picks.answerVideo(await picked('clip.mp4'));
+    choice = 'video';
+    await controller.addAttachment();
+    const during: unknown[] = [];
+    record = async () => {
+      during.push({ picking: controller.current.picking, recordingRound: controller.current.recordingRound });
+      during.push(controller.canPublish);
+      return recording();
+    };
+    await controller.pickCircle();
+    expect(during).toEqual([{ picking: true, recordingRound: true }, false]);
+    expect(controller.current).toMatchObject({ picking: false, recordingRound: false, videoIsRound: true });
+    expect(controller.current.video?.path).toBe(ROUND);
+  });
+
+  it.each([
+    ['the held finger cancelled', (gesture: RoundVideoGesture) => gesture.cancel()],
+    ['the editor went', () => controller.dispose()],
+  ])('deletes a recording that ends after %s', async (_case, change) => {
+    const gesture = new RoundVideoGesture('Добавить');
+    record = async () => {
+      const made = await recording();
+      change(gesture);
+      return made;
+    };
+    await controller.pickCircle(gesture);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.current.video).toBeNull();
+    expect(await fs.exists(ROUND)).toBe(false);
+    expect(messages).toEqual([]);
+  });
+
+  it('says so when the recording fails', async () => {
+    record = async () => {
+      throw new Error('camera gone');
+    };
+    await controller.pickCircle();
+    expect(messages).toEqual([[ROUND_RECORD_FAILED, true]]);
+    expect(controller.current).toMatchObject({ video: null, picking: false, recordingRound: false });
   });
 });
 

@@ -1,10 +1,13 @@
 import { Post } from '../../models/post';
+import type { RecordedVideo } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { type PickedFile, pickers, readPickedFile } from '../../platform/pickers';
 import { ApiClient, type UploadFile } from '../../services/api-client';
 import { isHttpError } from '../../services/api-client/json';
 import { socialRequestKey } from '../../services/feed/social-request-key';
 import { ValueNotifier } from '../../utils/notifier';
+import type { RoundVideoGesture } from '../../widgets/round-video-gesture';
+import { ROUND_RECORD_FAILED, roundVideoAttachment } from '../../widgets/round-video-recorder-controller';
 import type { PublishedPost } from './articles-controller';
 
 export const MAX_POST_TEXT = 300;
@@ -24,8 +27,10 @@ export interface CreatePublicationState {
   readonly video: PickedFile | null;
   readonly videoIsRound: boolean;
   readonly publishing: boolean;
-  /** The attachment sheet or a picker is open. */
+  /** The attachment sheet, a picker or the round video recorder is open. */
   readonly picking: boolean;
+  /** The round video recorder is open; the publish button steps aside meanwhile. */
+  readonly recordingRound: boolean;
   readonly uploadedPhotos: number;
   /** Share of the video sent in this attempt, once reported. */
   readonly videoProgress: number | null;
@@ -35,6 +40,8 @@ export interface CreatePublicationHost {
   /** The attachment sheet, closed: "photo", "video" or nothing. */
   chooseAttachment(photoAllowed: boolean): Promise<'photo' | 'video' | null>;
   confirmDeletePhoto(): Promise<boolean | null>;
+  /** The recorder: a tap without a gesture, a held finger with one; the file, or none. */
+  recordRoundVideo(gesture: RoundVideoGesture | undefined): Promise<RecordedVideo | null>;
   /** `translate` is false for the service's own texts. */
   showMessage(text: string, translate: boolean): void;
   hideKeyboard(): void;
@@ -65,6 +72,7 @@ export class CreatePublicationController {
     videoIsRound: false,
     publishing: false,
     picking: false,
+    recordingRound: false,
     uploadedPhotos: 0,
     videoProgress: null,
   });
@@ -155,15 +163,26 @@ export class CreatePublicationController {
     }
   }
 
-  /** A round video from the recorder ("Видеокружочек"); once the editor is gone, its file goes. */
-  attachRound(file: { path: string; length: number }, mimeType: string): void {
-    const video: PickedFile = { path: file.path, name: '', mimeType, size: file.length };
-    if (!this.alive || this.current.publishing) {
-      discard(video);
-      return;
+  /** Records a round video as the post's video; one that arrives once the editor is gone is deleted. */
+  async pickCircle(gesture?: RoundVideoGesture): Promise<void> {
+    if (this.busy) return;
+    this.host.hideKeyboard();
+    this.update({ picking: true, recordingRound: true });
+    try {
+      const recorded = await this.host.recordRoundVideo(gesture);
+      if (recorded === null) return;
+      const video = roundVideoAttachment(recorded);
+      if (!this.alive || gesture?.state.value === 'cancelled') {
+        discard(video);
+        return;
+      }
+      this.clearVideo();
+      this.update({ video, videoIsRound: true });
+    } catch {
+      if (this.alive) this.host.showMessage(ROUND_RECORD_FAILED, true);
+    } finally {
+      if (this.alive) this.update({ picking: false, recordingRound: false });
     }
-    this.clearVideo();
-    this.update({ video, videoIsRound: true });
   }
 
   clearVideo(): void {

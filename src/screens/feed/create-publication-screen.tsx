@@ -8,7 +8,7 @@ import { CachedMediaImage } from '../../widgets/cached-media-image';
 import { localMediaFile } from '../../widgets/media-reference';
 import { BottomBar, PrimaryButton, Screen, ScreenBody, ScreenHeader } from '../../widgets/page';
 import { RoundVideoRecordButton } from '../../widgets/round-video-record-button';
-import { recordedVideoType, recordRoundVideoFor } from '../../widgets/round-video-recorder';
+import { recordRoundVideoFor } from '../../widgets/round-video-recorder';
 import { ZelvActionButton } from '../../widgets/zelv-action-button';
 import { ZelvActionSheet } from '../../widgets/zelv-action-sheet';
 import type { PublishedPost } from './articles-controller';
@@ -78,6 +78,7 @@ export function CreatePublicationScreen() {
             ),
             { navigator },
           ).then((answer) => answer ?? null),
+        recordRoundVideo: (gesture) => recordRoundVideoFor(gesture, navigator),
         showMessage: (text, translate) => showSnackbar(translate ? tr(text) : text, { navigator }),
         hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
         close: (result: PublishedPost) => navigator.pop(result),
@@ -142,10 +143,7 @@ export function CreatePublicationScreen() {
               testId="publication-add-attachment"
             />
             <RoundVideoRecordButton
-              onRecord={async (gesture) => {
-                const file = await recordRoundVideoFor(gesture, navigator);
-                if (file) controller.attachRound(file, recordedVideoType(file.path));
-              }}
+              onRecord={(gesture) => controller.pickCircle(gesture)}
               large
               releaseText="Добавить"
               enabled={!busy}
@@ -197,7 +195,7 @@ export function CreatePublicationScreen() {
         </ScreenBody>
       </div>
       <BottomBar>
-        <div data-testid="publication-submit-visibility">
+        <div data-testid="publication-submit-visibility" hidden={s.recordingRound}>
           <PrimaryButton
             label={label}
             onTap={controller.canPublish ? () => void controller.publish() : undefined}

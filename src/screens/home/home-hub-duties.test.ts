@@ -12,6 +12,7 @@ import {
 import type { AppPromotionBannerData } from '../../services/app-promotion-banner';
 import { installRewardWheelPrompt, type RewardWheelPrompt } from '../../services/gamification/reward-wheel';
 import { LocalStorage, resetLocalStorageForTests } from '../../services/local-storage';
+import { deferred } from '../../test/deferred';
 import { createNavigatorKey } from '../../toolkit';
 import {
   HomeHubDuties,
@@ -102,14 +103,17 @@ describe('promotion banner', () => {
     expect(shown).toHaveLength(2);
   });
 
-  it.each([[{ enabled: false }], [{ title: '   ' }], [{ userId: 0 }], [{ userId: '5' }]])(
-    'shows nothing for %j',
-    async (change) => {
-      routes['GET /app/banner'] = () => banner(change);
-      await duties().maybeShowAppBanner();
-      expect(shown).toEqual([]);
-    },
-  );
+  it.each([
+    [{ enabled: false }],
+    [{ title: '   ' }],
+    [{ userId: 0 }],
+    [{ userId: '5' }],
+    [{ revision: '3' }],
+  ])('shows nothing for %j', async (change) => {
+    routes['GET /app/banner'] = () => banner(change);
+    await duties().maybeShowAppBanner();
+    expect(shown).toEqual([]);
+  });
 
   it('ends quietly when the service fails', async () => {
     routes['GET /app/banner'] = () => ({ status: 500 });
@@ -167,6 +171,53 @@ describe('reward wheel', () => {
     d.bannerInProgress.value = true;
     await d.maybeShowRewardWheel(true);
     expect(wheel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hints around the wheel', () => {
+  it.each([
+    ['asked', true, 1],
+    ['left out under another screen', false, 0],
+  ])("wait from the hub's start until the first offer has been %s", async (_name, clear, asked) => {
+    const d = duties();
+    expect(d.wheelPending.value).toBe(true);
+    current = clear;
+    await d.afterFirstFrame();
+    expect(wheel).toHaveBeenCalledTimes(asked);
+    expect(d.wheelPending.value).toBe(false);
+  });
+
+  it('wait while the offer is asked for, and no longer once its dialog is open', async () => {
+    const answered = deferred<void>();
+    const closed = deferred<void>();
+    wheel.mockImplementationOnce(async ({ onOpen }) => {
+      await answered.promise;
+      onOpen?.();
+      await closed.promise;
+    });
+    const d = duties();
+    const running = d.maybeShowRewardWheel(false);
+    expect(d.wheelPending.value).toBe(true);
+    answered.resolve();
+    await vi.waitFor(() => expect(d.wheelPending.value).toBe(false));
+    closed.resolve();
+    await running;
+    expect(d.wheelPending.value).toBe(false);
+  });
+
+  it.each([
+    ['offers nothing', async () => {}],
+    [
+      'fails',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('wait no longer once the wheel %s', async (_name, prompt) => {
+    wheel.mockImplementationOnce(prompt);
+    const d = duties();
+    await d.maybeShowRewardWheel(true);
+    expect(d.wheelPending.value).toBe(false);
   });
 });
 

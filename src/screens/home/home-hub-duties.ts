@@ -21,7 +21,7 @@ export interface TrainingChoice {
 export interface HomeHubDutiesHost {
   /** The hub is still shown. */
   isShown(): boolean;
-  /** No other screen is open above the hub. */
+  /** Nothing lies over the hub: no other screen, sheet, dialog or hint. */
   isRouteCurrent(): boolean;
   navigator(): NavigatorState;
   /** The choice on show, by name. */
@@ -63,6 +63,12 @@ function choiceOf(
 export class HomeHubDuties {
   /** A banner is being fetched or shown; the hub's tutorials wait meanwhile. */
   readonly bannerInProgress = new ValueNotifier(false);
+  /**
+   * The wheel is due (from the hub's start until the first offer has had its turn) or being asked
+   * for, until its dialog opens or the ask ends. The hub's tutorials wait meanwhile, so a hint never
+   * takes the hub just before the wheel would.
+   */
+  readonly wheelPending = new ValueNotifier(true);
   private wheelInProgress = false;
 
   constructor(private readonly host: HomeHubDutiesHost) {}
@@ -104,8 +110,12 @@ export class HomeHubDuties {
 
   /** After the first frame: the banner, then the wheel while the hub is on top. */
   async afterFirstFrame(): Promise<void> {
-    await this.maybeShowAppBanner();
-    if (this.host.isShown() && this.host.isRouteCurrent()) await this.maybeShowRewardWheel(false);
+    try {
+      await this.maybeShowAppBanner();
+      if (this.host.isShown() && this.host.isRouteCurrent()) await this.maybeShowRewardWheel(false);
+    } finally {
+      this.wheelPending.value = false;
+    }
   }
 
   async maybeShowAppBanner(): Promise<void> {
@@ -156,16 +166,22 @@ export class HomeHubDuties {
     if (this.wheelInProgress || this.bannerInProgress.value) return;
     if (!this.host.isShown() || !this.host.isRouteCurrent()) return;
     this.wheelInProgress = true;
+    this.wheelPending.value = true;
     try {
       await maybeShowRewardWheel({
         navigator: this.host.navigator(),
         isCurrent: () => this.host.isShown() && this.host.isRouteCurrent(),
         newEntry,
+        // The open dialog keeps the hints away by itself; the receipt's acknowledgement need not.
+        onOpen: () => {
+          this.wheelPending.value = false;
+        },
       });
     } catch {
       // The wheel reports its own failures.
     } finally {
       this.wheelInProgress = false;
+      this.wheelPending.value = false;
     }
   }
 }

@@ -269,7 +269,7 @@ export function HomeScreen() {
   return (
     <TutorialHost
       hostId={PAGE_TUTORIALS[tabIndex] ?? 'nutrition'}
-      active={!calendarOpen && !duties.bannerInProgress}
+      active={!calendarOpen && !duties.bannerInProgress && !duties.wheelPending}
     >
       <div
         className={`${styles.screen} ${showsProgramme ? styles.programme : ''} ${hideBar ? styles.keyboardUp : ''}`}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { trainingGoalOptionFromValue, trainingPlaceOptionFromValue } from '../../models/training-options';
 import { lifecycle } from '../../platform/lifecycle';
-import { useNavigator, useRoute } from '../../toolkit';
+import { somethingOver, useNavigator, useRoute } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { showAppPromotionBanner } from '../shop/open-promotion-banner';
 import { HomeHubDuties } from './home-hub-duties';
@@ -17,6 +17,8 @@ export interface HubDutiesHost {
 export interface HubDuties {
   /** A banner is being fetched or shown: the hub's tutorials wait. */
   readonly bannerInProgress: boolean;
+  /** The wheel is due or its offer is being asked for: the hub's tutorials wait, so it is not lost to a hint. */
+  readonly wheelPending: boolean;
   /** The training setup's completion callback (goal and place by name). */
   completeTrainingSetup(goal: string, place: string): Promise<void>;
 }
@@ -37,7 +39,7 @@ export function useHomeHubDuties(host: HubDutiesHost): HubDuties {
     () =>
       new HomeHubDuties({
         isShown: () => shown.current,
-        isRouteCurrent: () => navigatorRef.current.stack.at(-1) === route,
+        isRouteCurrent: () => !somethingOver(navigatorRef.current, route),
         navigator: () => navigatorRef.current,
         training: () => hostRef.current.training(),
         setTraining: (choice) => hostRef.current.setTraining(choice),
@@ -49,6 +51,7 @@ export function useHomeHubDuties(host: HubDutiesHost): HubDuties {
       }),
   );
   const bannerInProgress = useNotifier(duties.bannerInProgress);
+  const wheelPending = useNotifier(duties.wheelPending);
 
   useEffect(() => {
     shown.current = true;
@@ -66,6 +69,7 @@ export function useHomeHubDuties(host: HubDutiesHost): HubDuties {
 
   return {
     bannerInProgress,
+    wheelPending,
     async completeTrainingSetup(goal, place) {
       const g = trainingGoalOptionFromValue(goal);
       const p = trainingPlaceOptionFromValue(place);

@@ -117,6 +117,18 @@ describe('the fresh profile', () => {
       { photoPath: null },
     ],
     [
+      'a full avatar address on the service is kept',
+      { avatarUrl: new URL('/media/a.jpg', ApiClient.baseUrl).href },
+      null,
+      { photoPath: new URL('/media/a.jpg', ApiClient.baseUrl).href },
+    ],
+    [
+      'a plain http avatar of another host is no photo',
+      { avatarUrl: 'http://x.test/a.jpg' },
+      null,
+      { photoPath: null },
+    ],
+    [
       'an avatar on another scheme is no photo',
       { avatarUrl: 'file:///etc/passwd' },
       null,
@@ -226,6 +238,7 @@ describe('the hub', () => {
   it.each([
     ['https://example.org/privacy', true],
     ['http://example.org/privacy', false],
+    [new URL('/app/legal/privacy', ApiClient.baseUrl).href, true],
     ['javascript:alert(1)', false],
     ['', false],
   ])('opens the legal link %s: %s', async (url, opened) => {

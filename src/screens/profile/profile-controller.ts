@@ -4,7 +4,7 @@ import { ProfileCosmetics, profileCosmeticsCodec } from '../../models/profile-co
 import type { UserProfile } from '../../models/user-profile';
 import { files } from '../../platform/files';
 import { lifecycle } from '../../platform/lifecycle';
-import { ApiClient } from '../../services/api-client';
+import { ApiClient, isSecureOrServiceAddress } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { refreshStoredProfile, syncAvatarCache } from '../../services/profile/avatar-cache';
 import { progressAccountKeyFromToken } from '../../services/progress/progress-account';
@@ -422,7 +422,7 @@ export class ProfileController {
     }
   }
 
-  /** A legal page, only over https and only when something can open it. */
+  /** A legal page, only over https or from the service itself, and only when something can open it. */
   async openLegalLink(url: string | null): Promise<void> {
     if (url === null || url.trim() === '') return;
     let parsed: URL;
@@ -431,7 +431,7 @@ export class ProfileController {
     } catch {
       return;
     }
-    if (parsed.protocol !== 'https:') return;
+    if (!isSecureOrServiceAddress(parsed)) return;
     if (!(await this.host.canOpenLink(parsed.href))) return;
     await this.host.openLink(parsed.href);
   }

@@ -6,7 +6,7 @@ import { links } from '../../platform/links';
 import { showModalBottomSheet, showSnackbar, useIsTopRoute, useNavigator } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { AvatarPicture } from '../../widgets/avatar-picture';
-import { BackButton } from '../../widgets/page';
+import { Screen, ScreenBody, ScreenHeader } from '../../widgets/page';
 import {
   AnimatedProfileBackdrop,
   CoinAmount,
@@ -304,36 +304,38 @@ export function ProfileScreen() {
   return (
     <div className={styles.page} data-testid="profile-screen">
       <AnimatedProfileBackdrop background={state.cosmetics.background} scrim>
-        <div className={styles.scroll}>
-          {state.loading ? (
-            <div className={styles.centre} data-testid="profile-loading">
-              <Spinner />
+        <Screen className={styles.frame}>
+          <ScreenHeader backTestId="profile-back" />
+          <ScreenBody>
+            <div className={styles.scroll}>
+              {state.loading ? (
+                <div className={styles.centre} data-testid="profile-loading">
+                  <Spinner />
+                </div>
+              ) : (
+                <>
+                  <button
+                    type="button"
+                    className={styles.header}
+                    data-testid="profile-header"
+                    onClick={openPersonal}
+                  >
+                    <HubAvatar state={state} />
+                    <span className={styles.name} data-testid="profile-name">
+                      {displayName(state.profile) ?? tr('Пользователь')}
+                    </span>
+                  </button>
+                  <TrainerInvitationsSection
+                    invitations={state.invitations}
+                    onChanged={() => controller.loadTrainerStatus(false)}
+                  />
+                  <ProfileMenu rows={rows} />
+                </>
+              )}
             </div>
-          ) : (
-            <>
-              <button
-                type="button"
-                className={styles.header}
-                data-testid="profile-header"
-                onClick={openPersonal}
-              >
-                <HubAvatar state={state} />
-                <span className={styles.name} data-testid="profile-name">
-                  {displayName(state.profile) ?? tr('Пользователь')}
-                </span>
-              </button>
-              <TrainerInvitationsSection
-                invitations={state.invitations}
-                onChanged={() => controller.loadTrainerStatus(false)}
-              />
-              <ProfileMenu rows={rows} />
-            </>
-          )}
-        </div>
+          </ScreenBody>
+        </Screen>
       </AnimatedProfileBackdrop>
-      <div className={styles.back}>
-        <BackButton testId="profile-back" />
-      </div>
     </div>
   );
 }

@@ -6,23 +6,21 @@ import {
   progressNumber,
 } from '../../models/personal-progress';
 import { socialRequestKey } from '../../services/feed/social-request-key';
-import { PersonalProgressStore } from '../../services/progress/personal-progress-store';
+import type { PersonalProgressStore } from '../../services/progress/personal-progress-store';
 import type { JsonObject } from '../../utils/json-read';
-import { ValueNotifier } from '../../utils/notifier';
+import {
+  type OpenStore,
+  openProgressStore,
+  ProgressStorePage,
+  type ProgressStorePageState,
+} from './progress-store-page';
 
 export const MEASUREMENTS_LOAD_FAILED =
   'Не удалось открыть историю замеров. Проверьте вход в аккаунт и повторите.';
 export const FILL_ONE_VALUE = 'Заполните хотя бы один показатель';
 
-/** The store a page opens; tests hand in their own. */
-export type OpenStore = () => Promise<PersonalProgressStore>;
-export const openProgressStore: OpenStore = () => PersonalProgressStore.open();
-
-export interface BodyMeasurementsState {
-  readonly store: PersonalProgressStore | null;
+export interface BodyMeasurementsState extends ProgressStorePageState {
   readonly measurements: readonly BodyMeasurement[];
-  readonly loading: boolean;
-  readonly error: string | null;
 }
 
 export interface BodyMeasurementsHost {
@@ -34,69 +32,18 @@ export interface BodyMeasurementsHost {
 }
 
 /** The measurements list: opened from the store, following its changes; one action at a time. */
-export class BodyMeasurementsController {
-  readonly state = new ValueNotifier<BodyMeasurementsState>({
-    store: null,
-    measurements: [],
-    loading: true,
-    error: null,
-  });
-  private alive = false;
-  private loads = 0;
+export class BodyMeasurementsController extends ProgressStorePage<BodyMeasurementsState> {
   private busy = false;
-  private unfollow: (() => void) | null = null;
 
   constructor(
     private readonly host: BodyMeasurementsHost,
-    private readonly open: OpenStore = openProgressStore,
-  ) {}
-
-  get current(): BodyMeasurementsState {
-    return this.state.value;
+    open: OpenStore = openProgressStore,
+  ) {
+    super({ store: null, measurements: [], loading: true, error: null }, open, MEASUREMENTS_LOAD_FAILED);
   }
 
-  private update(patch: Partial<BodyMeasurementsState>): void {
-    if (this.alive) this.state.value = { ...this.state.value, ...patch };
-  }
-
-  start(): void {
-    if (this.alive) return;
-    this.alive = true;
-    void this.load();
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.loads += 1;
-    this.unfollow?.();
-    this.unfollow = null;
-  }
-
-  async load(): Promise<void> {
-    const n = ++this.loads;
-    this.update({ loading: true, error: null });
-    try {
-      const store = await this.open();
-      const measurements = await store.measurements();
-      if (!this.alive || n !== this.loads) return;
-      this.unfollow?.();
-      this.unfollow = store.changes.subscribe(() => void this.refreshCached());
-      this.update({ store, measurements });
-    } catch {
-      if (this.alive && n === this.loads) this.update({ error: MEASUREMENTS_LOAD_FAILED });
-    }
-    if (this.alive && n === this.loads) this.update({ loading: false });
-  }
-
-  private async refreshCached(): Promise<void> {
-    const store = this.current.store;
-    if (!this.alive || store === null) return;
-    try {
-      const measurements = await store.measurements();
-      if (this.alive && this.current.store === store) this.update({ measurements });
-    } catch {
-      // The last list stays.
-    }
+  protected async read(store: PersonalProgressStore): Promise<Partial<BodyMeasurementsState>> {
+    return { measurements: await store.measurements() };
   }
 
   private async guarded(action: () => Promise<void>): Promise<void> {

@@ -8,9 +8,7 @@ import {
   progressNumber,
 } from '../../models/personal-progress';
 import type { PersonalProgressStore } from '../../services/progress/personal-progress-store';
-import { createPageRoute, PullToRefresh, showSnackbar, useNavigator } from '../../toolkit';
-import { AppPage } from '../../toolkit/app-page';
-import { useNotifier } from '../../toolkit/use-notifier';
+import { PullToRefresh, showSnackbar, useNavigator } from '../../toolkit';
 import { duPx } from '../../utils/design-units';
 import { showFullscreenImageViewer } from '../../widgets/fullscreen-image-viewer';
 import { appAsset } from '../../widgets/media-reference';
@@ -26,13 +24,13 @@ import {
   type MeasurementForm,
   measurementOf,
 } from './body-measurements-controller';
+import { ProgressEditorPage, pushProgressPage, useProgressEditorSave } from './progress-editor';
 import {
   confirmProgressDelete,
   MeasurementChanges,
   ProgressCard,
   ProgressDateField,
   ProgressEmpty,
-  ProgressError,
   ProgressInput,
   ProgressPage,
   ProgressSecondary,
@@ -42,6 +40,7 @@ import {
   progressPagePaddingClass,
 } from './progress-kit';
 import styles from './progress-screens.module.css';
+import { ProgressStoreScreen } from './progress-store-screen';
 
 const valueText = (metric: BodyMetric, value: number) =>
   `${progressNumber(value)} ${tr(BodyMetric.unit(metric))}`;
@@ -54,88 +53,56 @@ export function BodyMeasurementsScreen() {
     () =>
       new BodyMeasurementsController({
         openEditor: (store, measurement) =>
-          navigator
-            .push<boolean>(
-              createPageRoute(() => (
-                <AppPage>
-                  <MeasurementEditor store={store} measurement={measurement} />
-                </AppPage>
-              )),
-            )
-            .then((saved) => saved === true),
+          pushProgressPage<boolean>(navigator, () => (
+            <MeasurementEditor store={store} measurement={measurement} />
+          )).then((saved) => saved === true),
         openDetails: (measurement) =>
-          navigator
-            .push<void>(
-              createPageRoute(() => (
-                <AppPage>
-                  <MeasurementDetails measurement={measurement} />
-                </AppPage>
-              )),
-            )
-            .then(() => undefined),
+          pushProgressPage<void>(navigator, () => <MeasurementDetails measurement={measurement} />).then(
+            () => undefined,
+          ),
         confirmDelete: confirmProgressDelete,
         showError: progressError,
       }),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useNotifier(controller.state);
   const scroller = useRef<HTMLDivElement>(null);
-
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <div className={styles.centre}>
-        <Spinner />
-      </div>
-    );
-  } else if (state.error !== null || state.store === null) {
-    body = <ProgressError message={state.error ?? ''} onRetry={() => void controller.load()} />;
-  } else {
-    const store = state.store;
-    body = (
-      <PullToRefresh className={styles.scroll} scrollRef={scroller} onRefresh={() => controller.load()}>
-        <div className={progressPagePaddingClass} data-testid="measurements-list">
-          <ProgressSyncStatus store={store} />
-          {state.measurements.length === 0 ? (
-            <ProgressEmpty title="Первые замеры - точка отсчёта" message="Добавьте первый замер." />
-          ) : (
-            <MeasurementChanges measurements={state.measurements} />
-          )}
-          <MeasurementRows
-            measurements={state.measurements}
-            scroller={scroller}
-            render={(m) => (
-              <MeasurementCard
-                measurement={m}
-                onView={() => void controller.view(m)}
-                onEdit={() => void controller.edit(m)}
-                onDelete={() => void controller.delete(m, progressDateLabel(m.date))}
-              />
-            )}
-          />
-        </div>
-      </PullToRefresh>
-    );
-  }
-  const ready = !state.loading && state.error === null && state.store !== null;
   return (
-    <ProgressPage
+    <ProgressStoreScreen
+      controller={controller}
       title="Замеры"
-      body={body}
       testId="body-measurements-screen"
       bottom={
-        ready ? (
-          <PrimaryButton
-            label="Новый замер"
-            onTap={() => void controller.edit(null)}
-            testId="measurement-new"
-          />
-        ) : undefined
+        <PrimaryButton
+          label="Новый замер"
+          onTap={() => void controller.edit(null)}
+          testId="measurement-new"
+        />
       }
-    />
+    >
+      {(store, state) => (
+        <PullToRefresh className={styles.scroll} scrollRef={scroller} onRefresh={() => controller.load()}>
+          <div className={progressPagePaddingClass} data-testid="measurements-list">
+            <ProgressSyncStatus store={store} />
+            {state.measurements.length === 0 ? (
+              <ProgressEmpty title="Первые замеры - точка отсчёта" message="Добавьте первый замер." />
+            ) : (
+              <MeasurementChanges measurements={state.measurements} />
+            )}
+            <MeasurementRows
+              measurements={state.measurements}
+              scroller={scroller}
+              render={(m) => (
+                <MeasurementCard
+                  measurement={m}
+                  onView={() => void controller.view(m)}
+                  onEdit={() => void controller.edit(m)}
+                  onDelete={() => void controller.delete(m, progressDateLabel(m.date))}
+                />
+              )}
+            />
+          </div>
+        </PullToRefresh>
+      )}
+    </ProgressStoreScreen>
   );
 }
 
@@ -283,9 +250,7 @@ function MeasurementEditor({
   const draftKey = draftKeyOf(measurement);
   const [form, setForm] = useState<MeasurementForm | null>(null);
   const [errors, setErrors] = useState<Partial<Record<BodyMetric, string>>>({});
-  const [saving, setSaving] = useState(false);
-  const saved = useRef(false);
-  const alive = useRef(true);
+  const { saving, saved, alive, save: saveAndClose } = useProgressEditorSave();
 
   useEffect(() => {
     alive.current = true;
@@ -299,7 +264,7 @@ function MeasurementEditor({
     return () => {
       alive.current = false;
     };
-  }, [store, measurement, draftKey]);
+  }, [store, measurement, draftKey, alive.current, alive]);
 
   const change = (next: MeasurementForm) => {
     setForm(next);
@@ -318,16 +283,7 @@ function MeasurementEditor({
       showSnackbar(tr(FILL_ONE_VALUE), { navigator });
       return;
     }
-    setSaving(true);
-    try {
-      await store.saveMeasurement(made.measurement, draftKey);
-      saved.current = true;
-      navigator.pop(true);
-    } catch (error) {
-      progressError(error);
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    await saveAndClose(() => store.saveMeasurement(made.measurement, draftKey));
   };
 
   const body =
@@ -365,18 +321,15 @@ function MeasurementEditor({
       </div>
     );
   return (
-    <ProgressPage
+    <ProgressEditorPage
       title={measurement === null ? 'Новый замер' : 'Изменить замер'}
       headerAction={<MeasurementGuideButton />}
       body={body}
       testId="measurement-editor-screen"
-      bottom={
-        <PrimaryButton
-          label={saving ? 'Сохраняем…' : 'Сохранить'}
-          onTap={form === null || saving ? undefined : () => void save()}
-          testId="measurement-save"
-        />
-      }
+      saveLabel="Сохранить"
+      saveTestId="measurement-save"
+      saving={saving}
+      onSave={form === null ? undefined : () => void save()}
     />
   );
 }

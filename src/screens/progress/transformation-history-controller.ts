@@ -1,18 +1,19 @@
 import type { BodyMeasurement, TransformationPhoto } from '../../models/personal-progress';
 import type { PersonalProgressStore } from '../../services/progress/personal-progress-store';
-import { ValueNotifier } from '../../utils/notifier';
-import { type OpenStore, openProgressStore } from './body-measurements-controller';
+import {
+  type OpenStore,
+  openProgressStore,
+  ProgressStorePage,
+  type ProgressStorePageState,
+} from './progress-store-page';
 
 export const HISTORY_LOAD_FAILED =
   'Не удалось открыть историю трансформации. Проверьте вход в аккаунт и повторите.';
 
-export interface TransformationHistoryState {
-  readonly store: PersonalProgressStore | null;
+export interface TransformationHistoryState extends ProgressStorePageState {
   /** Newest first. */
   readonly photos: readonly TransformationPhoto[];
   readonly measurements: readonly BodyMeasurement[];
-  readonly loading: boolean;
-  readonly error: string | null;
   readonly firstId: string | null;
   readonly secondId: string | null;
   readonly choosing: boolean;
@@ -76,46 +77,27 @@ export function intervalText(a: Date, b: Date): { text: string; days?: number } 
 }
 
 /** The history of progress photos, with the comparison of two chosen photos. */
-export class TransformationHistoryController {
-  readonly state = new ValueNotifier<TransformationHistoryState>({
-    store: null,
-    photos: [],
-    measurements: [],
-    loading: true,
-    error: null,
-    firstId: null,
-    secondId: null,
-    choosing: false,
-  });
-  private alive = false;
-  private loads = 0;
+export class TransformationHistoryController extends ProgressStorePage<TransformationHistoryState> {
   private opening = false;
-  private unfollow: (() => void) | null = null;
 
   constructor(
     private readonly host: TransformationHistoryHost,
-    private readonly open: OpenStore = openProgressStore,
-  ) {}
-
-  get current(): TransformationHistoryState {
-    return this.state.value;
-  }
-
-  private update(patch: Partial<TransformationHistoryState>): void {
-    if (this.alive) this.state.value = { ...this.state.value, ...patch };
-  }
-
-  start(): void {
-    if (this.alive) return;
-    this.alive = true;
-    void this.load();
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.loads += 1;
-    this.unfollow?.();
-    this.unfollow = null;
+    open: OpenStore = openProgressStore,
+  ) {
+    super(
+      {
+        store: null,
+        photos: [],
+        measurements: [],
+        loading: true,
+        error: null,
+        firstId: null,
+        secondId: null,
+        choosing: false,
+      },
+      open,
+      HISTORY_LOAD_FAILED,
+    );
   }
 
   /** A side whose photo is gone falls back: the first to the oldest, the second to the newest. */
@@ -129,32 +111,9 @@ export class TransformationHistoryController {
     };
   }
 
-  async load(): Promise<void> {
-    const n = ++this.loads;
-    this.update({ loading: true, error: null });
-    try {
-      const store = await this.open();
-      const [photos, measurements] = await Promise.all([store.photos(), store.measurements()]);
-      if (!this.alive || n !== this.loads) return;
-      this.unfollow?.();
-      this.unfollow = store.changes.subscribe(() => void this.refreshCached());
-      this.update({ store, photos, measurements, ...this.choice(photos) });
-    } catch {
-      if (this.alive && n === this.loads) this.update({ error: HISTORY_LOAD_FAILED });
-    }
-    if (this.alive && n === this.loads) this.update({ loading: false });
-  }
-
-  private async refreshCached(): Promise<void> {
-    const store = this.current.store;
-    if (!this.alive || store === null) return;
-    try {
-      const [photos, measurements] = await Promise.all([store.photos(), store.measurements()]);
-      if (this.alive && this.current.store === store)
-        this.update({ photos, measurements, ...this.choice(photos) });
-    } catch {
-      // The last lists stay.
-    }
+  protected async read(store: PersonalProgressStore): Promise<Partial<TransformationHistoryState>> {
+    const [photos, measurements] = await Promise.all([store.photos(), store.measurements()]);
+    return { photos, measurements, ...this.choice(photos) };
   }
 
   async choose(side: 'first' | 'second'): Promise<void> {

@@ -1,25 +1,17 @@
 import { Check, ChevronDown, Trash2 } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TransformationPhoto } from '../../models/personal-progress';
 import { type PickedFile, pickers } from '../../platform/pickers';
 import { fitPickedPhoto } from '../../services/photo-fitting';
 import type { PersonalProgressStore } from '../../services/progress/personal-progress-store';
-import {
-  createPageRoute,
-  PullToRefresh,
-  showModalBottomSheet,
-  showSnackbar,
-  useNavigator,
-} from '../../toolkit';
-import { AppPage } from '../../toolkit/app-page';
-import { useNotifier } from '../../toolkit/use-notifier';
+import { PullToRefresh, showModalBottomSheet, showSnackbar, useNavigator } from '../../toolkit';
 import { CachedMediaImage } from '../../widgets/cached-media-image';
 import { showFullscreenImageViewer } from '../../widgets/fullscreen-image-viewer';
 import { localMediaFile } from '../../widgets/media-reference';
 import { PrimaryButton } from '../../widgets/page';
-import { Spinner } from '../../widgets/spinner';
 import { ZelvActionSheet } from '../../widgets/zelv-action-sheet';
+import { ProgressEditorPage, pushProgressPage, useProgressEditorSave } from './progress-editor';
 import {
   confirmProgressDelete,
   MeasurementChange,
@@ -27,9 +19,7 @@ import {
   ProgressCard,
   ProgressDateField,
   ProgressEmpty,
-  ProgressError,
   ProgressInput,
-  ProgressPage,
   ProgressPhoto,
   ProgressSecondary,
   ProgressSyncStatus,
@@ -38,6 +28,7 @@ import {
   progressPagePaddingClass,
 } from './progress-kit';
 import styles from './progress-screens.module.css';
+import { ProgressStoreScreen } from './progress-store-screen';
 import {
   intervalText,
   photoNumber,
@@ -105,117 +96,89 @@ export function TransformationHistoryScreen() {
           }),
         confirmDelete: confirmProgressDelete,
         openEditor: (store) =>
-          navigator
-            .push<boolean>(
-              createPageRoute(() => (
-                <AppPage>
-                  <PhotoEditor store={store} />
-                </AppPage>
-              )),
-            )
-            .then((added) => added === true),
+          pushProgressPage<boolean>(navigator, () => <PhotoEditor store={store} />).then(
+            (added) => added === true,
+          ),
         showError: progressError,
       }),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useNotifier(controller.state);
-
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <div className={styles.centre}>
-        <Spinner />
-      </div>
-    );
-  } else if (state.error !== null || state.store === null) {
-    body = <ProgressError message={state.error ?? ''} onRetry={() => void controller.load()} />;
-  } else {
-    const store = state.store;
-    const open = (photo: TransformationPhoto) => void controller.openPhoto(photo, progressDateLabel);
-    body = (
-      <PullToRefresh className={styles.scroll} onRefresh={() => controller.load()}>
-        <div className={progressPagePaddingClass} data-testid="transformation-list">
-          <ProgressSyncStatus store={store} />
-          {state.photos.length === 0 && (
-            <ProgressEmpty title="Сохраните начало своей истории" message="Добавьте первое фото." />
-          )}
-          {state.photos.length === 1 && (
-            <ProgressCard testId="comparison-hint">
-              <ProgressSecondary text="Добавьте ещё одно фото, чтобы открыть сравнение." />
-            </ProgressCard>
-          )}
-          {state.photos.length >= 2 && (
-            <Comparison
-              state={state}
-              store={store}
-              onChoose={(side) => void controller.choose(side)}
-              onOpen={open}
-            />
-          )}
-          {MeasurementChange.fromHistory(state.measurements).length > 0 && (
-            <MeasurementChanges measurements={state.measurements} />
-          )}
-          {photosByDay(state.photos).map((group) => {
-            const columns = group.photos.length > 1 ? 2 : 1;
-            return (
-              <div
-                key={group.day.getTime()}
-                data-testid={`transformation-date-${progressDateLabel(group.day)}`}
-              >
-                <h2 className={styles.dayHeading}>{progressDateLabel(group.day)}</h2>
-                <div className={styles.card}>
-                  <div className={columns === 2 ? styles.twoColumns : styles.oneColumn}>
-                    {group.photos.map((photo) => (
-                      <div key={photo.id} className={styles.tile} data-testid={`history-photo-${photo.id}`}>
-                        <div className={styles.tileTop}>
-                          <span className={styles.valueLabel}>
-                            {tr('Фото {0}', [photoNumber(state.photos, photo)])}
-                          </span>
-                          <button
-                            type="button"
-                            className={styles.iconButton}
-                            title={tr('Удалить фото')}
-                            aria-label={tr('Удалить фото')}
-                            data-testid="photo-delete"
-                            onClick={() => void controller.delete(photo, progressDateLabel(photo.date))}
-                          >
-                            <Trash2 aria-hidden />
-                          </button>
+  const open = (photo: TransformationPhoto) => void controller.openPhoto(photo, progressDateLabel);
+  return (
+    <ProgressStoreScreen
+      controller={controller}
+      title="История трансформации"
+      testId="transformation-history-screen"
+      bottom={<PrimaryButton label="Добавить фото" onTap={() => void controller.add()} testId="photo-add" />}
+    >
+      {(store, state) => (
+        <PullToRefresh className={styles.scroll} onRefresh={() => controller.load()}>
+          <div className={progressPagePaddingClass} data-testid="transformation-list">
+            <ProgressSyncStatus store={store} />
+            {state.photos.length === 0 && (
+              <ProgressEmpty title="Сохраните начало своей истории" message="Добавьте первое фото." />
+            )}
+            {state.photos.length === 1 && (
+              <ProgressCard testId="comparison-hint">
+                <ProgressSecondary text="Добавьте ещё одно фото, чтобы открыть сравнение." />
+              </ProgressCard>
+            )}
+            {state.photos.length >= 2 && (
+              <Comparison
+                state={state}
+                store={store}
+                onChoose={(side) => void controller.choose(side)}
+                onOpen={open}
+              />
+            )}
+            {MeasurementChange.fromHistory(state.measurements).length > 0 && (
+              <MeasurementChanges measurements={state.measurements} />
+            )}
+            {photosByDay(state.photos).map((group) => {
+              const columns = group.photos.length > 1 ? 2 : 1;
+              return (
+                <div
+                  key={group.day.getTime()}
+                  data-testid={`transformation-date-${progressDateLabel(group.day)}`}
+                >
+                  <h2 className={styles.dayHeading}>{progressDateLabel(group.day)}</h2>
+                  <div className={styles.card}>
+                    <div className={columns === 2 ? styles.twoColumns : styles.oneColumn}>
+                      {group.photos.map((photo) => (
+                        <div key={photo.id} className={styles.tile} data-testid={`history-photo-${photo.id}`}>
+                          <div className={styles.tileTop}>
+                            <span className={styles.valueLabel}>
+                              {tr('Фото {0}', [photoNumber(state.photos, photo)])}
+                            </span>
+                            <button
+                              type="button"
+                              className={styles.iconButton}
+                              title={tr('Удалить фото')}
+                              aria-label={tr('Удалить фото')}
+                              data-testid="photo-delete"
+                              onClick={() => void controller.delete(photo, progressDateLabel(photo.date))}
+                            >
+                              <Trash2 aria-hidden />
+                            </button>
+                          </div>
+                          <ProgressPhoto
+                            store={store}
+                            photo={photo}
+                            height={columns === 2 ? 200 : 260}
+                            onTap={() => open(photo)}
+                            testId={`transformation-preview-${photo.id}`}
+                          />
+                          {photo.note !== '' && <p className={styles.tileNote}>{photo.note}</p>}
                         </div>
-                        <ProgressPhoto
-                          store={store}
-                          photo={photo}
-                          height={columns === 2 ? 200 : 260}
-                          onTap={() => open(photo)}
-                          testId={`transformation-preview-${photo.id}`}
-                        />
-                        {photo.note !== '' && <p className={styles.tileNote}>{photo.note}</p>}
-                      </div>
-                    ))}
+                      ))}
+                    </div>
                   </div>
                 </div>
-              </div>
-            );
-          })}
-        </div>
-      </PullToRefresh>
-    );
-  }
-  const ready = !state.loading && state.error === null && state.store !== null;
-  return (
-    <ProgressPage
-      title="История трансформации"
-      body={body}
-      testId="transformation-history-screen"
-      bottom={
-        ready ? (
-          <PrimaryButton label="Добавить фото" onTap={() => void controller.add()} testId="photo-add" />
-        ) : undefined
-      }
-    />
+              );
+            })}
+          </div>
+        </PullToRefresh>
+      )}
+    </ProgressStoreScreen>
   );
 }
 
@@ -289,9 +252,7 @@ function PhotoEditor({ store }: { store: PersonalProgressStore }) {
   const [date, setDate] = useState(() => new Date());
   const [note, setNote] = useState('');
   const [file, setFile] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const saved = useRef(false);
-  const alive = useRef(true);
+  const { saving, saved, alive, save: saveAndClose } = useProgressEditorSave();
   const latest = useRef({ date, note });
   latest.current = { date, note };
 
@@ -311,7 +272,7 @@ function PhotoEditor({ store }: { store: PersonalProgressStore }) {
     return () => {
       alive.current = false;
     };
-  }, [store]);
+  }, [store, alive.current, alive]);
 
   const remember = (next: { date: Date; note: string }) => {
     if (!saved.current) void store.savePhotoDraft(next.date, next.note).catch(() => {});
@@ -335,16 +296,7 @@ function PhotoEditor({ store }: { store: PersonalProgressStore }) {
 
   const save = async () => {
     if (file === null || saving) return;
-    setSaving(true);
-    try {
-      await store.addPhoto(date, note, file);
-      saved.current = true;
-      navigator.pop(true);
-    } catch (error) {
-      progressError(error);
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    await saveAndClose(() => store.addPhoto(date, note, file));
   };
 
   const body = (
@@ -396,17 +348,14 @@ function PhotoEditor({ store }: { store: PersonalProgressStore }) {
     </div>
   );
   return (
-    <ProgressPage
+    <ProgressEditorPage
       title="Новое фото"
       body={body}
       testId="photo-editor-screen"
-      bottom={
-        <PrimaryButton
-          label={saving ? 'Сохраняем…' : 'Сохранить фото'}
-          onTap={file === null || saving ? undefined : () => void save()}
-          testId="photo-save"
-        />
-      }
+      saveLabel="Сохранить фото"
+      saveTestId="photo-save"
+      saving={saving}
+      onSave={file === null ? undefined : () => void save()}
     />
   );
 }

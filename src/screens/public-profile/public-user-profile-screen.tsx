@@ -4,7 +4,7 @@ import { AchievementCategoryItem } from '../../models/gamification';
 import type { Post } from '../../models/post';
 import type { PublicProfile } from '../../models/public-profile';
 import { selectionClick } from '../../platform/haptics';
-import { showSnackbar, useNavigator } from '../../toolkit';
+import { showSnackbar, tapHandOverRegion, useNavigator } from '../../toolkit';
 import { lazyPageRoute } from '../../toolkit/lazy-page-route';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { russianMonthGenitive } from '../../utils/russian-months';
@@ -195,6 +195,7 @@ function ProfilePage({
       </div>
       {!profile.isCurrentUser && (
         <button
+          ref={tapHandOverRegion}
           type="button"
           className={profile.isFollowing ? `${styles.follow} ${styles.followOn}` : styles.follow}
           disabled={following}

@@ -21,6 +21,7 @@ import { showSnackbar, useNavigator, usePopGuard } from '../../toolkit';
 import { limitNumberText } from '../../utils/number-text';
 import { TapScaleButton } from '../../widgets/tap-scale-button';
 import { openKbjuResult } from '../kbju/open-kbju-result';
+import { createEndFollower, type EndFollower } from './end-follower';
 import styles from './questionnaire-screen.module.css';
 import {
   answeredBefore,
@@ -124,6 +125,7 @@ export function QuestionnaireScreen() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const frames = useRef(new Set<number>());
   const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
 
   // The questionnaire is never closed by the back action: it leaves the app instead.
@@ -162,20 +164,15 @@ export function QuestionnaireScreen() {
     [],
   );
 
-  const scrollToBottom = useCallback(() => {
-    afterFrame(() => {
-      const element = list.current;
-      if (!element) return;
-      const top = element.scrollHeight;
-      if (typeof element.scrollTo === 'function') element.scrollTo({ top, behavior: 'smooth' });
-      else element.scrollTop = top;
-    });
-  }, [afterFrame]);
+  const follower = useRef<EndFollower | null>(null);
+  const scrollToBottom = useCallback(() => follower.current?.follow(), []);
 
   useEffect(() => {
     shown.current = true;
     const pendingTimers = timers.current;
     const pendingFrames = frames.current;
+    const ending = list.current && content.current ? createEndFollower(list.current, content.current) : null;
+    follower.current = ending;
     // The keyboard opening or closing changes the window: keep the last message in view.
     const viewport = window.visualViewport;
     const onResize = () => scrollToBottom();
@@ -183,6 +180,8 @@ export function QuestionnaireScreen() {
     window.addEventListener('resize', onResize);
     return () => {
       shown.current = false;
+      ending?.dispose();
+      follower.current = null;
       viewport?.removeEventListener('resize', onResize);
       window.removeEventListener('resize', onResize);
       for (const id of pendingTimers) clearTimeout(id);
@@ -483,28 +482,30 @@ export function QuestionnaireScreen() {
         </div>
       </header>
       <div className={styles.messages} ref={list} data-testid="questionnaire-messages">
-        {messages.map((message) => (
-          <Bubble key={message.id} message={message} />
-        ))}
-        {options && (
-          <div className={styles.options} data-testid="questionnaire-options">
-            {options.list.map((option) => (
-              <TapScaleButton
-                key={option.value}
-                className={
-                  options.fullWidth ? `${styles.optionWrap} ${styles.optionFull}` : styles.optionWrap
-                }
-                testId={`questionnaire-option-${option.value}`}
-                onTap={botBusy ? undefined : () => onOptionSelected(option)}
-              >
-                <span className={styles.option}>
-                  <span className={styles.optionLabel}>{tr(option.label)}</span>
-                  <ChevronRight className={styles.chevron} aria-hidden />
-                </span>
-              </TapScaleButton>
-            ))}
-          </div>
-        )}
+        <div className={styles.messagesContent} ref={content}>
+          {messages.map((message) => (
+            <Bubble key={message.id} message={message} />
+          ))}
+          {options && (
+            <div className={styles.options} data-testid="questionnaire-options">
+              {options.list.map((option) => (
+                <TapScaleButton
+                  key={option.value}
+                  className={
+                    options.fullWidth ? `${styles.optionWrap} ${styles.optionFull}` : styles.optionWrap
+                  }
+                  testId={`questionnaire-option-${option.value}`}
+                  onTap={botBusy ? undefined : () => onOptionSelected(option)}
+                >
+                  <span className={styles.option}>
+                    <span className={styles.optionLabel}>{tr(option.label)}</span>
+                    <ChevronRight className={styles.chevron} aria-hidden />
+                  </span>
+                </TapScaleButton>
+              ))}
+            </div>
+          )}
+        </div>
       </div>
       <div className={styles.inputBar} data-input-bar>
         <div className={textInput ? styles.field : `${styles.field} ${styles.fieldDisabled}`}>

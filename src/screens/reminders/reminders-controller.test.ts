@@ -196,8 +196,9 @@ describe('RemindersController', () => {
     const first = await opened(h);
     first.toggle('waterDoNotDisturb');
     await first.save();
-    expect(h.state.messages).toEqual(['Сервис недоступен']);
-    expect(h.state.closed).toEqual([]);
+    // Stored and scheduled: the screen closes without a word, the copy stays owed.
+    expect(h.state).toMatchObject({ messages: [], closed: [true] });
+    expect(scheduled.at(-1)?.waterDoNotDisturb).toBe(true);
     expect(service.prefs.values.get(UNSENT)).toBe(ownKey);
     first.dispose();
 

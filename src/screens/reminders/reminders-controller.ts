@@ -153,7 +153,7 @@ export class RemindersController {
     return settings;
   }
 
-  /** Sends the phone's copy again to the account it is owed to; the mark stays when that fails. */
+  /** Sends the phone's copy to the account it is owed to; the mark stays when that fails. */
   private async resend(account: Account, settings: ReminderSettings): Promise<void> {
     const save = this.saves;
     try {
@@ -211,8 +211,9 @@ export class RemindersController {
 
   /**
    * Phone, then schedule, then service. The phone's copy is marked as owed to the account before the
-   * schedule runs, and the mark is cleared once the service has it; a step that fails stops the save
-   * with its message and leaves the screen open.
+   * schedule runs, and the mark is cleared once the service has it; a failed send keeps the mark (the
+   * next opening sends the copy again) and closes all the same. A phone or schedule step that fails
+   * stops the save with its message and leaves the screen open.
    */
   async save(): Promise<void> {
     if (!this.editable) return;
@@ -224,10 +225,7 @@ export class RemindersController {
       const account = await signedInAccount();
       if (account?.key) await LocalStorage.markReminderSettingsUnsent(account.key);
       await this.schedule(settings);
-      if (account) {
-        await ApiClient.instance.putReminderSettings(settings.toJson());
-        if (account.key) await LocalStorage.clearReminderSettingsUnsent(account.key);
-      }
+      if (account) await this.resend(account, settings);
     } catch (error) {
       if (!this.alive) return;
       this.update({ saving: false });

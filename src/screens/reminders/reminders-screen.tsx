@@ -68,6 +68,36 @@ function CheckSquare({ on }: { on: boolean }) {
   );
 }
 
+/** A control of a row: a light haptic, then its action; a check box when it carries `checked`. */
+function TapButton({
+  className,
+  testId,
+  checked,
+  onTap,
+  children,
+}: {
+  className: string | undefined;
+  testId: string;
+  checked?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      {...(checked === undefined ? {} : { role: 'checkbox', 'aria-checked': checked })}
+      className={`${className} ${styles.tappable}`}
+      data-testid={testId}
+      onClick={() => {
+        lightTap();
+        onTap();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 function CheckRow({
   label,
   on,
@@ -80,20 +110,10 @@ function CheckRow({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={on}
-      className={`${styles.row} ${styles.tappable}`}
-      data-testid={testId}
-      onClick={() => {
-        lightTap();
-        onTap();
-      }}
-    >
+    <TapButton className={styles.row} testId={testId} checked={on} onTap={onTap}>
       <CheckSquare on={on} />
       <span className={styles.label}>{tr(label)}</span>
-    </button>
+    </TapButton>
   );
 }
 
@@ -109,21 +129,13 @@ function SelectorRow({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      className={`${styles.row} ${styles.tappable}`}
-      data-testid={testId}
-      onClick={() => {
-        lightTap();
-        onTap();
-      }}
-    >
+    <TapButton className={styles.row} testId={testId} onTap={onTap}>
       <span className={`${styles.label} ${styles.fill}`}>{tr(label)}</span>
       <span className={styles.value} data-testid={`${testId}-value`}>
         {tr(value)}
       </span>
       <ChevronRight aria-hidden className={styles.chevron} />
-    </button>
+    </TapButton>
   );
 }
 
@@ -147,40 +159,70 @@ export function RemindersScreen() {
   const inert = !loaded || saving;
   const flag = (name: ReminderFlag) => () => controller.toggle(name);
 
+  const check = (label: string, name: ReminderFlag, testId: string) => (
+    <CheckRow key={testId} label={label} on={settings[name]} testId={testId} onTap={flag(name)} />
+  );
+
   const mealRows = MEAL_TYPES.map((meal) => {
     const on = settings.mealEnabledMap.get(meal) ?? true;
     return (
       <div className={styles.row} key={meal} data-testid={`reminders-meal-${meal}`}>
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={on}
-          className={`${styles.mealCheck} ${styles.tappable}`}
-          data-testid={`reminders-meal-${meal}-check`}
-          onClick={() => {
-            lightTap();
-            controller.toggleMeal(meal);
-          }}
+        <TapButton
+          className={styles.mealCheck}
+          testId={`reminders-meal-${meal}-check`}
+          checked={on}
+          onTap={() => controller.toggleMeal(meal)}
         >
           <CheckSquare on={on} />
           <span className={styles.label}>{tr(MealType.title(meal))}</span>
-        </button>
-        <button
-          type="button"
-          className={`${styles.mealTime} ${styles.tappable}`}
-          data-testid={`reminders-meal-${meal}-time`}
-          onClick={() => {
-            lightTap();
-            void controller.chooseMealTime(meal);
-          }}
+        </TapButton>
+        <TapButton
+          className={styles.mealTime}
+          testId={`reminders-meal-${meal}-time`}
+          onTap={() => void controller.chooseMealTime(meal)}
         >
           {/* Times are shown as stored, untranslated. */}
           <span className={styles.value}>{settings.mealTimesMap.get(meal) ?? defaultMealTime(meal)}</span>
           <ChevronRight aria-hidden className={styles.mealChevron} />
-        </button>
+        </TapButton>
       </div>
     );
   });
+
+  const sections: { title: string; testId: string; flag: ReminderFlag; rows: ReactNode[] }[] = [
+    {
+      title: 'Напоминания о воде',
+      testId: 'reminders-water',
+      flag: 'waterEnabled',
+      rows: [
+        <SelectorRow
+          key="frequency"
+          label="Частота напоминаний"
+          value={settings.waterFrequency}
+          testId="reminders-water-frequency"
+          onTap={() => void controller.chooseFrequency()}
+        />,
+        <SelectorRow
+          key="range"
+          label="Время действия"
+          value={settings.waterTimeRange}
+          testId="reminders-water-range"
+          onTap={() => void controller.chooseTimeRange()}
+        />,
+        check('Не беспокоить ночью', 'waterDoNotDisturb', 'reminders-water-night'),
+      ],
+    },
+    { title: 'Напоминания о приёмах пищи', testId: 'reminders-meals', flag: 'mealEnabled', rows: mealRows },
+    {
+      title: 'Умные напоминания',
+      testId: 'reminders-smart',
+      flag: 'smartEnabled',
+      rows: [
+        check('Если записей не было дольше 1 дня', 'smartNoEntries1Day', 'reminders-smart-entries'),
+        check('Если превышена норма', 'smartNormExceeded', 'reminders-smart-norm'),
+      ],
+    },
+  ];
 
   return (
     <Screen testId="reminders-screen">
@@ -198,70 +240,18 @@ export function RemindersScreen() {
           inert={inert}
         >
           <h1 className={styles.title}>{tr('Напоминания')}</h1>
-          <Section
-            title="Напоминания о воде"
-            testId="reminders-water"
-            on={settings.waterEnabled}
-            onToggle={flag('waterEnabled')}
-            disabled={inert}
-          >
-            {[
-              <SelectorRow
-                key="frequency"
-                label="Частота напоминаний"
-                value={settings.waterFrequency}
-                testId="reminders-water-frequency"
-                onTap={() => void controller.chooseFrequency()}
-              />,
-              <SelectorRow
-                key="range"
-                label="Время действия"
-                value={settings.waterTimeRange}
-                testId="reminders-water-range"
-                onTap={() => void controller.chooseTimeRange()}
-              />,
-              <CheckRow
-                key="night"
-                label="Не беспокоить ночью"
-                on={settings.waterDoNotDisturb}
-                testId="reminders-water-night"
-                onTap={flag('waterDoNotDisturb')}
-              />,
-            ]}
-          </Section>
-          <Section
-            title="Напоминания о приёмах пищи"
-            testId="reminders-meals"
-            on={settings.mealEnabled}
-            onToggle={flag('mealEnabled')}
-            disabled={inert}
-          >
-            {mealRows}
-          </Section>
-          <Section
-            title="Умные напоминания"
-            testId="reminders-smart"
-            on={settings.smartEnabled}
-            onToggle={flag('smartEnabled')}
-            disabled={inert}
-          >
-            {[
-              <CheckRow
-                key="entries"
-                label="Если записей не было дольше 1 дня"
-                on={settings.smartNoEntries1Day}
-                testId="reminders-smart-entries"
-                onTap={flag('smartNoEntries1Day')}
-              />,
-              <CheckRow
-                key="norm"
-                label="Если превышена норма"
-                on={settings.smartNormExceeded}
-                testId="reminders-smart-norm"
-                onTap={flag('smartNormExceeded')}
-              />,
-            ]}
-          </Section>
+          {sections.map((section) => (
+            <Section
+              key={section.testId}
+              title={section.title}
+              testId={section.testId}
+              on={settings[section.flag]}
+              onToggle={flag(section.flag)}
+              disabled={inert}
+            >
+              {section.rows}
+            </Section>
+          ))}
           <div className={styles.end} />
         </div>
       </ScreenBody>

@@ -81,4 +81,20 @@ describe('the wheel offer', () => {
     expect(opened.at(-1)?.pending?.id).toBe(4);
     expect(acknowledged()).toEqual([{ spinId: 4 }, { spinId: 4 }]);
   });
+
+  it.each([
+    ['an offer over a clear hub', true, true, ['open', 'dialog']],
+    ['an offer once something lies over the hub', true, false, []],
+    ['no campaign', false, true, []],
+  ])('says when it opens, before the dialog: %s', async (_name, hasCampaign, current, expected) => {
+    if (!hasCampaign) offer = () => ({ data: { userId: 1 } });
+    const events: string[] = [];
+    await checkRewardWheelOffer(
+      { navigator, isCurrent: () => current, newEntry: false, onOpen: () => events.push('open') },
+      async () => {
+        events.push('dialog');
+      },
+    );
+    expect(events).toEqual(expected);
+  });
 });

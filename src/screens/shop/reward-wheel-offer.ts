@@ -25,7 +25,7 @@ export interface WheelDialogProps {
  * failure ends it quietly, without acknowledging.
  */
 export async function checkRewardWheelOffer(
-  { navigator, isCurrent, newEntry }: Parameters<RewardWheelPrompt>[0],
+  { navigator, isCurrent, newEntry, onOpen }: Parameters<RewardWheelPrompt>[0],
   openDialog: (navigator: NavigatorState, props: WheelDialogProps) => Promise<void>,
 ): Promise<void> {
   try {
@@ -39,6 +39,7 @@ export async function checkRewardWheelOffer(
     shownWheelThisLaunch.add(key);
     const campaign = offer.campaign;
     let toAcknowledge: WheelReceipt | null = offer.pending;
+    onOpen?.();
     await openDialog(navigator, {
       campaign,
       pending: offer.pending,

@@ -8,6 +8,7 @@ import {
   PullToRefresh,
   showModalBottomSheet,
   showSnackbar,
+  tapHandOverRegion,
   useNavigator,
   usePageController,
 } from '../../toolkit';
@@ -237,7 +238,7 @@ function ProductCard({
   const owned = data.isOwned(product);
   const equipped = data.isEquipped(product);
   return (
-    <div className={styles.card} data-testid={`shop-product-${product.code}`}>
+    <div ref={tapHandOverRegion} className={styles.card} data-testid={`shop-product-${product.code}`}>
       <button
         type="button"
         className={styles.productTop}

@@ -4,14 +4,13 @@ import { ApiClient } from '../../services/api-client';
 import { tokenWith } from '../../services/api-client/test-kit';
 import { mountPage, settle } from '../../test/profile-test-harness';
 import { installPupilFrame } from '../../widgets/subject';
-import { openPupilMeals, openPupilStatistics, openPupilTraining } from './open-pupil';
+import { openPupilStatistics, openPupilTraining } from './open-pupil';
 import { installTrainerPupilFrame } from './open-trainer-pupil-access';
 
 // The pages are chunks of their own: have them loaded, so a busy machine does not time the test out.
 beforeAll(async () => {
   await Promise.all([
     import('./trainer-pupil-access'),
-    import('../home/diary-day-screen'),
     import('../statistics/kbju-statistics-screen'),
     import('../training-diary/training-diary-screen'),
   ]);
@@ -24,7 +23,6 @@ afterEach(() => {
 
 describe('a pupil opened by the trainer', () => {
   it.each([
-    ['meals', openPupilMeals, '/diary-day', 'diary-day-screen'],
     ['statistics', openPupilStatistics, '/kbju-statistics', 'kbju-statistics-screen'],
     ['training', openPupilTraining, '/training-diary', 'training-diary-screen'],
   ])(

@@ -1,17 +1,7 @@
 import { pupil } from '../../models/subject';
 import type { NavigatorState } from '../../toolkit';
-import { openDiaryDay } from '../home/open-diary-day';
 import { openKbjuStatistics } from '../statistics/open-kbju-statistics';
 import { openTrainingDiary } from '../training-diary/open-training-diary';
-
-/** A pupil's food diary on one day (today unless told), read-only inside the trainer's access check. */
-export function openPupilMeals(
-  navigator: NavigatorState,
-  pupilId: number,
-  date: Date = new Date(),
-): Promise<void> {
-  return openDiaryDay(navigator, { subject: pupil(pupilId), date });
-}
 
 /** A pupil's nutrition statistics, read-only inside the trainer's access check. */
 export function openPupilStatistics(navigator: NavigatorState, pupilId: number): Promise<void> {

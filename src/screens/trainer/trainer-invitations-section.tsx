@@ -5,6 +5,7 @@ import {
   type NavigatorState,
   PullToRefresh,
   showModalBottomSheet,
+  tapHandOverRegion,
   useIsTopRoute,
   useNavigator,
 } from '../../toolkit';
@@ -71,7 +72,7 @@ export function TrainerInvitationCard({
   const pending = invitation.status === 'pending';
   const name = invitation.trainerName ?? '';
   return (
-    <div className={styles.card} data-testid={`trainer-invitation-${invitation.id}`}>
+    <div ref={tapHandOverRegion} className={styles.card} data-testid={`trainer-invitation-${invitation.id}`}>
       <p className={styles.cardText}>
         {pending ? tr('{0} приглашает вас стать учеником', [name]) : tr('Ваш тренер - {0}', [name])}
       </p>

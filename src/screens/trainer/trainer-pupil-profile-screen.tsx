@@ -2,7 +2,7 @@ import { ChevronRight, UserRound } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { tr, useLocale } from '../../l10n';
 import type { TrainerPupil } from '../../models/trainer-pupil';
-import { type NavigatorState, showSnackbar, useNavigator } from '../../toolkit';
+import { type NavigatorState, showSnackbar, tapHandOverRegion, useNavigator } from '../../toolkit';
 import { lazyPageRoute } from '../../toolkit/lazy-page-route';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { LevelBadgeArtwork } from '../../widgets/achievement-artwork';
@@ -160,7 +160,11 @@ function PupilProfile({ pupil, pupilId }: { pupil: TrainerPupil; pupilId: number
           </button>
         ))}
       </div>
-      <div className={styles.pageBottom} style={{ paddingTop: 'calc(100vw / 375 * 16)' }}>
+      <div
+        ref={tapHandOverRegion}
+        className={styles.pageBottom}
+        style={{ paddingTop: 'calc(100vw / 375 * 16)' }}
+      >
         <PrimaryButton
           label={label}
           onTap={busy ? undefined : () => void follow.toggle()}

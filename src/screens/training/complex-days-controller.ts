@@ -2,9 +2,10 @@ import type { TrainingComplexWorkouts } from '../../models/training-complex-work
 import type { TrainingWorkoutDay } from '../../models/training-workout-day';
 import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
-import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
+import { SessionScreenCache } from '../../services/session-screen-cache';
 import { RecentProgrammesCache } from '../../services/training/recent-programmes-cache';
 import { ValueNotifier } from '../../utils/notifier';
+import { SessionProgrammeController } from './session-programme-controller';
 
 export interface ComplexDaysState {
   readonly days: TrainingComplexWorkouts | null;
@@ -29,87 +30,48 @@ export const complexDaysCache = new RecentProgrammesCache<TrainingComplexWorkout
  * A programme's days as the service states them. The list loads again after every return from a
  * day, since only the service knows what a finished workout or rest day changed.
  */
-export class ComplexDaysController {
+export class ComplexDaysController extends SessionProgrammeController<TrainingComplexWorkouts> {
   readonly state = new ValueNotifier<ComplexDaysState>({
     days: null,
     loading: true,
     finishing: false,
     error: null,
   });
-  private session: SessionRecord = SessionScreenCache.currentSession();
-  private counter = 0;
-  private alive = false;
-  private unsubscribe: (() => void) | null = null;
 
   constructor(
-    private complexId: string,
+    complexId: string,
     private readonly host: ComplexDaysHost,
-  ) {}
-
-  start(): void {
-    this.alive = true;
-    this.session = SessionScreenCache.currentSession();
-    this.restoreSnapshot();
-    this.unsubscribe = LocalStorage.sessionChanges.subscribe(() => this.sessionChanged());
-    void this.loadWorkouts();
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.counter += 1;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-  }
-
-  /** The screen shown again with another programme. */
-  setComplexId(id: string): void {
-    if (id === this.complexId) return;
-    this.complexId = id;
-    this.update({ finishing: false });
-    this.restoreSnapshot();
-    void this.loadWorkouts();
+  ) {
+    super(complexId, complexDaysCache);
   }
 
   private update(changes: Partial<ComplexDaysState>): void {
     this.state.value = { ...this.state.value, ...changes };
   }
 
-  private restoreSnapshot(): void {
-    const days = complexDaysCache.read(this.complexId) ?? null;
-    this.update({ days, loading: days === null, error: null });
+  protected fetch(id: string): Promise<TrainingComplexWorkouts> {
+    return ApiClient.instance.getTrainingComplexWorkouts(id);
   }
 
-  async loadWorkouts(): Promise<void> {
-    if (this.state.value.finishing) return;
-    const request = ++this.counter;
-    const session = this.session;
-    const id = this.complexId;
-    this.update({ loading: this.state.value.days === null, error: null });
-    const applies = () =>
-      this.alive &&
-      this.counter === request &&
-      this.session === session &&
-      SessionScreenCache.isCurrent(session);
-    try {
-      const days = await ApiClient.instance.getTrainingComplexWorkouts(id);
-      if (!applies()) return;
-      complexDaysCache.write(session, id, days);
-      this.update({ days, loading: false });
-    } catch (error) {
-      if (!applies()) return;
-      this.update({
-        loading: false,
-        ...(this.state.value.days === null ? { error: ApiClient.messageFromError(error) } : {}),
-      });
-    }
+  protected shown(): TrainingComplexWorkouts | null {
+    return this.state.value.days;
   }
 
-  private sessionChanged(): void {
-    if (!this.alive || SessionScreenCache.isCurrent(this.session)) return;
-    this.session = SessionScreenCache.currentSession();
+  protected show(days: TrainingComplexWorkouts | null, loading: boolean, error: string | null): void {
+    this.update({ days, loading, error });
+  }
+
+  /** No reload while the programme is being finished. */
+  protected override canLoad(): boolean {
+    return !this.state.value.finishing;
+  }
+
+  protected override reset(): void {
     this.update({ finishing: false });
-    this.restoreSnapshot();
-    void this.loadWorkouts();
+  }
+
+  loadWorkouts(): Promise<void> {
+    return this.load();
   }
 
   /** A day that is not locked opens its rest day or its workout; the list reloads on return. */

@@ -22,5 +22,6 @@ export type { UploadFile } from './multipart';
 export type { ProgressChange, ProgressEntryKind } from './progress';
 export type * from './records';
 export { RetryRequestId } from './retry-request-id';
+export { isSecureOrServiceAddress } from './service-address';
 export type { WorkoutSummary } from './training';
 export type { PhaseTimeouts } from './transport';

@@ -1,6 +1,11 @@
 import type { DailyData } from '../../models/daily-data';
-import { DailyMealEntry, dayKey } from '../../models/daily-meal-entry';
-import { pupilIdOf, type Subject } from '../../models/subject';
+import {
+  DailyMealEntry,
+  dayKey,
+  OWN_MISSING_WEIGHT_GRAMS,
+  PUPIL_MISSING_WEIGHT_GRAMS,
+} from '../../models/daily-meal-entry';
+import { isOwn, pupilIdOf, type Subject } from '../../models/subject';
 import { ApiClient, isHttpStatus, type JsonMap } from '../api-client';
 
 /** The food diary's days: read for any subject, written for the own account only. */
@@ -8,7 +13,8 @@ export const DiaryStore = {
   /** One day's entries; a pupil's as the trainer sees them. */
   async loadDay(subject: Subject, date: Date): Promise<DailyData> {
     const answer = await ApiClient.instance.getDailyMeals(dayKey(date), pupilIdOf(subject));
-    return DailyMealEntry.readDay(answer, date);
+    const missingWeight = isOwn(subject) ? OWN_MISSING_WEIGHT_GRAMS : PUPIL_MISSING_WEIGHT_GRAMS;
+    return DailyMealEntry.readDay(answer, date, missingWeight);
   },
 
   /** Adds one own entry (a body of `DailyMealEntry.postBody`); the service's answer. */

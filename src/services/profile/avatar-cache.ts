@@ -1,7 +1,7 @@
 import { UserProfile } from '../../models/user-profile';
 import { files } from '../../platform/files';
 import type { JsonObject } from '../../utils/json-read';
-import { ApiClient } from '../api-client';
+import { ApiClient, isSecureOrServiceAddress } from '../api-client';
 import { LocalStorage } from '../local-storage';
 import { AvatarRecoveryStore } from '../recovery/avatar-recovery-store';
 
@@ -16,7 +16,7 @@ export function isNetworkPath(path: string | null | undefined): boolean {
 
 /**
  * The address of the service's "avatarUrl": a path goes after the base URL, a full address is kept
- * when it is https or of the base URL's own scheme; anything else is no photo.
+ * when it is https or on the base URL's own origin; anything else is no photo.
  */
 export function avatarAddress(avatarUrl: unknown, baseUrl: string = ApiClient.baseUrl): string | null {
   if (typeof avatarUrl !== 'string' || avatarUrl.trim() === '') return null;
@@ -25,7 +25,7 @@ export function avatarAddress(avatarUrl: unknown, baseUrl: string = ApiClient.ba
     const base = new URL(baseUrl);
     if (/^https?:\/\//i.test(reference)) {
       const url = new URL(reference);
-      return url.protocol === 'https:' || url.protocol === base.protocol ? url.href : null;
+      return isSecureOrServiceAddress(url, baseUrl) ? url.href : null;
     }
     if (/^[a-z][a-z0-9+.-]*:/i.test(reference)) return null;
     const url = new URL(

@@ -3,6 +3,7 @@ import {
   BodyMetric,
   PersonalProgressFormatError,
   type ProgressDate,
+  progressDateText,
   TransformationPhoto,
 } from '../../models/personal-progress';
 import { progressSlot } from '../../models/progress-entry';
@@ -261,14 +262,17 @@ export class PersonalProgressStore {
     return this.photoFile(new TransformationPhoto({ id: 'draft', date: new Date(), fileName }));
   }
 
-  /** Copies the picture into the photo folder and adds its photo (queued with its upload). */
+  /**
+   * Copies the picture into the photo folder and adds its photo (queued with its upload). A date is
+   * kept as the phone's wall time, as a measurement's is, so the photo stays on its day in any zone.
+   */
   async addPhoto(date: Date | ProgressDate, note: string, sourcePath: string): Promise<TransformationPhoto> {
     await checkAccount(this.scope);
     const extension = photoExtension(sourcePath);
     const id = socialRequestKey();
     const photo = new TransformationPhoto({
       id,
-      date,
+      date: date instanceof Date ? { date, utc: false } : date,
       fileName: `${socialRequestKey()}.${extension}`,
       note: note.trim(),
     });
@@ -365,7 +369,11 @@ export class PersonalProgressStore {
         copied = await this.draftPhotoFile(newName);
         await files().copy(sourcePath, copied);
       }
-      drafts.photo = { date: date.toISOString(), note, ...(newName === null ? {} : { fileName: newName }) };
+      drafts.photo = {
+        date: progressDateText({ date, utc: false }),
+        note,
+        ...(newName === null ? {} : { fileName: newName }),
+      };
       document._drafts = drafts;
       try {
         await saveDocument(this.scope, document);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BAD_PHOTO_NAME, TransformationPhoto } from '../../models/personal-progress';
 import type { FakePlatform } from '../../platform/testing';
 import { setProgressOperationsForTests } from './personal-progress-api';
@@ -88,9 +88,9 @@ describe('photo files', () => {
     const store = await ready();
     await store.savePhotoDraft(new Date('2025-03-05T10:00:00Z'), 'a', GALLERY);
     const first = String((await store.draft('photo'))?.fileName);
-    await store.savePhotoDraft(new Date('2025-03-06T10:00:00Z'), 'b ');
+    await store.savePhotoDraft(new Date(2025, 2, 6, 10, 0), 'b ');
     expect(await store.draft('photo')).toEqual({
-      date: '2025-03-06T10:00:00.000Z',
+      date: '2025-03-06T10:00:00.000',
       note: 'b ',
       fileName: first,
     });
@@ -158,5 +158,43 @@ describe('photo files', () => {
       call.op === 'download' ? { bytes: new Uint8Array(0) } : new Promise(() => {});
     await expect(store.ensurePhotoFile(photo())).rejects.toThrow(EMPTY_PHOTO);
     expect(await platform.files.exists(`${FOLDER}/p1.jpg`)).toBe(false);
+  });
+});
+
+describe('photo dates', () => {
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'Europe/Moscow';
+  });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('keeps a new photo and its draft at the phone’s wall time, as a measurement is kept', async () => {
+    const store = await ready();
+    const oneAtNight = new Date(2025, 2, 6, 1, 0);
+    await store.savePhotoDraft(oneAtNight, 'ночь', GALLERY);
+    expect((await store.draft('photo'))?.date).toBe('2025-03-06T01:00:00.000');
+    const added = await store.addPhoto(oneAtNight, 'ночь', GALLERY);
+    expect(storedDocument(platform).photos[0].date).toBe('2025-03-06T01:00:00.000');
+    expect(storedDocument(platform)._sync.pending[`photos/${added.id}`].payload.date).toBe(
+      '2025-03-06T01:00:00.000',
+    );
+  });
+
+  it('reads a photo stored in UTC at its local time, beside a local one', async () => {
+    const store = await ready({
+      photos: [
+        { id: 'old', date: '2025-03-05T22:00:00.000Z', fileName: 'old.jpg', note: '' },
+        { id: 'new', date: '2025-03-06T09:00:00.000', fileName: 'new.jpg', note: '' },
+      ],
+    });
+    const photos = await store.photos();
+    expect(photos.map((p) => [p.id, p.date.getDate(), p.date.getHours()])).toEqual([
+      ['new', 6, 9],
+      ['old', 6, 1],
+    ]);
+    // Left as stored: the text the service holds too.
+    expect(storedDocument(platform).photos[0].date).toBe('2025-03-05T22:00:00.000Z');
   });
 });

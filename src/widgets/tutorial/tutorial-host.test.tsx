@@ -8,10 +8,14 @@ import {
   createNavigatorKey,
   createPageRoute,
   Navigator,
+  type NavigatorState,
   type RouteSettings,
   setRootNavigatorKey,
+  showAppDialog,
+  somethingOver,
 } from '../../toolkit';
 import { TutorialHost, TutorialTarget, tutorial } from './index';
+import { TUTORIAL_CHECK_INTERVAL_MS } from './tutorial-host';
 
 // jsdom lays nothing out: give the targets and the hint page boxes of their own.
 const BOXES: Record<string, [number, number, number, number]> = {
@@ -58,14 +62,19 @@ function Hub() {
   );
 }
 
-function mount(seed: Record<string, boolean> = {}): { prefs: FakePreferences; platform: FakePlatform } {
+function mount(seed: Record<string, boolean> = {}): {
+  prefs: FakePreferences;
+  platform: FakePlatform;
+  navigator: NavigatorState;
+} {
   const prefs = new FakePreferences(seed);
   const platform = installFakePlatform({ preferences: prefs });
   const key = createNavigatorKey();
   setRootNavigatorKey(key);
   const generate = (settings: RouteSettings) => createPageRoute(() => <Hub />, { settings });
   render(<Navigator navigatorKey={key} initialRoute="/" onGenerateRoute={generate} />);
-  return { prefs, platform };
+  if (!key.current) throw new Error('navigator not attached');
+  return { prefs, platform, navigator: key.current };
 }
 
 const card = () => screen.findByTestId('tutorial-card', undefined, { timeout: 2000 });
@@ -86,6 +95,34 @@ describe('TutorialHost', () => {
 
     act(() => switchPage('water'));
     expect(await card()).toHaveTextContent('Учёт выпитой воды');
+  });
+
+  it('waits while a dialog lies over the page, shows on the next check after it goes, and then covers the page itself', async () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator } = mount();
+      let close: () => void = () => {};
+      act(() => {
+        void showAppDialog(
+          (c) => {
+            close = () => c();
+            return <p>wheel</p>;
+          },
+          { dismissible: false },
+        );
+      });
+      await act(() => vi.advanceTimersByTimeAsync(3 * TUTORIAL_CHECK_INTERVAL_MS));
+      expect(screen.queryByTestId('tutorial-card')).toBeNull();
+
+      act(() => close());
+      await act(() => vi.advanceTimersByTimeAsync(TUTORIAL_CHECK_INTERVAL_MS));
+      expect(screen.getByTestId('tutorial-card')).toHaveTextContent('Разделы Zelvora');
+      // Whatever else the page would put up now finds the hint over it.
+      const [page] = navigator.stack;
+      expect(page && somethingOver(navigator, page)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('places the card above a target at the bottom of the screen', async () => {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isLifecycleInstalled, lifecycle } from '../../platform/lifecycle';
 import { preferences } from '../../platform/preferences';
-import { insertOverlay, useIsTopRoute, useKeyboardHeight, useNavigator, usePopGuard } from '../../toolkit';
+import { insertOverlay, useKeyboardHeight, useNavigator, usePopGuard, useSomethingOver } from '../../toolkit';
 import { useNotifier } from '../../toolkit/use-notifier';
 import { elementBox, scrollTargetIntoView } from './tutorial-dom';
 import {
@@ -47,21 +47,21 @@ function HintBackGuard({ controller, onBack }: { controller: TutorialHostControl
 }
 
 /**
- * Shows the unseen hints of the targets below it, one at a time, lowest order first, while its page
- * is the current route, the app is in the foreground and the keyboard is hidden. The page itself is
+ * Shows the unseen hints of the targets below it, one at a time, lowest order first, while nothing
+ * lies over its page (`somethingOver`), the app is in the foreground and the keyboard is hidden. The page itself is
  * shown unchanged.
  */
 export function TutorialHost({ hostId, active, children }: TutorialHostProps) {
   const navigator = useNavigator();
-  const isTop = useIsTopRoute();
+  const somethingOver = useSomethingOver();
   const keyboardHeight = useKeyboardHeight();
-  const live = useRef({ isTop, keyboardHeight, navigator });
-  live.current = { isTop, keyboardHeight, navigator };
+  const live = useRef({ keyboardHeight, navigator });
+  live.current = { keyboardHeight, navigator };
   const endHint = useRef<((result: TutorialHintResult) => void) | null>(null);
 
   const [controller] = useState(() => {
     const env: TutorialHostEnvironment = {
-      routeIsCurrent: () => live.current.isTop,
+      routeIsCurrent: () => !somethingOver(),
       foreground: () => (isLifecycleInstalled() ? lifecycle().isForeground() : true),
       keyboardHidden: () => live.current.keyboardHeight === 0,
       laidOut: (element) => elementBox(element) !== null,
@@ -92,7 +92,8 @@ export function TutorialHost({ hostId, active, children }: TutorialHostProps) {
               isLast={isLast}
               onClose={end}
             />,
-            { navigator: live.current.navigator },
+            // Modal: the hub's other prompts wait while a hint is up, as they would for a dialog.
+            { navigator: live.current.navigator, modal: true },
           );
         }),
     };
