@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { crashReports, logError } from '../platform/crash-reports';
 import { HomeHub, isHomeHubLoaded, preloadHomeHub } from '../screens/home/open-home';
 import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
@@ -101,9 +101,12 @@ async function loadedPage(page: InitialPage): Promise<InitialPage> {
 
 let firstScreenMarked = false;
 
-/** Marks when the first decided screen is on screen, for the cold-start benchmark. */
+/**
+ * Marks when the first decided screen is committed, for the cold-start benchmark, and has the later
+ * features installed after the frame that paints it.
+ */
 function FirstScreenMark() {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (firstScreenMarked) return;
     firstScreenMarked = true;
     performance.mark('first-screen');
