@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { isJsonObject, type JsonObject, jsonValueText } from '../utils/json-read';
 import { DailyData } from './daily-data';
 import { DAY_FORMAT_MESSAGE } from './day-format-message';
-import { FoodItem, jsonValueText } from './food-item';
+import { FoodItem } from './food-item';
 import { FoodNutrients } from './food-nutrients';
 import type { MealType } from './meal-type';
 
