@@ -13,12 +13,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * What start-up loads on demand before the first screen is drawn. Whoever starts needs the service
- * client (axios and its transport, loaded by `ApiClient.init`); then one of the first screens: the
+ * client (axios and its transport, loaded by `ApiClient.init`) and the reminder schedule with the
+ * browser's notifications (set up before the first render); then one of the first screens: the
  * onboarding, or for a signed-in user the account recovery (its copy is captured at start-up, reading
- * the app's files) and the home hub inside its update prompt.
+ * the app's files) and the home hub inside its update prompt. Listed here, the reminder schedule
+ * shares the first screens' chunk instead of importing the home hub's for the records they share.
  */
 const FIRST_SCREENS = {
-  always: ['/node_modules/axios/index.js', '/src/services/api-client/transport.ts'],
+  always: [
+    '/node_modules/axios/index.js',
+    '/src/services/api-client/transport.ts',
+    '/src/services/reminders/reminder-notification-service.ts',
+    '/src/platform/notifications/web.ts',
+  ],
   onboarding: ['/src/screens/onboarding/onboarding-screen.tsx'],
   home: [
     '/src/services/recovery/account-recovery-store.ts',

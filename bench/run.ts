@@ -3,7 +3,8 @@
 //
 // - Cold start to the first screen's own content (the onboarding's first page for a new user, the
 //   diary's title for a signed-in user with a norm), side by side with a bare React page built by
-//   the same Vite settings, the three measured in turn in the same run; medians and ratios.
+//   the same Vite settings, the three measured in turn in the same run; medians and ratios, and for
+//   the app where the time went: each start-up step, the first screen's commit and its content drawn.
 // - The first route's JavaScript and CSS (gzip).
 // - A diary day of 500 entries: from the day's answer to the five meal cards drawn.
 // - A product search with 200 results: from the request the debounce sends to the rows drawn.
@@ -126,6 +127,7 @@ async function firstScreens(): Promise<void> {
     { name: 'signed in: diary', url: appUrl, watch: one('diary-date-title'), phone: signedInPhone },
   ];
   const times = cases.map(() => [] as number[]);
+  const steps = cases.map(() => [] as StartUpStep[][]);
   for (let run = 0; run < runs; run++) {
     // Each round starts with another of the three, so none always runs first.
     for (let k = 0; k < cases.length; k++) {
@@ -133,7 +135,9 @@ async function firstScreens(): Promise<void> {
       const c = cases[i]!;
       const page = await openPage(browser, c.phone);
       await page.context().addInitScript(watchShown, c.watch);
-      times[i]!.push(await shownAt(page, c.url));
+      const shown = await shownAt(page, c.url);
+      times[i]!.push(shown);
+      steps[i]!.push(startUpSteps(await page.evaluate(startUpMarks), shown));
       if (process.env.BENCH_TRACE) await printRequests(page, c.name);
       await page.context().close();
     }
@@ -147,7 +151,53 @@ async function firstScreens(): Promise<void> {
     const ratio = i === 0 ? '' : `  ${(medians[i]! / bare).toFixed(2)}× the bare page`;
     console.log(`  ${c.name.padEnd(22)} ${ms(medians[i]!)}${ratio}`);
     console.log(`  ${''.padEnd(22)} runs: ${times[i]!.map((t) => t.toFixed(0)).join(', ')} ms`);
+    if (i > 0) printStartUpSteps(steps[i]!);
   });
+}
+
+/** One step of the app's start: the mark that ends it and how long it took after the step before. */
+interface StartUpStep {
+  readonly name: string;
+  readonly at: number;
+  readonly took: number;
+}
+
+/** The page's start-up marks, in the page. */
+function startUpMarks(): { name: string; at: number }[] {
+  return performance
+    .getEntriesByType('mark')
+    .filter((m) => m.name.startsWith('start-up:') || m.name === 'first-screen')
+    .map((m) => ({ name: m.name, at: m.startTime }));
+}
+
+/** The marks of one start in time order, then the content drawn, each with its time after the one before. */
+function startUpSteps(marks: { name: string; at: number }[], shown: number): StartUpStep[] {
+  const points = [...marks.map((m) => ({ name: m.name, at: m.at })), { name: 'content', at: shown }].sort(
+    (a, b) => a.at - b.at,
+  );
+  return points.map((p, n) => ({ ...p, took: p.at - (points[n - 1]?.at ?? 0) }));
+}
+
+/** Where a start's time went: each step's median time after the step before, and the median time it ended. */
+function printStartUpSteps(starts: StartUpStep[][]): void {
+  // What each start-up mark stands for (declared here: the figures run from the module's top level).
+  const labels: Readonly<Record<string, string>> = {
+    'start-up:entry': "entry's code run",
+    'start-up:ui-binding': 'UI binding',
+    'start-up:platform-and-storage': 'platform, crash reports, storage',
+    'start-up:locale-and-api-client': 'language, recovery, API client',
+    'start-up:reminders': 'reminder schedule',
+    'start-up:render': 'theme, first render call',
+    'first-screen': 'first screen committed',
+  };
+  const names = starts[0]?.map((step) => step.name) ?? [];
+  for (const name of names) {
+    const taken = starts.flatMap((steps) => steps.filter((s) => s.name === name));
+    const label = name === 'content' ? "first screen's content drawn" : (labels[name] ?? name);
+    console.log(
+      `  ${''.padEnd(22)}   ${label.padEnd(34)} +${ms(median(taken.map((s) => s.took)))}  (at ${median(taken.map((s) => s.at)).toFixed(0)} ms)`,
+    );
+  }
 }
 
 async function diaryDay(): Promise<void> {

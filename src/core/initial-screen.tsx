@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { crashReports, logError } from '../platform/crash-reports';
-import { installAchievementFeedback } from '../screens/achievements/open-achievement-feedback';
 import { HomeHub, isHomeHubLoaded, preloadHomeHub } from '../screens/home/open-home';
 import { OnboardingScreen } from '../screens/onboarding/open-onboarding';
 import { QuestionnaireScreen } from '../screens/questionnaire/open-questionnaire';
-import { installRewardWheel } from '../screens/shop/open-reward-wheel';
 import { type FirstScreenFlags, LocalStorage } from '../services/local-storage';
 import { NormStore } from '../services/norm/norm-store';
 import { AppPage } from '../toolkit/app-page';
 import styles from './initial-screen.module.css';
+import { installLaterFeaturesAfterPaint } from './later-features';
 
 export type InitialPage = 'onboarding' | 'home' | 'questionnaire';
 
@@ -102,15 +101,16 @@ async function loadedPage(page: InitialPage): Promise<InitialPage> {
 
 let firstScreenMarked = false;
 
-/** Marks when the first decided screen is on screen, for the cold-start benchmark. */
+/**
+ * Marks when the first decided screen is committed, for the cold-start benchmark, and has the later
+ * features installed after the frame that paints it.
+ */
 function FirstScreenMark() {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (firstScreenMarked) return;
     firstScreenMarked = true;
     performance.mark('first-screen');
-    // Its own chunk, loaded once the first screen is up.
-    installAchievementFeedback().catch(() => {});
-    installRewardWheel();
+    installLaterFeaturesAfterPaint();
   }, []);
   return null;
 }

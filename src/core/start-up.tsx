@@ -68,14 +68,21 @@ function frameworkError(error: unknown): void {
   recordFatal(error);
 }
 
+/** When each step of start-up ended, for the cold-start benchmark to say where the time went. */
+function stepDone(step: string): void {
+  performance.mark(`start-up:${step}`);
+}
+
 /** Brings the app up in its fixed order and shows the root; a failed step stops the rest and shows an error page. */
 export async function main(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!rootElement) throw new Error('no #root element');
+  stepDone('entry');
   // The UI binding; the framework's error hook reports once crash reporting is attached. Its module
   // is set up here, not from the entry's top level: it makes errors as it sets up, and while a
   // debugger is attached each error records its stack's source lines, which for a file's top level
   // means parsing the whole file again.
   const { createRoot } = await import('react-dom/client');
+  stepDone('ui-binding');
   const root: Root = createRoot(rootElement, {
     onUncaughtError: frameworkError,
     onCaughtError: frameworkError,
@@ -92,12 +99,14 @@ export async function main(rootElement: HTMLElement | null = document.getElement
       .lockPortrait()
       .catch((error: unknown) => recordFatal(error));
     await LocalStorage.init();
+    stepDone('platform-and-storage');
     preloadLikelyFirstScreen();
     await localeController.initialize();
     installAccountRecovery();
     registerPlansAccountData();
     installTrainerPupilFrame();
     await ApiClient.init();
+    stepDone('locale-and-api-client');
     try {
       const { ReminderNotificationService } = await reminders;
       await ReminderNotificationService.initialize();
@@ -106,6 +115,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
       // Reminders that cannot be set up (notifications, the time zone) must not keep the app from showing.
       recordNonFatal(error);
     }
+    stepDone('reminders');
     const resync = createReminderResync(
       async () => (await reminders).ReminderNotificationService.syncFromSavedSettings(),
       recordNonFatal,
@@ -114,6 +124,7 @@ export async function main(rootElement: HTMLElement | null = document.getElement
       void resync();
     });
     themeModeNotifier.value = themeModeFromStored(await LocalStorage.loadThemeMode());
+    stepDone('render');
     root.render(<ZelvoraApp />);
   } catch (error) {
     recordFatal(error);

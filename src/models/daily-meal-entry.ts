@@ -1,11 +1,9 @@
-import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { isJsonObject, type JsonObject, jsonValueText } from '../utils/json-read';
 import { DailyData } from './daily-data';
-import { FoodItem, jsonValueText } from './food-item';
+import { DAY_FORMAT_MESSAGE } from './day-format-message';
+import { FoodItem } from './food-item';
 import { FoodNutrients } from './food-nutrients';
 import type { MealType } from './meal-type';
-
-/** The message of a day whose entries cannot be read; shown to the user as it is. */
-export const DAY_FORMAT_MESSAGE = 'Не удалось загрузить данные. Попробуйте ещё раз';
 
 /** A GET "/daily-meals" answer with a value of the wrong JSON type: the whole day is unreadable. */
 export class DailyMealEntryFormatError extends Error {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, readNumber, readTextOrNull } from '../utils/json-read';
+import { isJsonObject, type JsonObject, jsonValueText, readNumber, readTextOrNull } from '../utils/json-read';
 import { roundToDecimals } from '../utils/rounding';
 import { FoodNutrients } from './food-nutrients';
 import type { RecordCodec } from './record-codec';
@@ -6,14 +6,6 @@ import type { RecordCodec } from './record-codec';
 /** A stored food record that cannot be read: a required key is missing or a value has the wrong type. */
 export class FoodItemFormatError extends Error {
   override readonly name = 'FoodItemFormatError';
-}
-
-/** Any JSON value as its text: texts as they are, numbers and flags written out, other values as JSON. */
-export function jsonValueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** An amount or a nutrient value: a finite number of 0 or more (a stored "1e400" reads as Infinity). */

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../utils/json-read';
-import { DAY_FORMAT_MESSAGE } from './daily-meal-entry';
+import { DAY_FORMAT_MESSAGE } from './day-format-message';
 import { KbjuNorm } from './kbju-norm';
 import { MEAL_TYPES, type MealType } from './meal-type';
 

@@ -1,6 +1,5 @@
-import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { isJsonObject, type JsonObject, jsonValueText } from '../utils/json-read';
 import { russianMonthGenitive } from '../utils/russian-months';
-import { jsonValueText } from './food-item';
 import { MEAL_TYPES, type MealType } from './meal-type';
 import { SERVICE_LIMITS, type ServiceRange, withinRange } from './service-limits';
 

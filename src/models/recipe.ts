@@ -1,6 +1,5 @@
-import { isJsonObject, type JsonObject } from '../utils/json-read';
+import { isJsonObject, type JsonObject, jsonValueText } from '../utils/json-read';
 import { roundHalfAwayFromZero } from '../utils/rounding';
-import { jsonValueText } from './food-item';
 import { FoodNutrients } from './food-nutrients';
 import { SERVICE_LIMITS, type ServiceRange, withinRange } from './service-limits';
 

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../utils/json-read';
-import { jsonValueText } from './food-item';
+import { type JsonObject, jsonValueText } from '../utils/json-read';
 import { MEAL_TYPES, type MealType } from './meal-type';
 import type { RecordCodec } from './record-codec';
 

@@ -1,7 +1,7 @@
 import { installAppInfo } from './app-info';
 import { createWebAppInfo } from './app-info/web';
 import { installBarcodeScanner } from './barcode';
-import { createWebBarcodeScanner } from './barcode/web';
+import { barcodeScannerOnFirstUse } from './barcode/scanner-on-first-use';
 import { installCamera } from './camera';
 import { createWebCamera } from './camera/web';
 import { installConnectivity } from './connectivity';
@@ -42,8 +42,8 @@ import { createWebStatusBar } from './status-bar/web';
 
 /**
  * Every browser implementation. Nothing here touches storage yet; the first use does. Files, sharing,
- * the media cache, the pickers and the notifications are not needed for the first screen: their code
- * loads when first used.
+ * the media cache, the pickers, the notifications, the barcode scanner and the video recorder are not
+ * needed for the first screen: their code loads when first used.
  */
 export function installWebPlatform(): void {
   installPreferences(createWebPreferences());
@@ -112,7 +112,9 @@ export function installWebPlatform(): void {
   );
   installSpeech(createWebSpeech());
   installCamera(createWebCamera());
-  installBarcodeScanner(createWebBarcodeScanner());
+  installBarcodeScanner(
+    barcodeScannerOnFirstUse(() => import('./barcode/web').then((m) => m.createWebBarcodeScanner())),
+  );
   installSound(createWebSound());
   installNotifications(
     loadedOnFirstCall(() => import('./notifications/web').then((m) => m.createWebNotifications()), {

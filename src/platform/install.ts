@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import { installWebPlatform } from './install-web';
+import { runsInNativeShell } from './native-shell';
 
 let installing: Promise<void> | null = null;
 
 async function install(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (runsInNativeShell()) {
     // Loaded only on phones, so the browser build never fetches the plugins' code.
     const { installCapacitorPlatform } = await import('./install-capacitor');
     installCapacitorPlatform();

@@ -38,7 +38,9 @@ export function SnackbarLayer({ host, className }: { host: SnackbarHost; classNa
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each snackbar and keyboard change
   useLayoutEffect(() => {
-    const navigator = ref.current?.parentElement;
+    // Measuring lays the page out there and then: without a snackbar nothing reads the answer, and
+    // at start-up it would lay the first screen out before the theme has written its colours.
+    const navigator = item ? ref.current?.parentElement : null;
     setClearance(navigator ? bottomClearance(navigator) : 0);
   }, [item?.id, keyboard]);
 

@@ -68,3 +68,11 @@ export function readJsonIntOrNull(value: unknown): number | null {
 export function readFlag(value: unknown): boolean {
   return value === true;
 }
+
+/** Any JSON value as its text: texts as they are, numbers and flags written out, other values as JSON. */
+export function jsonValueText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

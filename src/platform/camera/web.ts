@@ -1,7 +1,7 @@
 import { attachPreviewVideo, cameraMediaDevices, closePreview, stopStream } from '../media-stream';
 import type { Camera, CameraController, CameraDescription, CameraPhoto, CameraPreviewOptions } from './index';
 import { blobBytes, savePhotoBytes } from './photo-file';
-import { WebVideoCameraController } from './web-video-recorder';
+import { videoControllerOnFirstUse } from './web-video-on-first-use';
 
 const SIZES = {
   max: { width: { ideal: 4096 }, height: { ideal: 2160 } },
@@ -105,6 +105,9 @@ export function createWebCamera(): Camera {
       return inputs.map((d) => ({ id: d.deviceId, facing: facingOf(d.label) }));
     },
     createController: (description, options) => new WebCameraController(description, options),
-    createVideoController: (description, options) => new WebVideoCameraController(description, options.host),
+    createVideoController: (description, options) =>
+      videoControllerOnFirstUse(description, (camera) =>
+        import('./web-video-recorder').then((m) => new m.WebVideoCameraController(camera, options.host)),
+      ),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DAY_FORMAT_MESSAGE } from '../../models/daily-meal-entry';
+import { DAY_FORMAT_MESSAGE } from '../../models/day-format-message';
 import { FoodItem, foodItemCodec } from '../../models/food-item';
 import { KbjuNorm } from '../../models/kbju-norm';
 import { installPreferences } from '../../platform/preferences';

@@ -1,4 +1,3 @@
-import { jsonValueText } from '../../models/food-item';
 import type { KbjuNorm } from '../../models/kbju-norm';
 import { NutritionPlan } from '../../models/nutrition-plan';
 import { isLifecycleInstalled, lifecycle } from '../../platform/lifecycle';
@@ -6,7 +5,7 @@ import { ApiClient } from '../../services/api-client';
 import { LocalStorage } from '../../services/local-storage';
 import { NormStore } from '../../services/norm/norm-store';
 import { type SessionRecord, SessionScreenCache } from '../../services/session-screen-cache';
-import { isJsonObject } from '../../utils/json-read';
+import { isJsonObject, jsonValueText } from '../../utils/json-read';
 import { ValueNotifier } from '../../utils/notifier';
 import { NutritionPlansFilterState, recommendedPlanId } from './nutrition-plans-filter-state';
 

@@ -1,7 +1,7 @@
 import { differenceInCalendarDays, format } from 'date-fns';
 import { tr } from '../../l10n';
 import { DailyMealEntry, dayKey } from '../../models/daily-meal-entry';
-import { type FoodItem, jsonValueText } from '../../models/food-item';
+import type { FoodItem } from '../../models/food-item';
 import { MealType } from '../../models/meal-type';
 import { dietGoalTitle, NutritionPlan, type PlanRecipeSummary } from '../../models/nutrition-plan';
 import { ApiClient } from '../../services/api-client';
@@ -10,7 +10,7 @@ import { LocalStorage } from '../../services/local-storage';
 import { PdfReportService, type ReportFile, type ReportSection } from '../../services/pdf/pdf-report-service';
 import { NutritionBasketFiles } from '../../services/plans/nutrition-basket-files';
 import { formatKbjuShort } from '../../utils/format-kbju';
-import { isJsonObject } from '../../utils/json-read';
+import { isJsonObject, jsonValueText } from '../../utils/json-read';
 
 /** How long a failed or still-closed read of an announced plan waits before the next. */
 export const OPENING_RETRY_MS = 60_000;

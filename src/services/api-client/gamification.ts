@@ -1,4 +1,4 @@
-import { AchievementsPayload, GamificationProgress } from '../../models/gamification';
+import type { AchievementsPayload, GamificationProgress } from '../../models/gamification';
 import { TrainerUpdates } from '../trainer/trainer-updates';
 import { ApiClientFrame } from './frame';
 import { isHttpError, type JsonMap } from './json';
@@ -6,19 +6,23 @@ import { segment } from './paths';
 
 type Id = string | number;
 
+/**
+ * The records these answers are read into, loaded with the first of them: the client is part of the
+ * first route, and no first screen reads levels or achievements.
+ */
+const gamificationRecords = () => import('../../models/gamification');
+
 /** Levels and achievements, the reward wheel, the shop, the banner, and trainers with their pupils. */
 export function gamificationEndpoints(frame: ApiClientFrame) {
   return {
     async getGamificationProgress(): Promise<GamificationProgress> {
-      return GamificationProgress.fromJson(
-        await frame.objectOrEmpty({ method: 'GET', url: '/gamification/progress' }),
-      );
+      const answer = await frame.objectOrEmpty({ method: 'GET', url: '/gamification/progress' });
+      return (await gamificationRecords()).GamificationProgress.fromJson(answer);
     },
 
     async getAchievements(): Promise<AchievementsPayload> {
-      return AchievementsPayload.fromJson(
-        await frame.objectOrEmpty({ method: 'GET', url: '/gamification/achievements' }),
-      );
+      const answer = await frame.objectOrEmpty({ method: 'GET', url: '/gamification/achievements' });
+      return (await gamificationRecords()).AchievementsPayload.fromJson(answer);
     },
 
     /** Sends nothing for an empty code. */

@@ -1,4 +1,3 @@
-import { readPupilNorm } from '../../models/kbju-day-stats';
 import type { KbjuNorm } from '../../models/kbju-norm';
 import { OWN, type Subject } from '../../models/subject';
 import { ApiClient } from '../api-client';
@@ -36,8 +35,12 @@ export const NormStore = {
    * in the pupil's record (a failure is thrown).
    */
   async load(subject: Subject = OWN): Promise<KbjuNorm | null> {
-    if (subject.kind === 'pupil')
-      return readPupilNorm(await ApiClient.instance.getTrainerPupil(subject.pupilId));
+    if (subject.kind === 'pupil') {
+      const pupil = await ApiClient.instance.getTrainerPupil(subject.pupilId);
+      // The statistics records' reader: the first-screen decision, which asks for the own norm, never needs it.
+      const { readPupilNorm } = await import('../../models/kbju-day-stats');
+      return readPupilNorm(pupil);
+    }
     return (await NormStore.fetch()) ?? NormStore.stored();
   },
 

@@ -269,8 +269,9 @@ describe('the reminder schedule', () => {
     for (const zone of [null, 'Nowhere/Else']) {
       const { fake, service } = setUp();
       fake.zone = zone;
-      await service.initialize();
+      await service.syncFromSettings(settings({ smartEnabled: true }));
       expect(service.localZone).toBe('UTC');
+      expect(fake.list.map((n) => n.zone)).toEqual(['UTC', 'UTC']);
     }
     const { fake, service } = setUp();
     fake.failInitialize = new Error('no facility');
@@ -282,6 +283,24 @@ describe('the reminder schedule', () => {
       { kind: 'initialize', androidSmallIcon: 'ic_stat_notification' },
       { kind: 'initialize', androidSmallIcon: 'ic_stat_notification' },
     ]);
+    await service.syncFromSettings(settings({ smartEnabled: true }));
     expect(service.localZone).toBe(ZONE);
+  });
+
+  it.each<[string, ReminderSettings | null, number]>([
+    ['no stored settings', null, 0],
+    ['stored settings with every switch off', settings({}), 0],
+    ['stored settings that schedule', settings({ smartEnabled: true }), 1],
+  ])('asks the phone for its zone only once something is scheduled: %s', async (_name, stored, asked) => {
+    const { fake, service } = setUp({ stored });
+    let asks = 0;
+    fake.currentTimeZone = async () => {
+      asks++;
+      return ZONE;
+    };
+    await service.initialize();
+    await service.syncFromSavedSettings();
+    await service.syncFromSavedSettings();
+    expect(asks).toBe(asked);
   });
 });

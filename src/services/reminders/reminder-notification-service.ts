@@ -231,7 +231,7 @@ export class ReminderNotificationService implements ReminderNotificationServiceA
   private initialized = false;
   private tail: Promise<unknown> = Promise.resolve();
   private mode: ScheduleMode = 'exact';
-  private zone = 'UTC';
+  private zone: string | null = null;
   private readonly platform: () => LocalNotifications;
   private readonly now: () => Date;
   private readonly locale: () => string;
@@ -246,8 +246,8 @@ export class ReminderNotificationService implements ReminderNotificationServiceA
     this.pushPilot = deps.pushPilot ?? ReminderPushPilot;
   }
 
-  /** The local zone the schedule uses (after `initialize`). */
-  get localZone(): string {
+  /** The local zone the schedule uses; null until a run has scheduled something. */
+  get localZone(): string | null {
     return this.zone;
   }
 
@@ -257,6 +257,17 @@ export class ReminderNotificationService implements ReminderNotificationServiceA
 
   async initialize(): Promise<void> {
     if (this.initialized) return;
+    await this.platform().initialize({ androidSmallIcon: ANDROID_SMALL_ICON });
+    this.initialized = true;
+  }
+
+  /**
+   * The phone's zone, asked once, by the first run that schedules: only scheduling reads it, and
+   * the browser's first zone lookup sets up its whole date library, which a start with nothing to
+   * schedule would pay for before its first screen.
+   */
+  private async _localZone(): Promise<string> {
+    if (this.zone !== null) return this.zone;
     let zone: string | null = null;
     try {
       zone = await this.platform().currentTimeZone();
@@ -264,8 +275,7 @@ export class ReminderNotificationService implements ReminderNotificationServiceA
       zone = null;
     }
     this.zone = zone && isKnownTimeZone(zone) ? zone : 'UTC';
-    await this.platform().initialize({ androidSmallIcon: ANDROID_SMALL_ICON });
-    this.initialized = true;
+    return this.zone;
   }
 
   syncFromSavedSettings(): Promise<void> {
@@ -304,10 +314,12 @@ export class ReminderNotificationService implements ReminderNotificationServiceA
     if (await this.pushPilot.syncSchedule(offered, requestPermission)) return;
     if (requestPermission) await this._requestPermissions();
     await this._cancelManagedNotifications();
+    if (entries.length === 0) return;
+    const zone = await this._localZone();
     for (const entry of entries) {
       const hour = Math.floor(entry.minute / 60);
       const minute = entry.minute % 60;
-      await this._safeZonedSchedule(entry, hour, minute, this._nextInstanceOfTime(hour, minute));
+      await this._safeZonedSchedule(entry, zone, hour, minute, this._nextInstanceOfTime(zone, hour, minute));
     }
   }
 
@@ -332,11 +344,17 @@ export class ReminderNotificationService implements ReminderNotificationServiceA
   }
 
   /** Today's hour:minute in the local zone when still ahead, else tomorrow's by the zone's calendar. */
-  private _nextInstanceOfTime(hour: number, minute: number): Date {
-    return nextInstanceOfTime(this.now(), this.zone, hour, minute);
+  private _nextInstanceOfTime(zone: string, hour: number, minute: number): Date {
+    return nextInstanceOfTime(this.now(), zone, hour, minute);
   }
 
-  private async _safeZonedSchedule(entry: ReminderEntry, hour: number, minute: number, firstAt: Date) {
+  private async _safeZonedSchedule(
+    entry: ReminderEntry,
+    zone: string,
+    hour: number,
+    minute: number,
+    firstAt: Date,
+  ) {
     const schedule = () =>
       this.platform().scheduleDaily({
         id: entry.id,
@@ -346,7 +364,7 @@ export class ReminderNotificationService implements ReminderNotificationServiceA
         firstAt,
         hour,
         minute,
-        zone: this.zone,
+        zone,
         mode: this.mode,
       });
     try {
