@@ -5,6 +5,7 @@ import {
   readCommentPage,
   readLikeAnswer,
 } from '../models/post';
+import { clampToRange, SERVICE_LIMITS } from '../models/service-limits';
 import type { RecordedVideo } from '../platform/camera';
 import { files } from '../platform/files';
 import { type PickedFile, pickers, readPickedFile } from '../platform/pickers';
@@ -232,7 +233,7 @@ export class PostSocialFooterController {
       });
       this.update(
         post.withInteractions({
-          commentCount: Math.min(1_073_741_824, Math.max(0, post.commentCount - removed.size)),
+          commentCount: clampToRange(post.commentCount - removed.size, SERVICE_LIMITS.count),
           comments: post.comments.filter((c) => !removed.has(c.id)),
         }),
       );
