@@ -68,3 +68,42 @@ export function requestTimings(args: {
   }
   return found;
 }
+
+/** One script of a long animation frame, as the page's timing entry gives it. */
+export interface LongFrameScript {
+  invoker: string;
+  startTime: number;
+  duration: number;
+  forcedStyleAndLayoutDuration: number;
+}
+
+declare global {
+  interface Window {
+    __benchLongFrames?: LongFrameScript[];
+  }
+}
+
+/**
+ * Keeps the scripts of the page's long animation frames (over 50 ms) from now on in
+ * `window.__benchLongFrames`; where the browser has no such entries, the list stays empty.
+ */
+export function watchLongFrames(): void {
+  const scripts: LongFrameScript[] = [];
+  window.__benchLongFrames = scripts;
+  try {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries() as unknown as { scripts: LongFrameScript[] }[]) {
+        for (const s of frame.scripts) {
+          scripts.push({
+            invoker: s.invoker,
+            startTime: s.startTime,
+            duration: s.duration,
+            forcedStyleAndLayoutDuration: s.forcedStyleAndLayoutDuration,
+          });
+        }
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // No long animation frame entries here: nothing is split.
+  }
+}

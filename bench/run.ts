@@ -6,7 +6,8 @@
 //   the same Vite settings, the three measured in turn in the same run; medians and ratios, and for
 //   the app where the time went: each start-up step, the first screen's commit and its content drawn.
 // - The first route's JavaScript and CSS (gzip).
-// - A diary day of 500 entries: from the day's answer to the five meal cards drawn.
+// - A diary day of 500 entries: from the day's answer to the five meal cards drawn, and where that
+//   time went (the main thread busy when it came, its handling, the drawing), from long frames.
 // - A product search with 200 results: from the request the debounce sends to the rows drawn.
 // - Then the statistics figures (bench/statistics.ts), a plan's PDF from tap to file
 //   (bench/plan-pdf.ts), the training catalogue (bench/training-catalogue.ts), a basket check box
@@ -27,7 +28,13 @@ import { E2E_CODE } from '../e2e/support/global-setup';
 import { freePort, root, startService } from '../e2e/support/servers';
 import { signedInStorageState, signInOnService, uniquePhone } from '../e2e/support/sign-in';
 import { WEB_KEY_PREFIX } from '../src/platform/preferences/web';
-import { requestTimings, type ShownWatch, watchShown } from './in-page';
+import {
+  type LongFrameScript,
+  requestTimings,
+  type ShownWatch,
+  watchLongFrames,
+  watchShown,
+} from './in-page';
 import { PHONE_SCREEN } from './phone';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -212,6 +219,7 @@ async function diaryDay(): Promise<void> {
     await post('/daily-meals/batch', { requestId: `bench-${batch}`, entries }, seeded.token);
   }
   const times: number[] = [];
+  const splits: DiarySplit[] = [];
   for (let run = 0; run < runs; run++) {
     const page = await openPage(browser, phone);
     await page.context().addInitScript(watchShown, {
@@ -219,6 +227,7 @@ async function diaryDay(): Promise<void> {
       text: '^[1-9]',
       belowFold: true,
     });
+    await page.context().addInitScript(watchLongFrames);
     const shown = await shownAt(page, appUrl);
     // The day may be read more than once during start-up; the answer drawn is the last one before.
     const answers = await page.evaluate(requestTimings, { path: '/daily-meals', query: { date: day } });
@@ -226,9 +235,60 @@ async function diaryDay(): Promise<void> {
     if (!answer) throw new Error('the diary never asked for the day');
     if (process.env.BENCH_TRACE) console.log(answers, shown);
     times.push(shown - answer.responseEnd);
+    const split = diarySplit(
+      await page.evaluate(() => window.__benchLongFrames ?? []),
+      answer.responseEnd,
+      shown,
+    );
+    if (split) splits.push(split);
     await page.context().close();
   }
   printBound(`diary day, 500 entries: day's answer to the five cards drawn`, times, DIARY_BOUND_MS);
+  printDiarySplit(splits);
+}
+
+/** Where a diary day's time went, from the answer's arrival to the cards drawn. */
+interface DiarySplit {
+  /** Until the main thread took up the answer (work already under way, the body's decoding). */
+  readonly wait: number;
+  /** The answer handled: read into the day, rendered and committed, effects run. */
+  readonly handled: number;
+  /** From then to the cards drawn; most of it the style and layout of the change. */
+  readonly drawn: number;
+  readonly styleAndLayout: number;
+}
+
+/**
+ * The split of one run from the long animation frames' scripts: the day's answer is handled by the
+ * first request's load callback after it arrived; the style and layout are what the frame callbacks
+ * after it forced (the watch reads the cards' boxes). Null when the frames do not show it.
+ */
+function diarySplit(scripts: LongFrameScript[], answerEnd: number, shown: number): DiarySplit | null {
+  const handling = scripts.find(
+    (s) => s.invoker.includes('XMLHttpRequest.onloadend') && s.startTime >= answerEnd && s.startTime <= shown,
+  );
+  if (!handling) return null;
+  const handledAt = handling.startTime + handling.duration;
+  const styleAndLayout = scripts
+    .filter((s) => s.startTime >= handledAt && s.startTime <= shown)
+    .reduce((sum, s) => sum + s.forcedStyleAndLayoutDuration, 0);
+  return {
+    wait: handling.startTime - answerEnd,
+    handled: handling.duration,
+    drawn: shown - handledAt,
+    styleAndLayout,
+  };
+}
+
+function printDiarySplit(splits: DiarySplit[]): void {
+  if (splits.length === 0) return;
+  const line = (label: string, pick: (s: DiarySplit) => number, sign = '+') =>
+    console.log(`    ${label.padEnd(44)} ${sign}${ms(median(splits.map(pick)))}`);
+  console.log(`  where the time went (medians of the ${splits.length} runs that show it):`);
+  line('main thread busy when the answer came', (s) => s.wait);
+  line('answer handled (read, rendered, committed)', (s) => s.handled);
+  line('then drawn', (s) => s.drawn);
+  line('  of which style and layout', (s) => s.styleAndLayout, ' ');
 }
 
 async function productSearch(): Promise<void> {
