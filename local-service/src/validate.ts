@@ -130,12 +130,8 @@ export function requiredInt(obj: JsonObject, key: string, min: number, max: numb
   return v;
 }
 
-/**
- * The body progress entries (tombstones included) one account may hold: years of daily
- * measurements and photos fit many times over, and the phone's pull of at most 1000 pages of 100
- * still reaches every one.
- */
-export const MAX_PROGRESS_ENTRIES = 20_000;
+/** The five meals of a day, in the diary's order. */
+export const MEAL_TYPES = ['breakfast', 'snack', 'lunch', 'snack2', 'dinner'] as const;
 
 /** The longest phone-made request id. */
 export const MAX_REQUEST_ID = 100;

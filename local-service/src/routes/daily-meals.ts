@@ -19,11 +19,12 @@ import {
   invalidField,
   isObject,
   type JsonObject,
+  MEAL_TYPES,
   optionalText,
   readRequestId,
 } from '../validate.js';
 
-const MEAL_TYPES = new Set(['breakfast', 'snack', 'lunch', 'snack2', 'dinner']);
+const MEAL_TYPE_NAMES = new Set<string>(MEAL_TYPES);
 export const MAX_ID_TEXT = 100;
 const MAX_AMOUNT = 100_000;
 const MAX_BATCH = 50;
@@ -62,7 +63,7 @@ function readDay(value: unknown, key: string): string {
 }
 
 function readMealType(value: unknown): string {
-  if (typeof value !== 'string' || !MEAL_TYPES.has(value)) throw invalidField('mealType');
+  if (typeof value !== 'string' || !MEAL_TYPE_NAMES.has(value)) throw invalidField('mealType');
   return value;
 }
 

@@ -5,10 +5,16 @@ import { addDaysInWindow, isDayInWindow } from '../dates.js';
 import { type Db, rowForRequest } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { putNutrients } from '../nutrients.js';
-import { bodyObject, invalidField, isObject, type JsonObject, readRequestId } from '../validate.js';
+import {
+  bodyObject,
+  invalidField,
+  isObject,
+  type JsonObject,
+  MEAL_TYPES,
+  readRequestId,
+} from '../validate.js';
 import { type EntryValues, insertEntry, MAX_ID_TEXT, optionalIdText, readValues } from './daily-meals.js';
 
-export const MEAL_TYPES = ['breakfast', 'snack', 'lunch', 'snack2', 'dinner'] as const;
 export const PLAN_DAYS = 7;
 export const MAX_TITLE = 120;
 export const MAX_PER_MEAL = 20;

@@ -8,8 +8,12 @@ import {
   type TestService,
 } from '../../test/harness.js';
 import { sniffImage } from '../images.js';
-import { MAX_PROGRESS_ENTRIES } from '../validate.js';
-import { MAX_PROGRESS_IMAGE_BYTES, MAX_PROGRESS_NOTE, PROGRESS_PAGE_SIZE } from './progress.js';
+import {
+  MAX_PROGRESS_ENTRIES,
+  MAX_PROGRESS_IMAGE_BYTES,
+  MAX_PROGRESS_NOTE,
+  PROGRESS_PAGE_SIZE,
+} from './progress.js';
 
 let service: TestService;
 let token: string;

@@ -4,10 +4,17 @@ import { isDateInWindow, readInstant } from '../dates.js';
 import type { Db } from '../db.js';
 import { HttpError, notFound } from '../errors.js';
 import { readUpload, sniffImage } from '../images.js';
-import { bodyObject, invalidField, isObject, type JsonObject, MAX_PROGRESS_ENTRIES } from '../validate.js';
+import { bodyObject, invalidField, isObject, type JsonObject } from '../validate.js';
 
 export const PROGRESS_PAGE_SIZE = 100;
 export const MAX_PROGRESS_IMAGE_BYTES = 20 * 1024 * 1024;
+/**
+ * The body progress entries (tombstones included) one account may hold: years of daily
+ * measurements and photos fit many times over, and the phone's pull of at most 1000 pages still
+ * reaches every one.
+ */
+export const MAX_PROGRESS_ENTRIES = 20_000;
+
 const KINDS = ['measurements', 'photos', 'records'];
 const ENTRY_ID = /^[A-Za-z0-9_-]{1,120}$/;
 const MUTATION_ID = /^[A-Za-z0-9_-]{1,120}$/;

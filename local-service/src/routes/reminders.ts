@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import { badInput } from '../errors.js';
-import { bodyObject, invalidField, isObject, type JsonObject } from '../validate.js';
+import { bodyObject, invalidField, isObject, type JsonObject, MEAL_TYPES } from '../validate.js';
 
 type Kind = 'flag' | 'text' | 'map';
 
@@ -11,7 +11,6 @@ const CLOCK = '(?:[01]?\\d|2[0-3]):[0-5]\\d';
 const TIME = new RegExp(`^${CLOCK}$`);
 /** The water window as the app writes it: "С 9:00 до 22:00". */
 const RANGE = new RegExp(`^С ${CLOCK} до ${CLOCK}$`);
-const MEALS = ['breakfast', 'snack', 'lunch', 'snack2', 'dinner'];
 
 const isMealFlag = (value: unknown) => typeof value === 'boolean' || value === 'true' || value === 'false';
 const isMealTime = (value: unknown) => typeof value === 'string' && TIME.test(value);
@@ -25,7 +24,9 @@ const VALUES: Readonly<Record<string, (value: unknown) => boolean>> = {
 };
 
 function mealMap(map: JsonObject, valid: (value: unknown) => boolean): boolean {
-  return Object.entries(map).every(([meal, value]) => MEALS.includes(meal) && valid(value));
+  return Object.entries(map).every(
+    ([meal, value]) => (MEAL_TYPES as readonly string[]).includes(meal) && valid(value),
+  );
 }
 
 /** The settings' keys in the order the app writes them, each with its JSON type. */
