@@ -250,21 +250,21 @@ function MeasurementEditor({
   const draftKey = draftKeyOf(measurement);
   const [form, setForm] = useState<MeasurementForm | null>(null);
   const [errors, setErrors] = useState<Partial<Record<BodyMetric, string>>>({});
-  const { saving, saved, alive, save: saveAndClose } = useProgressEditorSave();
+  const { saving, saved, save: saveAndClose } = useProgressEditorSave();
 
   useEffect(() => {
-    alive.current = true;
+    let current = true;
     void (async () => {
       const [draft, list] = await Promise.all([
         store.draft(draftKey).catch(() => null),
         measurement === null ? store.measurements().catch(() => []) : Promise.resolve([]),
       ]);
-      if (alive.current) setForm(initialForm(draft, measurement, list[0] ?? null));
+      if (current) setForm(initialForm(draft, measurement, list[0] ?? null));
     })();
     return () => {
-      alive.current = false;
+      current = false;
     };
-  }, [store, measurement, draftKey, alive.current, alive]);
+  }, [store, measurement, draftKey]);
 
   const change = (next: MeasurementForm) => {
     setForm(next);

@@ -257,22 +257,22 @@ function PhotoEditor({ store }: { store: PersonalProgressStore }) {
   latest.current = { date, note };
 
   useEffect(() => {
-    alive.current = true;
+    let current = true;
     void (async () => {
       const draft = await store.draft('photo').catch(() => null);
-      if (!alive.current || draft === null) return;
+      if (!current || draft === null) return;
       if (typeof draft.note === 'string') setNote(draft.note);
       const drafted = dateOf(draft.date);
       if (drafted) setDate(drafted);
       if (typeof draft.fileName === 'string') {
         const path = await store.draftPhotoFile(draft.fileName).catch(() => null);
-        if (path !== null && alive.current) setFile(path);
+        if (path !== null && current) setFile(path);
       }
     })();
     return () => {
-      alive.current = false;
+      current = false;
     };
-  }, [store, alive.current, alive]);
+  }, [store]);
 
   const remember = (next: { date: Date; note: string }) => {
     if (!saved.current) void store.savePhotoDraft(next.date, next.note).catch(() => {});
